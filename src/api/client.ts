@@ -1,0 +1,132 @@
+import {writeUser} from '../app/storage';
+import {debugLog, errorLog} from './log';
+import {isLooseSuccess} from './success';
+import type * as T from './types';
+
+/**
+ * The only module that talks to the servers. Every operation sends one
+ * request to the address its caller gives and hands back the parsed JSON
+ * answer unchanged, whatever the HTTP status; callers judge success.
+ */
+
+const headers = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+async function send<R>(
+  method: 'GET' | 'POST',
+  address: string,
+  body?: object,
+): Promise<R> {
+  const response = await fetch(address, {
+    method,
+    headers,
+    // JSON.stringify leaves out keys whose value is undefined.
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return JSON.parse(text) as R;
+}
+
+function post<Req extends object, Res>() {
+  return (address: string, request: Req): Promise<T.Envelope<Res>> =>
+    send('POST', address, request);
+}
+
+function postLogged<Req extends object, Res>(label: string) {
+  return (address: string, request: Req): Promise<T.Envelope<Res>> => {
+    debugLog(label, request);
+    return send('POST', address, request);
+  };
+}
+
+function get<Res>() {
+  return (address: string): Promise<T.Envelope<Res>> => send('GET', address);
+}
+
+/**
+ * Signs in. On a loose success the first user record is stored before the
+ * answer is handed back, so that the dashboard reads it. Never fails: any
+ * failure is logged and nothing is returned.
+ */
+export async function login(
+  address: string,
+  request: T.LoginRequest,
+): Promise<T.Envelope<T.UserRecord[]> | undefined> {
+  try {
+    const answer = await send<T.Envelope<T.UserRecord[]>>(
+      'POST',
+      address,
+      request,
+    );
+    if (isLooseSuccess(answer)) {
+      const data = answer.data;
+      if (!Array.isArray(data) || data.length === 0 || !data[0]) {
+        // Nothing to store: the answer counts as no answer.
+        throw new Error('login answer without a user record');
+      }
+      await writeUser(data[0]);
+    }
+    return answer;
+  } catch (error) {
+    errorLog('error-->>>>', error);
+    return undefined;
+  }
+}
+
+const profileFailure: T.ProfileFailure = {
+  success: false,
+  ResponseMsg: 'An unexpected error occurred.',
+};
+
+/** Never fails: a failed request yields the fixed failure answer. */
+export async function updateUserProfiledata(
+  address: string,
+  request: T.UpdateProfileRequest,
+): Promise<T.Envelope<T.FieldErrors> | T.ProfileFailure> {
+  try {
+    return await send<T.Envelope<T.FieldErrors>>('POST', address, request);
+  } catch (error) {
+    errorLog('Error updating user profile:', error);
+    return {...profileFailure};
+  }
+}
+
+export const registration = post<
+  T.RegisterRequest,
+  T.UserRecord[] | T.FieldErrors
+>();
+export const otpapi = post<T.VerifyOtpRequest, T.FieldErrors | unknown>();
+export const forgotpassword = post<T.ForgotPasswordRequest, unknown>();
+export const changepassword = post<T.ChangePasswordRequest, unknown>();
+export const uploadimagedata = post<T.UploadImageRequest, string>();
+export const getproperty = post<T.UserIdRequest, T.PropertyRecord[]>();
+export const addproperty = postLogged<T.AddPropertyRequest, unknown>(
+  'addproperty>>',
+);
+export const updateproperty = post<T.UpdatePropertyRequest, unknown>();
+export const gettenant = post<T.UserIdRequest, T.TenantRecord[]>();
+export const addtenant = post<T.AddTenantRequest, unknown>();
+export const updatetenant = post<T.UpdateTenantRequest, unknown>();
+export const bookservicedata = post<T.BookServiceRequest, unknown>();
+export const addcomplaindata = post<T.AddComplainRequest, unknown>();
+export const getenquiry = post<T.UserIdRequest, T.EnquiryRecord[]>();
+export const getallenquiry = postLogged<
+  T.EnquiryThreadRequest,
+  T.ChatMessageRecord[]
+>('getallenquiry>>');
+export const enquiry = postLogged<T.EnquiryMessageRequest, unknown>(
+  'enquiry>>',
+);
+export const getinvoice = post<T.InvoiceRequest, T.InvoiceRecord[]>();
+export const getnotification = post<
+  T.NotificationRequest,
+  T.NotificationRecord[]
+>();
+export const getapartment = get<T.ApartmentRecord[]>();
+export const getservice = get<T.ServiceRecord[]>();
+export const getinvoicetype = get<T.InvoiceTypeRecord[]>();
+export const getconfig = get<T.ConfigEntry[]>();
+export const onboardscreen = get<T.OnboardSlide[]>();
+export const downloadinvoice = get<unknown>();

@@ -1,0 +1,19 @@
+import {NavigationContainer} from '@react-navigation/native';
+import React from 'react';
+import {StatusBar} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {DialogHost} from '../ui/dialog';
+import {navigationRef} from './navigationRef';
+import {RootNavigator} from './navigators';
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" />
+      <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+        <RootNavigator />
+      </NavigationContainer>
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}

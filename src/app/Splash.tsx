@@ -1,0 +1,44 @@
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import React, {useEffect} from 'react';
+import {Image, StatusBar, StyleSheet, View} from 'react-native';
+import icons from './resources/icons';
+import type {RootStackParamList} from './navigationTypes';
+import {readUser} from './storage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+/** Decides once, from what is stored, between the dashboard and onboarding. */
+export default function Splash({navigation}: Props) {
+  useEffect(() => {
+    let active = true;
+    readUser()
+      .catch(() => null)
+      .then(user => {
+        if (active) {
+          navigation.navigate(user ? 'Home' : 'Onboard');
+        }
+      });
+    return () => {
+      active = false;
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <Image source={icons.splas} style={styles.splash} resizeMode="stretch" />
+      <Image source={icons.lable} style={styles.label} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splash: {width: 300, height: 250},
+  label: {width: 200, height: 90},
+});

@@ -1,0 +1,62 @@
+import React from 'react';
+import {Image, StyleSheet, View} from 'react-native';
+import icons, {type IconKey} from './resources/icons';
+import type {TabParamList} from './navigationTypes';
+import {tabPlatform} from './tabPlatform';
+
+const tabIcons: Record<keyof TabParamList, {icon: IconKey; size: number; circle: number}> = {
+  HomeScreen: {icon: 'home', size: 20, circle: 50},
+  Service: {icon: 'services', size: 30, circle: 50},
+  Payment: {icon: 'payment', size: 30, circle: 55},
+  Profile: {icon: 'prohide', size: 20, circle: 55},
+};
+
+interface Props {
+  tab: keyof TabParamList;
+  focused: boolean;
+}
+
+/** A tab's icon in a circle: filled dark blue when focused, white otherwise. */
+export default function TabBarIcon({tab, focused}: Props) {
+  const {icon, size, circle} = tabIcons[tab];
+  return (
+    <View
+      style={[
+        styles.circle,
+        {width: circle, height: circle, borderRadius: circle / 2},
+        focused ? styles.focused : styles.unfocused,
+      ]}>
+      <Image
+        source={icons[icon]}
+        style={{width: size, height: size, tintColor: focused ? '#fff' : '#022689'}}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+export const tabBarStyles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    height: 70,
+    borderRadius: 33,
+    borderWidth: 0.5,
+    borderTopWidth: 0.5,
+    borderColor: '#DFDFDF',
+    backgroundColor: '#fff',
+    marginHorizontal: '1%',
+  },
+  label: {
+    fontSize: 10,
+    fontWeight: '800',
+    marginTop: 6,
+    marginBottom: tabPlatform.labelMarginBottom,
+  },
+  iconSlot: {marginTop: tabPlatform.iconMarginTop},
+});
+
+const styles = StyleSheet.create({
+  circle: {alignItems: 'center', justifyContent: 'center'},
+  focused: {backgroundColor: '#022689'},
+  unfocused: {backgroundColor: '#fff'},
+});

@@ -1,0 +1,118 @@
+import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import React, {Suspense} from 'react';
+import {ActivityIndicator, StyleSheet, View} from 'react-native';
+import type {
+  HomeStackParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+  TabParamList,
+} from './navigationTypes';
+import * as S from './screens';
+import Splash from './Splash';
+import TabBarIcon, {tabBarStyles} from './TabBarIcon';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+
+/** Screens loaded on first use show a spinner while their code arrives. */
+function ScreenLayout({children}: {children: React.ReactNode}) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="screen-loading">
+      <ActivityIndicator size="large" color="#1976d2" />
+    </View>
+  );
+}
+
+const noHeader = {headerShown: false} as const;
+
+function HomeStackNavigator() {
+  return (
+    <HomeStack.Navigator
+      initialRouteName="Home"
+      screenOptions={noHeader}
+      screenLayout={ScreenLayout}>
+      <HomeStack.Screen name="Home" component={S.Home} />
+      <HomeStack.Screen name="Notification" component={S.Notification} />
+      <HomeStack.Screen name="ServiceBooking" component={S.ServiceBooking} />
+      <HomeStack.Screen name="EnquiresScreen" component={S.EnquiresScreen} />
+      <HomeStack.Screen name="ChatEnquires" component={S.ChatEnquires} />
+      <HomeStack.Screen name="TenatManagement" component={S.TenatManagement} />
+      <HomeStack.Screen name="Management" component={S.Management} />
+      <HomeStack.Screen name="PropertylistTwo" component={S.PropertylistTwo} />
+      <HomeStack.Screen name="PropertyList" component={S.PropertyList} />
+      <HomeStack.Screen name="ContactUs" component={S.ContactUs} />
+      <HomeStack.Screen name="Complains" component={S.Complains} />
+      <HomeStack.Screen name="Profile" component={S.ProfileScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+function ProfileStackNavigator() {
+  return (
+    <ProfileStack.Navigator
+      initialRouteName="MyAccout"
+      screenOptions={noHeader}
+      screenLayout={ScreenLayout}>
+      <ProfileStack.Screen name="MyAccout" component={S.MyAccout} />
+      <ProfileStack.Screen name="Profile" component={S.ProfileScreen} />
+    </ProfileStack.Navigator>
+  );
+}
+
+export function TabNavigator() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="HomeScreen"
+      screenLayout={ScreenLayout}
+      screenOptions={({route}) => ({
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarStyle: tabBarStyles.bar,
+        tabBarLabelStyle: tabBarStyles.label,
+        tabBarActiveTintColor: '#fff',
+        tabBarInactiveTintColor: '#022689',
+        tabBarIconStyle: tabBarStyles.iconSlot,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({focused}) => <TabBarIcon tab={route.name} focused={focused} />,
+      })}>
+      <Tabs.Screen name="HomeScreen" component={HomeStackNavigator} options={{tabBarLabel: 'Home'}} />
+      <Tabs.Screen name="Service" component={S.ServiceScreen} options={{tabBarLabel: 'Service'}} />
+      <Tabs.Screen name="Payment" component={S.Payment} options={{tabBarLabel: 'Payment'}} />
+      <Tabs.Screen name="Profile" component={ProfileStackNavigator} options={{tabBarLabel: 'Profile'}} />
+    </Tabs.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  return (
+    <Root.Navigator
+      initialRouteName="Splash"
+      screenOptions={noHeader}
+      screenLayout={ScreenLayout}>
+      <Root.Screen name="Splash" component={Splash} />
+      <Root.Screen name="Home" component={TabNavigator} />
+      <Root.Screen name="Onboard" component={S.Onboard} />
+      <Root.Screen name="Login" component={S.Login} />
+      <Root.Screen name="Signup" component={S.Signup} />
+      <Root.Screen name="OptScreen" component={S.OptScreen} />
+      <Root.Screen name="MyAccout" component={S.MyAccout} />
+      <Root.Screen name="ProfileScreen" component={S.ProfileScreen} />
+      <Root.Screen name="Term&Conditions" component={S.TermConditions} />
+      <Root.Screen name="ChangePIN" component={S.ChangePIN} />
+      <Root.Screen name="Payment" component={S.Payment} />
+      <Root.Screen name="Forgetpassword" component={S.Forgetpassword} />
+      <Root.Screen name="ServiceScreen" component={S.ServiceScreen} />
+    </Root.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff'},
+});

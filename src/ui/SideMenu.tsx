@@ -1,0 +1,205 @@
+import React, {useEffect, useRef, useState} from 'react';
+import {
+  Animated,
+  Image,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {useGo} from '../app/useGo';
+import icons from '../app/resources/icons';
+import {pictureAddress} from '../api/images';
+import {confirmLogout} from './logout';
+import {
+  isHighlighted,
+  menuEntries,
+  menuVariants,
+  type MenuEntry,
+  type MenuScreen,
+} from './sideMenuTable';
+
+interface Props {
+  screen: MenuScreen;
+  open: boolean;
+  onClose: () => void;
+  userName?: string;
+  /** The stored `profile_image`, shown by the picture rule. */
+  picture?: string;
+}
+
+/** The sliding side menu every signed-in screen carries. */
+export default function SideMenu({screen, open, onClose, userName, picture}: Props) {
+  const variant = menuVariants[screen];
+  const go = useGo();
+  const {width} = useWindowDimensions();
+  const panelWidth = width * 0.65;
+  const [lastEntry, setLastEntry] = useState<number | null>(null);
+  const [mounted, setMounted] = useState(open);
+  const slide = useRef(new Animated.Value(open ? 0 : -1)).current;
+
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+    }
+    Animated.timing(slide, {
+      toValue: open ? 0 : -1,
+      duration: 220,
+      useNativeDriver: false,
+    }).start(({finished}) => {
+      if (finished && !open) {
+        setMounted(false);
+      }
+    });
+  }, [open, slide]);
+
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > 50) {
+          closeRef.current();
+        }
+      },
+    }),
+  ).current;
+
+  const choose = (entry: MenuEntry) => {
+    setLastEntry(entry.number);
+    onClose();
+    go(entry.route);
+  };
+
+  const logout = () => {
+    if (variant.closeBeforeDialog) {
+      onClose();
+    }
+    confirmLogout(variant.logoutRoute);
+  };
+
+  return (
+    <Modal
+      transparent
+      visible={mounted}
+      animationType="none"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={onClose}>
+      <View style={styles.root} {...swipe.panHandlers}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Close menu"
+          testID="side-menu-backdrop"
+        />
+        <Animated.View
+          testID="side-menu"
+          style={[
+            styles.panel,
+            {
+              width: panelWidth,
+              transform: [
+                {
+                  translateX: slide.interpolate({
+                    inputRange: [-1, 0],
+                    outputRange: [-panelWidth, 0],
+                  }),
+                },
+              ],
+            },
+          ]}>
+          <View style={styles.header}>
+            <Pressable
+              onPress={() => go('MyAccout')}
+              accessibilityLabel="My account"
+              testID="side-menu-picture">
+              <Image
+                source={{uri: pictureAddress(picture)}}
+                style={styles.picture}
+              />
+            </Pressable>
+            <Text style={styles.name} numberOfLines={2}>
+              {userName}
+            </Text>
+          </View>
+          {menuEntries.map(entry => {
+            const highlighted = isHighlighted(variant, entry, lastEntry);
+            return (
+              <Pressable
+                key={entry.key}
+                onPress={() => choose(entry)}
+                accessibilityRole="button"
+                accessibilityLabel={entry.text}
+                accessibilityState={{selected: highlighted}}
+                testID={`side-menu-${entry.key}`}
+                style={[styles.entry, highlighted && styles.highlighted]}>
+                <Image source={icons[entry.icon]} style={styles.icon} />
+                <Text style={styles.entryText}>{entry.text}</Text>
+              </Pressable>
+            );
+          })}
+          <View style={styles.separator} />
+          <Pressable
+            onPress={logout}
+            accessibilityRole="button"
+            accessibilityLabel={variant.logoutText}
+            testID="side-menu-logout"
+            style={styles.entry}>
+            <Image source={icons.login} style={styles.icon} />
+            <Text style={styles.entryText}>{variant.logoutText}</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1},
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#ECF5FC',
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    paddingTop: 48,
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  header: {flexDirection: 'row', alignItems: 'center', marginBottom: 20},
+  picture: {width: 50, height: 50, borderRadius: 25, backgroundColor: '#d6e4f5'},
+  name: {marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '700', color: '#022689'},
+  entry: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    marginBottom: 4,
+    backgroundColor: '#ECF5FC',
+  },
+  highlighted: {backgroundColor: '#fff'},
+  icon: {width: 20, height: 20, resizeMode: 'contain', marginRight: 12},
+  entryText: {fontSize: 14, color: '#022689', fontWeight: '600'},
+  separator: {
+    width: 60,
+    height: 1,
+    backgroundColor: '#9bb3d6',
+    marginVertical: 12,
+    marginLeft: 10,
+  },
+});

@@ -1,0 +1,34 @@
+import React from 'react';
+import {ActivityIndicator, StyleSheet, View} from 'react-native';
+
+interface Props {
+  visible: boolean;
+  /** Without the faint grey overlay (a few screens show the bare spinner). */
+  bare?: boolean;
+  color?: string;
+}
+
+/** A large spinner over a faint grey overlay covering the screen. */
+export default function Spinner({visible, bare, color = '#1976d2'}: Props) {
+  if (!visible) {
+    return null;
+  }
+  return (
+    <View
+      style={[styles.overlay, bare ? null : styles.shade]}
+      testID="spinner"
+      accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  shade: {backgroundColor: 'rgba(200,200,200,0.35)'},
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import icons from '../app/resources/icons';
+
+interface Props {
+  title: string;
+  onMenu: () => void;
+  /** The bell; left out on screens whose top bar has none. */
+  onBell?: () => void;
+  /** Colour of the title and the tinted menu button. */
+  color?: string;
+}
+
+/** The menu button, the screen's title and the bell. */
+export default function TopBar({title, onMenu, onBell, color = '#fff'}: Props) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        testID="menu-button"
+        hitSlop={10}>
+        <Image source={icons.menuline} style={[styles.icon, {tintColor: color}]} />
+      </Pressable>
+      <Text style={[styles.title, {color}]} numberOfLines={1}>
+        {title}
+      </Text>
+      {onBell ? (
+        <Pressable
+          onPress={onBell}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          testID="bell-button"
+          hitSlop={10}>
+          <Image source={icons.notification} style={[styles.icon, {tintColor: color}]} />
+        </Pressable>
+      ) : (
+        <View style={styles.icon} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  icon: {width: 24, height: 24, resizeMode: 'contain'},
+  title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700'},
+});

@@ -1,0 +1,100 @@
+import React, {useEffect, useState} from 'react';
+import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import type {DialogModule, DialogOptions} from './dialog.types';
+
+export type {DialogButton, DialogOptions} from './dialog.types';
+
+// Alert.alert does nothing in the browser, so dialogs are drawn in-app by a
+// host mounted once at the root. Dialogs queue: one is shown at a time.
+type Listener = (queue: DialogOptions[]) => void;
+let queue: DialogOptions[] = [];
+const listeners = new Set<Listener>();
+
+function publish(next: DialogOptions[]) {
+  queue = next;
+  listeners.forEach(listener => listener(queue));
+}
+
+export const showDialog: DialogModule['showDialog'] = options => {
+  publish([...queue, options]);
+};
+
+export const showAlert: DialogModule['showAlert'] = message => {
+  showDialog({message, buttons: [{text: 'OK'}]});
+};
+
+export function DialogHost(): React.JSX.Element | null {
+  const [items, setItems] = useState(queue);
+  useEffect(() => {
+    listeners.add(setItems);
+    return () => {
+      listeners.delete(setItems);
+    };
+  }, []);
+  const current = items[0];
+  if (!current) {
+    return null;
+  }
+  const buttons = current.buttons?.length ? current.buttons : [{text: 'OK'}];
+  const close = () => publish(queue.slice(1));
+  const cancelable = current.cancelable ?? true;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => cancelable && close()}>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityLabel="Dismiss"
+        onPress={() => cancelable && close()}>
+        <Pressable
+          style={styles.box}
+          accessibilityRole="alert"
+          testID="dialog"
+          onPress={() => undefined}>
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          {current.message ? (
+            <Text style={styles.message} testID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {buttons.map(button => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`dialog-button-${button.text}`}
+                style={styles.button}
+                onPress={() => {
+                  close();
+                  button.onPress?.();
+                }}>
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    padding: 20,
+  },
+  title: {fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8},
+  message: {fontSize: 15, color: '#333', marginBottom: 12},
+  buttons: {flexDirection: 'row', justifyContent: 'flex-end'},
+  button: {paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8},
+  buttonText: {fontSize: 15, fontWeight: '700', color: '#022689'},
+});

@@ -1,0 +1,38 @@
+import {CommonActions} from '@react-navigation/native';
+import {navigationRef} from '../app/navigationRef';
+import {removeUser} from '../app/storage';
+import {errorLog} from '../api/log';
+import {showDialog} from './dialog';
+
+/**
+ * Asks "Are you sure…", and on "Logout" removes the stored user and resets
+ * the root stack to the given route, so that Back cannot return to the
+ * signed-in screens of the user who left.
+ */
+export function confirmLogout(route: 'Login' | 'Signup'): void {
+  showDialog({
+    title: 'Logout',
+    message: 'Are you sure you want to log out?',
+    cancelable: false,
+    buttons: [
+      {text: 'Cancel', style: 'cancel'},
+      {
+        text: 'Logout',
+        onPress: async () => {
+          try {
+            await removeUser();
+          } catch (error) {
+            // Still signed in: stay where we are.
+            errorLog('Error removing login data:', error);
+            return;
+          }
+          if (navigationRef.isReady()) {
+            navigationRef.dispatch(
+              CommonActions.reset({index: 0, routes: [{name: route}]}),
+            );
+          }
+        },
+      },
+    ],
+  });
+}

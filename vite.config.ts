@@ -1,0 +1,34 @@
+import {defineConfig} from 'vite';
+import reactNativeWeb from 'vite-plugin-react-native-web';
+
+// Build-time settings that replace the app's defaults (see README).
+const settingNames = [
+  'APP_API_URL',
+  'APP_IMAGE_URL',
+  'APP_DOCUMENT_URL',
+  'APP_TENANT_PORTRAIT_URL',
+  'APP_COMMUNITY_PORTRAIT_URL',
+  'APP_SUPPORT_EMAIL',
+];
+
+const define = Object.fromEntries(
+  settingNames.map(name => [
+    `process.env.${name}`,
+    JSON.stringify(process.env[name] ?? ''),
+  ]),
+);
+
+const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
+
+export default defineConfig({
+  base: './',
+  plugins: [reactNativeWeb()],
+  define,
+  build: {outDir: 'web-build', emptyOutDir: true},
+  server: {
+    proxy: {
+      '/admin/public': server,
+      '/roruzuz/admin/public': server,
+    },
+  },
+});
