@@ -1,0 +1,93 @@
+import React, {useEffect, useRef} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {formatDate} from './dateFormat';
+import type {DateTimePickerProps} from './DateTimePicker.types';
+
+export type {DateTimePickerProps} from './DateTimePicker.types';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The browser's own date or time input. It opens as soon as it is shown;
+ * choosing a value reports it, and leaving the input without a choice
+ * reports a dismissal, as the phone pickers do.
+ */
+export default function DateTimePicker({mode, value, onPick, onDismiss, testID}: DateTimePickerProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const reported = useRef(false);
+
+  useEffect(() => {
+    const element = input.current;
+    element?.focus();
+    try {
+      element?.showPicker?.();
+    } catch {
+      // Some browsers only open the picker on a direct click.
+    }
+  }, []);
+
+  const initial = mode === 'date' ? formatDate(value) : `${two(value.getHours())}:${two(value.getMinutes())}`;
+
+  const report = (text: string) => {
+    if (reported.current) {
+      return;
+    }
+    reported.current = true;
+    if (!text) {
+      onDismiss();
+      return;
+    }
+    if (mode === 'date') {
+      const [y, m, d] = text.split('-').map(Number);
+      onPick(new Date(y, m - 1, d, value.getHours(), value.getMinutes()));
+    } else {
+      const [h, min] = text.split(':').map(Number);
+      const picked = new Date(value);
+      picked.setHours(h, min, 0, 0);
+      onPick(picked);
+    }
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <input
+        ref={input}
+        type={mode}
+        data-testid={testID}
+        aria-label={mode === 'date' ? 'Choose a date' : 'Choose a time'}
+        defaultValue={initial}
+        style={inputStyle}
+        onChange={event => {
+          // Typing in a date field fires partial values; take only full ones.
+          if (event.currentTarget.validity.valid && event.currentTarget.value) {
+            report(event.currentTarget.value);
+          }
+        }}
+        onKeyDown={event => {
+          if (event.key === 'Escape') {
+            report('');
+          } else if (event.key === 'Enter') {
+            report(event.currentTarget.value);
+          }
+        }}
+        onBlur={event => report(event.currentTarget.value === initial ? '' : event.currentTarget.value)}
+      />
+    </View>
+  );
+}
+
+const inputStyle = {
+  fontSize: 15,
+  padding: 8,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: '#c9d3e6',
+  borderRadius: 8,
+  color: '#333',
+  width: '100%',
+  boxSizing: 'border-box',
+} as const;
+
+const styles = StyleSheet.create({
+  wrap: {flex: 1},
+});

@@ -1,0 +1,61 @@
+import React, {useState} from 'react';
+import {StyleSheet, useColorScheme, type StyleProp, type ViewStyle} from 'react-native';
+import {Dropdown} from 'react-native-element-dropdown';
+
+export interface DropdownItem<V> {
+  label: string;
+  value: V;
+}
+
+interface Props<V> {
+  items: DropdownItem<V>[];
+  value: V | null | undefined;
+  /** Shown while the dropdown is not focused; "..." while it is. */
+  placeholder: string;
+  onChange: (item: DropdownItem<V>) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The searchable dropdown of the forms: a search box, a list at most 300
+ * high, and a list drawn on black in dark mode and on white otherwise.
+ */
+export default function SearchDropdown<V>({items, value, placeholder, onChange, style, testID}: Props<V>) {
+  const [focused, setFocused] = useState(false);
+  const dark = useColorScheme() === 'dark';
+  return (
+    <Dropdown
+      testID={testID}
+      accessibilityLabel={placeholder}
+      style={[styles.box, style]}
+      containerStyle={{backgroundColor: dark ? '#000' : '#fff'}}
+      itemTextStyle={{color: dark ? '#fff' : '#222'}}
+      activeColor={dark ? '#333' : '#ECF5FC'}
+      placeholderStyle={styles.placeholder}
+      selectedTextStyle={styles.selected}
+      inputSearchStyle={styles.search}
+      data={items}
+      search
+      searchPlaceholder="Search..."
+      maxHeight={300}
+      labelField="label"
+      valueField="value"
+      placeholder={focused ? '...' : placeholder}
+      value={value as never}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onChange={item => {
+        setFocused(false);
+        onChange(item as DropdownItem<V>);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {height: 48, paddingHorizontal: 10},
+  placeholder: {fontSize: 14, color: '#888'},
+  selected: {fontSize: 14, color: '#222'},
+  search: {height: 40, fontSize: 14},
+});
