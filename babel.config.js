@@ -15,4 +15,8 @@ module.exports = {
       },
     ],
   ],
+  env: {
+    // Jest runs CommonJS: lazily loaded screens become plain requires there.
+    test: {plugins: ['@babel/plugin-transform-dynamic-import']},
+  },
 };

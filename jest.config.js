@@ -9,6 +9,13 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       transformIgnorePatterns: [rnModules],
+      // assets/images/png has no extension, so the preset's image transform
+      // does not see it; give it the same transform as the other pictures.
+      transform: {
+        '/assets/images/png$': require.resolve(
+          '@react-native/jest-preset/jest/assetFileTransformer.js',
+        ),
+      },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {

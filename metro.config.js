@@ -1,4 +1,31 @@
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+
+// The PIN picture is kept as assets/images/png, a name without an extension,
+// which Metro cannot package as an image. Metro is handed a byte-identical
+// copy named png.png (refreshed on every start, never committed), and every
+// require of assets/images/png resolves to that copy.
+const extensionlessImage = path.join(__dirname, 'assets', 'images', 'png');
+const packagedCopy = path.join(
+  __dirname,
+  'node_modules',
+  '.cache',
+  'packaged-images',
+  'png.png',
+);
+const refreshPackagedCopy = () => {
+  const bytes = fs.readFileSync(extensionlessImage);
+  if (
+    fs.existsSync(packagedCopy) &&
+    bytes.equals(fs.readFileSync(packagedCopy))
+  ) {
+    return;
+  }
+  fs.mkdirSync(path.dirname(packagedCopy), { recursive: true });
+  fs.writeFileSync(packagedCopy, bytes);
+};
+refreshPackagedCopy();
 
 /**
  * Metro configuration
@@ -6,6 +33,19 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
-const config = {};
+const config = {
+  resolver: {
+    resolveRequest: (context, moduleName, platform) => {
+      if (
+        moduleName.endsWith('/png') &&
+        path.resolve(path.dirname(context.originModulePath), moduleName) ===
+          extensionlessImage
+      ) {
+        return { type: 'assetFiles', filePaths: [packagedCopy] };
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
+  },
+};
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

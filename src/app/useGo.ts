@@ -15,7 +15,9 @@ export function useGo(): Go {
   const navigation = useNavigation();
   return useCallback<Go>(
     (name, params) => {
-      navigation.navigate({name, params, pop: true} as never);
+      (navigation.navigate as (...args: unknown[]) => void)(name, params, {
+        pop: true,
+      });
     },
     [navigation],
   );

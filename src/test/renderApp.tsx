@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {CommonActions} from '@react-navigation/native';
 import {act, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import App from '../app/App';
@@ -62,15 +63,21 @@ export async function openRoute(
 ) {
   await act(async () => {
     const [level, name, params] = path as [string, string, object?];
-    const nav = navigationRef as any;
+    // Aimed at the root navigator itself, so that a nested route of the same
+    // name (the dashboard is also called Home) cannot take the action.
+    const toRoot = (route: string, routeParams?: object) =>
+      navigationRef.dispatch({
+        ...CommonActions.navigate(route, routeParams),
+        target: navigationRef.getRootState().key,
+      });
     if (level === 'root') {
-      nav.navigate(name, params);
+      toRoot(name, params);
     } else if (level === 'tab') {
-      nav.navigate('Home', {screen: name});
+      toRoot('Home', {screen: name});
     } else if (level === 'home') {
-      nav.navigate('Home', {screen: 'HomeScreen', params: {screen: name, params}});
+      toRoot('Home', {screen: 'HomeScreen', params: {screen: name, params}});
     } else {
-      nav.navigate('Home', {screen: 'Profile', params: {screen: name}});
+      toRoot('Home', {screen: 'Profile', params: {screen: name}});
     }
   });
 }

@@ -29,15 +29,31 @@ interface Props {
   userName?: string;
   /** The stored `profile_image`, shown by the picture rule. */
   picture?: string;
+  /**
+   * For a screen whose page entries share the menu's last entry: the
+   * number it holds, and how a chosen entry's number is reported to it.
+   */
+  lastEntry?: number | null;
+  onChoose?: (entryNumber: number) => void;
 }
 
 /** The sliding side menu every signed-in screen carries. */
-export default function SideMenu({screen, open, onClose, userName, picture}: Props) {
+export default function SideMenu({
+  screen,
+  open,
+  onClose,
+  userName,
+  picture,
+  lastEntry: sharedLastEntry,
+  onChoose,
+}: Props) {
   const variant = menuVariants[screen];
   const go = useGo();
   const {width} = useWindowDimensions();
   const panelWidth = width * 0.65;
-  const [lastEntry, setLastEntry] = useState<number | null>(null);
+  const [ownLastEntry, setLastEntry] = useState<number | null>(null);
+  const lastEntry =
+    sharedLastEntry !== undefined ? sharedLastEntry : ownLastEntry;
   const [mounted, setMounted] = useState(open);
   const slide = useRef(new Animated.Value(open ? 0 : -1)).current;
 
@@ -72,6 +88,7 @@ export default function SideMenu({screen, open, onClose, userName, picture}: Pro
 
   const choose = (entry: MenuEntry) => {
     setLastEntry(entry.number);
+    onChoose?.(entry.number);
     onClose();
     go(entry.route);
   };

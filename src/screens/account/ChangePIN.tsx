@@ -1,6 +1,182 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { changepassword } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { errorLog } from '../../api/log';
+import { isStrictSuccess } from '../../api/success';
+import type { Id } from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { showAlert } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
-export default function ChangePIN() {
-  return <PlainScreen name="ChangePIN" />;
+const BLUE = '#022689';
+
+/** The first failing check's alert, or null when the two texts may be sent. */
+function passwordProblem(password: string, confirm: string): string | null {
+  if (password === '') {
+    return 'Please enter password';
+  }
+  if (confirm === '') {
+    return 'Please enter confirm password';
+  }
+  if (password !== confirm) {
+    return 'Please and confirm password must be same';
+  }
+  return null;
 }
+
+/** Sets a new password for the signed-in resident. */
+export default function ChangePIN() {
+  const go = useGo();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [userId, setUserId] = useState<Id>('');
+  const [userName, setUserName] = useState<string | undefined>();
+  const [picture, setPicture] = useState<string | undefined>();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnce(() => {
+    readUser()
+      .then(user => {
+        if (!user) {
+          return;
+        }
+        setUserName(user.name);
+        setUserId(user.id);
+        if (user.profile_image) {
+          setPicture(user.profile_image);
+        }
+      })
+      .catch(error => errorLog('Error reading login data:', error));
+  });
+
+  const save = async () => {
+    const problem = passwordProblem(password, confirm);
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
+    try {
+      const answer = await changepassword(api('changepassword'), {
+        user_id: userId,
+        password,
+      });
+      showAlert(
+        isStrictSuccess(answer)
+          ? 'Password successfully changed'
+          : 'Something wrong! try again.',
+      );
+    } catch (error) {
+      errorLog('Error changing password:', error);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TopBar
+          title={String.changpin}
+          color={BLUE}
+          onMenu={() => setMenuOpen(true)}
+          onBell={() => go('Notification')}
+        />
+        <Image source={icons.PIN} style={styles.pin} />
+        <View style={styles.form}>
+          <Text style={styles.label}>{String.create}</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Enter your password"
+            placeholderTextColor="#8a97ad"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            accessibilityLabel={String.create}
+            testID="password-new"
+          />
+          <Text style={styles.label}>{String.Conform}</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Enter your confirm Password"
+            placeholderTextColor="#8a97ad"
+            value={confirm}
+            onChangeText={setConfirm}
+            secureTextEntry
+            accessibilityLabel={String.Conform}
+            testID="password-confirm"
+          />
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            testID="password-save"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{String.save}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <SideMenu
+        screen="ChangePIN"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 40 },
+  pin: {
+    alignSelf: 'center',
+    width: 160,
+    height: 160,
+    resizeMode: 'contain',
+    marginVertical: 16,
+  },
+  form: { paddingHorizontal: 24 },
+  label: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: BLUE,
+    marginBottom: 6,
+    marginTop: 12,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: '#c9d6ea',
+    borderRadius: 10,
+    backgroundColor: '#ECF5FC',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#1b2a4a',
+  },
+  button: {
+    marginTop: 28,
+    backgroundColor: BLUE,
+    borderRadius: 24,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});

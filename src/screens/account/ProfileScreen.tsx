@@ -1,6 +1,258 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { updateUserProfiledata } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { errorLog } from '../../api/log';
+import { isLooseSuccess } from '../../api/success';
+import type { Envelope, FieldErrors } from '../../api/types';
+import String from '../../app/resources/String';
+import { readUser, writeUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { showAlert, showDialog } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
-export default function ProfileScreen() {
-  return <PlainScreen name="ProfileScreen" />;
+const BLUE = '#022689';
+const UNEXPECTED = 'An unexpected error occurred.';
+
+function firstText(list: unknown): string | undefined {
+  return Array.isArray(list) && typeof list[0] === 'string'
+    ? list[0]
+    : undefined;
 }
+
+/** The server's reason for refusing the values, first match wins. */
+function refusalText(answer: Envelope<FieldErrors>): string {
+  const data = answer.data;
+  if (!data || typeof data !== 'object') {
+    return UNEXPECTED;
+  }
+  return (
+    firstText(data.mobile) ??
+    firstText(data.email) ??
+    (typeof answer.message === 'string' && answer.message !== ''
+      ? answer.message
+      : UNEXPECTED)
+  );
+}
+
+interface FieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}
+
+function Field({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  testID,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="#8a97ad"
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** Edits the profile fields the server keeps for the resident. */
+export default function ProfileScreen() {
+  const go = useGo();
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [block, setBlock] = useState('');
+  const [plot, setPlot] = useState('');
+  const [picture, setPicture] = useState<string | undefined>();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [updating, setUpdating] = useState(false);
+
+  useOnce(() => {
+    readUser()
+      .then(user => {
+        if (!user) {
+          throw new Error('No stored user record');
+        }
+        setName(user.name ?? '');
+        setMobile(user.mobile ?? '');
+        setEmail(user.email ?? '');
+        setBlock(user.block_no ?? '');
+        setPlot(user.flat_no ?? '');
+        if (user.profile_image) {
+          setPicture(user.profile_image);
+        }
+      })
+      .catch(error => errorLog('Error reading login data:', error));
+  });
+
+  const save = async () => {
+    setUpdating(true);
+    try {
+      const user = await readUser();
+      if (!user) {
+        throw new Error('No stored user record');
+      }
+      const answer = await updateUserProfiledata(api('updateuserprofile'), {
+        user_id: `${user.id}`,
+        mobile,
+        name,
+        email,
+        block_no: block,
+        flat_no: plot,
+      });
+      if (isLooseSuccess(answer as Envelope)) {
+        const current = await readUser();
+        if (!current) {
+          throw new Error('No stored user record');
+        }
+        await writeUser({
+          ...current,
+          name,
+          mobile,
+          email,
+          block_no: block,
+          flat_no: plot,
+          id: user.id,
+        });
+        showDialog({
+          title: 'Success',
+          message: 'User data updated successfully',
+          buttons: [{ text: 'OK' }],
+        });
+      } else {
+        showAlert(refusalText(answer as Envelope<FieldErrors>));
+      }
+    } catch (error) {
+      errorLog('Error saving profile:', error);
+      showAlert(UNEXPECTED);
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TopBar
+          title={String.ProfileScreen}
+          color={BLUE}
+          onMenu={() => setMenuOpen(true)}
+          onBell={() => go('Notification')}
+        />
+        <View style={styles.form}>
+          <Field
+            label={String.Name}
+            placeholder="Enter your name"
+            value={name}
+            onChangeText={setName}
+            testID="profile-name"
+          />
+          <Field
+            label={String.mobile}
+            placeholder="Enter your number"
+            value={mobile}
+            onChangeText={setMobile}
+            testID="profile-mobile"
+          />
+          <Field
+            label={String.emailid}
+            placeholder="Enter your email_ID"
+            value={email}
+            onChangeText={setEmail}
+            testID="profile-email"
+          />
+          <Field
+            label="Block number"
+            placeholder="Enter Block number"
+            value={block}
+            onChangeText={setBlock}
+            testID="profile-block"
+          />
+          <Field
+            label="Plot number"
+            placeholder="Enter plot number"
+            value={plot}
+            onChangeText={setPlot}
+            testID="profile-plot"
+          />
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            testID="profile-save"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Save</Text>
+          </Pressable>
+          {updating ? (
+            <ActivityIndicator
+              size="large"
+              color="#1976d2"
+              style={styles.spinner}
+              testID="spinner"
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      <SideMenu
+        screen="ProfileScreen"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={name}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 40 },
+  form: { paddingHorizontal: 24, paddingTop: 12 },
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', color: BLUE, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#c9d6ea',
+    borderRadius: 10,
+    backgroundColor: '#ECF5FC',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#1b2a4a',
+  },
+  button: {
+    marginTop: 12,
+    backgroundColor: BLUE,
+    borderRadius: 24,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  spinner: { marginTop: 24 },
+});

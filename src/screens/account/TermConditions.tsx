@@ -1,6 +1,124 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import RenderHtml from 'react-native-render-html';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getconfig } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { errorLog } from '../../api/log';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { useOnFocus, useOnce } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
+const BLUE = '#022689';
+const BOX_MARGIN = 20;
+const BOX_PADDING = 16;
+
+const baseStyle = { color: '#1b2a4a', fontSize: 15, lineHeight: 22 };
+
+/** The community's terms, kept on the server as HTML. */
 export default function TermConditions() {
-  return <PlainScreen name="TermConditions" />;
+  const go = useGo();
+  const { width } = useWindowDimensions();
+  const [terms, setTerms] = useState('');
+  const [userName, setUserName] = useState<string | undefined>();
+  const [picture, setPicture] = useState<string | undefined>();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnFocus(() => {
+    getconfig(api('getconfig'))
+      .then(answer => {
+        const entry = Array.isArray(answer.data) ? answer.data[1] : undefined;
+        if (entry && typeof entry.value === 'string') {
+          setTerms(entry.value);
+        }
+      })
+      .catch(error => errorLog('Error fetching data:', error));
+  });
+
+  useOnce(() => {
+    readUser()
+      .then(user => {
+        if (!user) {
+          return;
+        }
+        setUserName(user.name);
+        if (user.profile_image) {
+          setPicture(user.profile_image);
+        }
+      })
+      .catch(error => errorLog('Error reading login data:', error));
+  });
+
+  const contentWidth = width - 2 * (BOX_MARGIN + BOX_PADDING);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <TopBar
+          title={String.Termscondi}
+          color={BLUE}
+          onMenu={() => setMenuOpen(true)}
+          onBell={() => go('Notification')}
+        />
+        <View style={styles.box} testID="terms-box">
+          <View style={styles.heading}>
+            <Text style={styles.headingText}>{String.Termscondi}</Text>
+          </View>
+          <ScrollView nestedScrollEnabled style={styles.text}>
+            {terms !== '' ? (
+              <RenderHtml
+                contentWidth={contentWidth}
+                source={{ html: terms }}
+                baseStyle={baseStyle}
+              />
+            ) : null}
+          </ScrollView>
+        </View>
+      </ScrollView>
+      <SideMenu
+        screen="TermConditions"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 40 },
+  box: {
+    height: 480,
+    marginHorizontal: BOX_MARGIN,
+    marginTop: 36,
+    borderWidth: 1.5,
+    borderColor: BLUE,
+    borderRadius: 18,
+    paddingHorizontal: BOX_PADDING,
+    paddingTop: 28,
+    paddingBottom: 12,
+    backgroundColor: '#fff',
+  },
+  heading: {
+    position: 'absolute',
+    top: -18,
+    alignSelf: 'center',
+    backgroundColor: BLUE,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  headingText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  text: { flex: 1 },
+});

@@ -1,6 +1,141 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { forgotpassword } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import String from '../../app/resources/String';
+import { useGo } from '../../app/useGo';
+import { showAlert } from '../../ui/dialog';
+import HeaderPicture from '../../ui/HeaderPicture';
+import Spinner from '../../ui/Spinner';
+
+/** Every character counts, blanks included; the characters are not tested. */
+function mobileProblem(mobile: string): string | null {
+  if (mobile === '') {
+    return 'Please Enter mobile';
+  }
+  if (mobile.length < 10) {
+    return 'mobile must be at least 10 characters';
+  }
+  return null;
+}
 
 export default function Forgetpassword() {
-  return <PlainScreen name="Forgetpassword" />;
+  const go = useGo();
+  const [mobile, setMobile] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    const problem = mobileProblem(mobile);
+    if (problem) {
+      setFieldError(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await forgotpassword(api('forgotpassword'), { mobile });
+      setBusy(false);
+      if (isStrictSuccess(answer)) {
+        showAlert('Reset password link sent to your mobile number');
+        go('Login');
+      } else {
+        showAlert('Invalid mobile number');
+      }
+    } catch {
+      // No answer: the number stays for another try.
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
+        <HeaderPicture />
+        <View style={styles.body}>
+          <Text style={styles.title}>{String.Forgetpassword}</Text>
+          <View style={styles.block}>
+            <Text style={styles.label}>{String.Mobile}</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="Enter your mobile"
+              placeholderTextColor="#8a94ad"
+              value={mobile}
+              onChangeText={setMobile}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              accessibilityLabel={String.Mobile}
+              testID="forgot-mobile"
+            />
+            {fieldError ? (
+              <Text style={styles.error} testID="forgot-error">
+                {fieldError}
+              </Text>
+            ) : null}
+            <Spinner visible={busy} />
+          </View>
+          <Pressable
+            style={styles.button}
+            onPress={save}
+            accessibilityRole="button"
+            testID="forgot-submit"
+          >
+            <Text style={styles.buttonText}>Save</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { flexGrow: 1, paddingBottom: 32 },
+  body: { paddingHorizontal: 28 },
+  title: {
+    fontSize: 28,
+    fontWeight: '700',
+    color: '#022689',
+    marginBottom: 18,
+  },
+  block: { paddingVertical: 6 },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#022689',
+    marginBottom: 8,
+  },
+  input: {
+    height: 50,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: '#c9d6ee',
+    borderRadius: 10,
+    backgroundColor: '#ECF5FC',
+    fontSize: 15,
+    color: '#1b2440',
+  },
+  error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
+  button: {
+    marginTop: 30,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#022689',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+});

@@ -1,6 +1,214 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { login } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { useGo } from '../../app/useGo';
+import { showAlert, showDialog } from '../../ui/dialog';
+import HeaderPicture from '../../ui/HeaderPicture';
+import Spinner from '../../ui/Spinner';
 
 export default function Login() {
-  return <PlainScreen name="Login" />;
+  const go = useGo();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The overlay blocks presses while a request runs; this also holds for a
+  // press that arrives before the overlay is drawn.
+  const running = useRef(false);
+
+  const signIn = async () => {
+    if (running.current) {
+      return;
+    }
+    if (mobile === '') {
+      showAlert('Please enter mobile number');
+      return;
+    }
+    if (password === '') {
+      showAlert('Please enter password');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await login(api('login'), { mobile, password });
+      if (answer === undefined) {
+        return;
+      }
+      if (isStrictSuccess(answer)) {
+        go('Home');
+      } else {
+        showDialog({
+          title: 'Invalid Information',
+          message:
+            typeof answer.message === 'string' ? answer.message : undefined,
+        });
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
+        <HeaderPicture />
+        <View style={styles.body}>
+          <Text style={styles.title}>{String.Login}</Text>
+
+          <Text style={styles.label}>{String.username}</Text>
+          <TextInput
+            style={[styles.frame, styles.input]}
+            placeholder="Enter mobile number"
+            placeholderTextColor="#8a94ad"
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            testID="login-mobile"
+            accessibilityLabel={String.username}
+          />
+
+          <Text style={styles.label}>{String.Password}</Text>
+          <View style={[styles.frame, styles.passwordFrame]}>
+            <TextInput
+              style={[styles.input, styles.passwordInput]}
+              placeholder="Enter your password"
+              placeholderTextColor="#8a94ad"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              testID="login-password"
+              accessibilityLabel={String.Password}
+            />
+            <Pressable
+              onPress={() => setPasswordShown(shown => !shown)}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={
+                passwordShown ? 'Hide password' : 'Show password'
+              }
+              testID="login-eye"
+            >
+              <Image
+                source={passwordShown ? icons.mi_eye : icons.hide}
+                style={styles.eye}
+                resizeMode="contain"
+              />
+            </Pressable>
+          </View>
+
+          <Pressable
+            style={styles.forgot}
+            onPress={() => go('Forgetpassword')}
+            accessibilityRole="link"
+            testID="login-forgot"
+          >
+            <Text style={styles.forgotText}>{String.Forget}</Text>
+          </Pressable>
+
+          <Text style={styles.or}>{String.Or}</Text>
+
+          <Pressable
+            onPress={() => go('Signup')}
+            accessibilityRole="link"
+            testID="login-signup"
+          >
+            <Text style={styles.signupLine}>
+              {String.Didnt}{' '}
+              <Text style={styles.signupAccent}>{String.Sign}</Text>
+            </Text>
+          </Pressable>
+
+          <Pressable
+            style={styles.submit}
+            onPress={signIn}
+            accessibilityRole="button"
+            accessibilityLabel={String.Login}
+            testID="login-submit"
+          >
+            <Image source={icons.sturt} style={styles.submitPicture} />
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Spinner visible={busy} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { flexGrow: 1, paddingBottom: 32 },
+  body: { paddingHorizontal: 28 },
+  title: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: '#022689',
+    marginBottom: 18,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#022689',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  frame: {
+    borderWidth: 1,
+    borderColor: '#c9d6ee',
+    borderRadius: 10,
+    backgroundColor: '#ECF5FC',
+  },
+  input: {
+    height: 50,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: '#1b2440',
+  },
+  passwordFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 14,
+  },
+  passwordInput: { flex: 1 },
+  eye: { width: 22, height: 22 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
+  forgotText: { fontSize: 14, color: '#1976d2', fontWeight: '500' },
+  or: {
+    textAlign: 'center',
+    marginTop: 18,
+    fontSize: 14,
+    color: '#6b7592',
+  },
+  signupLine: {
+    textAlign: 'center',
+    marginTop: 10,
+    fontSize: 15,
+    color: '#1b2440',
+  },
+  signupAccent: { color: '#022689', fontWeight: '700' },
+  submit: { alignSelf: 'flex-end', marginTop: 24 },
+  submitPicture: { width: 64, height: 64 },
+});

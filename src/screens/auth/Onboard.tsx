@@ -1,6 +1,173 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { onboardscreen } from '../../api/client';
+import { api } from '../../api/endpoints';
+import type { OnboardSlide } from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { useGo } from '../../app/useGo';
+import { useOnFocus } from '../../ui/hooks';
+import Pager, { type PagerHandle } from '../../ui/Pager';
+
+const MARKS = [0, 1, 2, 3];
 
 export default function Onboard() {
-  return <PlainScreen name="Onboard" />;
+  const go = useGo();
+  const pager = useRef<PagerHandle>(null);
+  const [slides, setSlides] = useState<OnboardSlide[]>([]);
+  // The fallback page waits for the first request to end, so it does not
+  // flash up before the slides arrive.
+  const [settled, setSettled] = useState(false);
+
+  useOnFocus(() => {
+    onboardscreen(api('onboardscreen'))
+      .then(answer => {
+        setSlides(Array.isArray(answer?.data) ? answer.data : []);
+      })
+      // A failed request keeps the slides shown so far; the next focus asks again.
+      .catch(() => undefined)
+      .finally(() => setSettled(true));
+  });
+
+  const skip = () => go('Login');
+
+  const renderSlide = (_slide: OnboardSlide, index: number) => (
+    <ScrollView
+      contentContainerStyle={styles.slide}
+      testID={`onboard-slide-${index}`}
+    >
+      <Intro />
+      <View style={styles.marks}>
+        {MARKS.map(mark => (
+          <View
+            key={mark}
+            style={[styles.mark, mark === 0 ? styles.markFilled : null]}
+          />
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.skip]}
+          onPress={skip}
+          accessibilityRole="button"
+          testID={`onboard-skip-${index}`}
+        >
+          <Text style={styles.skipText}>{String.Skip}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.get]}
+          onPress={() => pager.current?.next()}
+          accessibilityRole="button"
+          testID={`onboard-get-started-${index}`}
+        >
+          <Text style={styles.getText}>{String.Get}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      {slides.length > 0 ? (
+        <Pager
+          ref={pager}
+          pages={slides}
+          renderPage={renderSlide}
+          testID="onboard-pager"
+        />
+      ) : settled ? (
+        // Nothing to page through: still offer the way on to the login screen.
+        <ScrollView contentContainerStyle={styles.slide} testID="onboard-empty">
+          <Intro />
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.get]}
+              onPress={skip}
+              accessibilityRole="button"
+              testID="onboard-skip-0"
+            >
+              <Text style={styles.getText}>{String.Skip}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+function Intro() {
+  return (
+    <>
+      <Image
+        source={icons.onbord}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+      <Text style={styles.heading}>{String.Manage}</Text>
+      <Text style={styles.text}>{String.We}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  slide: { flexGrow: 1, paddingBottom: 32 },
+  picture: { width: '100%', height: 300 },
+  heading: {
+    marginTop: 28,
+    marginHorizontal: 24,
+    fontSize: 24,
+    fontWeight: '700',
+    color: '#022689',
+    textAlign: 'center',
+  },
+  text: {
+    marginTop: 14,
+    marginHorizontal: 32,
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#4a5578',
+    textAlign: 'center',
+  },
+  marks: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 32,
+  },
+  mark: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 5,
+    borderWidth: 1.5,
+    borderColor: '#022689',
+  },
+  markFilled: { backgroundColor: '#022689', width: 24 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 40,
+    marginHorizontal: 24,
+    gap: 14,
+  },
+  button: {
+    flex: 1,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skip: { backgroundColor: '#ECF5FC' },
+  get: { backgroundColor: '#022689' },
+  skipText: { fontSize: 16, fontWeight: '600', color: '#022689' },
+  getText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+});

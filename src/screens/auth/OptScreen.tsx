@@ -1,6 +1,126 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { otpapi } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { useGo } from '../../app/useGo';
+import { showAlert } from '../../ui/dialog';
+import OtpInput from '../../ui/OtpInput';
+import Spinner from '../../ui/Spinner';
 
 export default function OptScreen() {
-  return <PlainScreen name="OptScreen" />;
+  const go = useGo();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OptScreen'>>();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const verify = async () => {
+    if (code === '') {
+      showAlert('Please enter OTP');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await otpapi(api('verifyotp'), {
+        user_id: params.user_id,
+        otp: code,
+      });
+      setBusy(false);
+      if (isStrictSuccess(answer)) {
+        showAlert('Successfully verified');
+        go('Login');
+        return;
+      }
+      const data: unknown = answer?.data;
+      const reason =
+        data && typeof data === 'object'
+          ? (data as { error?: unknown }).error
+          : undefined;
+      if (typeof reason === 'string' && reason !== '') {
+        showAlert(reason);
+      }
+    } catch {
+      // No answer: the code stays for another try.
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={icons.otp1}
+          style={styles.picture}
+          resizeMode="stretch"
+        />
+        <Text style={styles.title}>{String.otp}</Text>
+        <View style={styles.sentTo}>
+          <Text style={styles.sentText}>{String.enter}</Text>
+          <Text style={styles.number} testID="otp-mobile">
+            {' +91 ' + params.mobile}
+          </Text>
+        </View>
+        <OtpInput onChange={setCode} style={styles.cells} autoFocus />
+        <Pressable
+          style={styles.button}
+          onPress={verify}
+          accessibilityRole="button"
+          testID="otp-verify"
+        >
+          <Text style={styles.buttonText}>{String.Verify}</Text>
+        </Pressable>
+      </ScrollView>
+      <Spinner visible={busy} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
+  picture: { width: 360, height: 300, maxWidth: '100%' },
+  title: {
+    marginTop: 16,
+    fontSize: 26,
+    fontWeight: '700',
+    color: '#022689',
+    textAlign: 'center',
+  },
+  sentTo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 10,
+    marginHorizontal: 24,
+  },
+  sentText: { fontSize: 15, color: '#4a5578' },
+  number: { fontSize: 15, fontWeight: '700', color: '#022689' },
+  cells: { marginTop: 32 },
+  button: {
+    marginTop: 40,
+    width: '80%',
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#022689',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+});

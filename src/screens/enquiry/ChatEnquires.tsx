@@ -1,6 +1,378 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { enquiry, getallenquiry, uploadimagedata } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { pictureAddress, picturePath } from '../../api/images';
+import { isStrictSuccess } from '../../api/success';
+import type { ChatMessageRecord, Id } from '../../api/types';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { communityPortraitUrl, imgurl } from '../../app/settings';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { showAlert, showDialog } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import { imagePicker, type PickResult } from '../../ui/imagePicker';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
-export default function ChatEnquires() {
-  return <PlainScreen name="ChatEnquires" />;
+type Kind = 0 | 1;
+
+interface ShownMessage {
+  /** Unique per row, so that equal ids from the server and from sends both show. */
+  key: string;
+  id: Id;
+  text: string;
+  /** `is_admin` as the server gave it; absent for the resident's own sends. */
+  sender?: number | string;
+  kind: number | string;
 }
+
+const isCommunity = (message: ShownMessage) => message.sender === 1;
+const isPhoto = (kind: number | string) => kind === 1 || kind === '1';
+
+/** Library pictures (and camera photos) are uploaded at most this size. */
+const uploadBox = { maxWidth: 300, maxHeight: 300, quality: 1 };
+
+/** The thread of one enquiry, with text and photo messages. */
+export default function ChatEnquires() {
+  const go = useGo();
+  const route = useRoute<RouteProp<HomeStackParamList, 'ChatEnquires'>>();
+  const [thread, setThread] = useState<ShownMessage[]>([]);
+  const [text, setText] = useState('');
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const threadId = useRef<Id>('');
+  const userId = useRef<Id>('');
+  const nextKey = useRef(0);
+  // The thread as last drawn: a send numbers its message from it.
+  const held = useRef(thread);
+  held.current = thread;
+
+  const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
+
+  useOnce(async () => {
+    const record = route.params?.data;
+    if (record) {
+      threadId.current = record.id;
+      loadThread(record.id);
+    }
+    try {
+      const user = await readUser();
+      if (user) {
+        userId.current = user.id;
+        setUserName(user.name ?? '');
+        setPicture(user.profile_image);
+      }
+    } catch {
+      // Without a stored user the thread still shows.
+    }
+  });
+
+  async function loadThread(id: Id) {
+    try {
+      const answer = await getallenquiry(api('getallenquiry'), { id });
+      if (Array.isArray(answer?.data)) {
+        setThread(
+          answer.data.map((item: ChatMessageRecord) => ({
+            key: newKey('server'),
+            id: item.id,
+            sender: item.is_admin,
+            kind: item.message_type,
+            text: isPhoto(item.message_type)
+              ? picturePath(item.comment)
+              : item.comment,
+          })),
+        );
+      }
+    } catch {
+      // The thread stays empty.
+    }
+  }
+
+  async function send(message: string, kind: Kind) {
+    if (message.trim() === '') {
+      return;
+    }
+    const sent = kind === 1 ? picturePath(message) : message;
+    const id = held.current.length + 1;
+    let answer;
+    try {
+      answer = await enquiry(api('enquiry'), {
+        user_id: userId.current,
+        message: sent,
+        parent_id: threadId.current,
+        message_type: kind,
+      });
+    } catch {
+      // Not delivered: nothing is added and the typed text stays.
+      return;
+    }
+    showAlert(
+      isStrictSuccess(answer)
+        ? 'Successfully sent'
+        : 'Something wrong! try again.',
+    );
+    const added: ShownMessage = { key: newKey('sent'), id, text: sent, kind };
+    setThread(current => [...current, added]);
+    setText('');
+  }
+
+  async function uploadAndSend(result: PickResult) {
+    if (result.kind !== 'picked') {
+      return;
+    }
+    try {
+      const answer = await uploadimagedata(api('uploadimage'), {
+        base64: 'data:image/jpeg;base64,' + result.base64,
+      });
+      const path = answer?.data;
+      if (typeof path === 'string' && path !== '') {
+        await send(path, 1);
+      }
+    } catch {
+      // A failed upload sends nothing.
+    }
+  }
+
+  const choosePhoto = () =>
+    showDialog({
+      title: 'Alert',
+      message: 'Choose an option',
+      buttons: [
+        { text: 'Back' },
+        {
+          text: 'Library',
+          onPress: async () =>
+            uploadAndSend(await imagePicker.pickFromLibrary(uploadBox)),
+        },
+        {
+          text: 'Camera',
+          onPress: async () =>
+            uploadAndSend(
+              await imagePicker.takePhoto({ ...uploadBox, saveToPhotos: true }),
+            ),
+        },
+      ],
+    });
+
+  const residentPicture = picture ? pictureAddress(picture) : undefined;
+  const renderItem = useCallback<ListRenderItem<ShownMessage>>(
+    ({ item, index }) => (
+      <MessageRow
+        message={item}
+        index={index}
+        residentPicture={residentPicture}
+      />
+    ),
+    [residentPicture],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <TopBar
+        title={String.Enquires}
+        color="#022689"
+        onMenu={() => setMenuOpen(true)}
+        onBell={() => go('Notification')}
+      />
+      <FlatList
+        data={thread}
+        keyExtractor={item => item.key}
+        renderItem={renderItem}
+        initialNumToRender={15}
+        contentContainerStyle={styles.thread}
+        ListFooterComponent={<View style={styles.margin} />}
+        testID="chat-thread"
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.select({ ios: 'position' as const })}
+        style={styles.composerSlot}
+      >
+        <View style={styles.composer}>
+          <View style={styles.box}>
+            <Pressable
+              onPress={choosePhoto}
+              accessibilityRole="button"
+              accessibilityLabel="Add a photo"
+              testID="chat-photo-button"
+              hitSlop={8}
+            >
+              <Image source={icons.cameraimgapat} style={styles.photoIcon} />
+            </Pressable>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              placeholder="Type your message..."
+              placeholderTextColor="#8a94a6"
+              style={styles.input}
+              accessibilityLabel="Message"
+              testID="chat-message-box"
+            />
+          </View>
+          <Pressable
+            onPress={() => send(text, 0)}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            testID="chat-send-button"
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
+            <Image source={icons.msgsend} style={styles.sendIcon} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      <SideMenu
+        screen="ChatEnquires"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
+}
+
+interface RowProps {
+  message: ShownMessage;
+  index: number;
+  residentPicture?: string;
+}
+
+/** Community messages at the left, always as text; the resident's at the right. */
+function MessageView({ message, index, residentPicture }: RowProps) {
+  if (isCommunity(message)) {
+    return (
+      <View style={[styles.row, styles.left]} testID={`message-left-${index}`}>
+        <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
+        <View style={[styles.bubble, styles.communityBubble]}>
+          <Text style={styles.bubbleText}>{message.text}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.right]} testID={`message-right-${index}`}>
+      <View
+        style={[
+          styles.bubble,
+          styles.residentBubble,
+          isPhoto(message.kind) && styles.photoBubble,
+        ]}
+      >
+        {isPhoto(message.kind) ? (
+          <Image
+            source={{ uri: imgurl + message.text }}
+            style={styles.photo}
+            accessibilityLabel="Photo"
+            testID={`message-photo-${index}`}
+          />
+        ) : (
+          <Text style={styles.bubbleText}>{message.text}</Text>
+        )}
+      </View>
+      <View style={styles.residentCircle}>
+        {residentPicture ? (
+          <Image
+            source={{ uri: residentPicture }}
+            style={styles.residentImage}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const MessageRow = memo(MessageView);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  thread: { paddingHorizontal: 12, paddingTop: 8 },
+  margin: { height: 220 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6 },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  portrait: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    marginRight: 8,
+    backgroundColor: '#d6e4f5',
+  },
+  bubble: {
+    maxWidth: '72%',
+    minWidth: 60,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+  },
+  communityBubble: { backgroundColor: '#fff', borderBottomLeftRadius: 4 },
+  residentBubble: { backgroundColor: '#CFE6FB', borderBottomRightRadius: 4 },
+  photoBubble: { width: '72%', padding: 6 },
+  bubbleText: { textAlign: 'center', fontSize: 15, color: '#1c2b45' },
+  photo: {
+    width: '100%',
+    height: 180,
+    borderRadius: 10,
+    resizeMode: 'cover',
+  },
+  residentCircle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    marginLeft: 8,
+    backgroundColor: '#c4c4c4',
+    overflow: 'hidden',
+  },
+  residentImage: { width: 30, height: 30 },
+  composerSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: Platform.select({ ios: 45, default: 70 }),
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#DCE6F2',
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  photoIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  input: { flex: 1, marginLeft: 10, fontSize: 15, color: '#1c2b45' },
+  send: {
+    marginLeft: 10,
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#022689',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  pressed: { opacity: 0.7 },
+});

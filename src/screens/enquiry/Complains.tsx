@@ -1,6 +1,175 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { addcomplaindata } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import type { Id } from '../../api/types';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { showAlert } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
 
+/** A complaint to the management: a free-text type and the complaint. */
 export default function Complains() {
-  return <PlainScreen name="Complains" />;
+  const go = useGo();
+  const [type, setType] = useState('');
+  const [complaint, setComplaint] = useState('');
+  const [sending, setSending] = useState(false);
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const userId = useRef<Id>('');
+
+  useOnce(async () => {
+    try {
+      const user = await readUser();
+      if (user) {
+        userId.current = user.id;
+        setUserName(user.name ?? '');
+        setPicture(user.profile_image);
+      }
+    } catch {
+      // Nothing stored to show in the menu.
+    }
+  });
+
+  async function submit() {
+    // Texts are sent as typed; only an empty box is missing.
+    if (type === '') {
+      showAlert('Please enter types complains');
+      return;
+    }
+    if (complaint === '') {
+      showAlert('Please enter complains');
+      return;
+    }
+    setSending(true);
+    let answer;
+    try {
+      answer = await addcomplaindata(api('addcomplain'), {
+        user_id: userId.current,
+        type_of_complain: type,
+        complain: complaint,
+      });
+    } catch {
+      answer = undefined;
+    } finally {
+      setSending(false);
+    }
+    if (isStrictSuccess(answer)) {
+      setType('');
+      setComplaint('');
+      showAlert('Complain successfully sent.');
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TopBar
+          title={String.Complains}
+          color="#022689"
+          onMenu={() => setMenuOpen(true)}
+          onBell={() => go('Notification')}
+        />
+        <View style={styles.form}>
+          <Text style={styles.label}>{String.Typescomplains}</Text>
+          <View style={[styles.field, styles.lowField]}>
+            <TextInput
+              value={type}
+              onChangeText={setType}
+              placeholder="Types category"
+              placeholderTextColor="#8a94a6"
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              style={styles.input}
+              accessibilityLabel={String.Typescomplains}
+              testID="complaint-type"
+            />
+          </View>
+          <Text style={styles.label}>{String.Complains}</Text>
+          <View style={[styles.field, styles.tallField]}>
+            <TextInput
+              value={complaint}
+              onChangeText={setComplaint}
+              placeholder="Write your complanins...."
+              placeholderTextColor="#8a94a6"
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              style={styles.input}
+              accessibilityLabel={String.Complains}
+              testID="complaint-text"
+            />
+          </View>
+          <Pressable
+            onPress={submit}
+            accessibilityRole="button"
+            testID="complaint-submit"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{String.submit}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Spinner visible={sending} />
+      <SideMenu
+        screen="Complains"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  content: { paddingBottom: 110 },
+  form: { paddingHorizontal: 20, paddingTop: 8 },
+  label: {
+    marginTop: 18,
+    marginBottom: 8,
+    fontSize: 15,
+    fontWeight: '700',
+    color: '#022689',
+  },
+  field: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#B9CCE6',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  lowField: { height: 90 },
+  tallField: { height: 180 },
+  input: { flex: 1, fontSize: 15, color: '#1c2b45', padding: 0 },
+  button: {
+    marginTop: 28,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: '#022689',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,6 +1,213 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getconfig } from '../../api/client';
+import { api } from '../../api/endpoints';
+import type { ConfigEntry } from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { supportEmail } from '../../app/settings';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { useOnce, useOnFocus } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
-export default function ContactUs() {
-  return <PlainScreen name="ContactUs" />;
+/** Configuration entries are read by position. */
+const PHONE_ENTRY = 2;
+const EMAIL_ENTRY = 3;
+
+function textOf(entry: ConfigEntry | undefined): string {
+  const value = entry?.value as unknown;
+  return typeof value === 'string' || typeof value === 'number'
+    ? `${value}`
+    : '';
 }
+
+/** How to reach the management: phone, e-mail and social pages. */
+export default function ContactUs() {
+  const go = useGo();
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState(supportEmail);
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnFocus(async () => {
+    try {
+      const answer = await getconfig(api('getconfig'));
+      const entries = answer?.data;
+      if (!Array.isArray(entries)) {
+        return;
+      }
+      if (entries.length > PHONE_ENTRY) {
+        setPhone(textOf(entries[PHONE_ENTRY]));
+      }
+      // The server's contact address when it sends one, else our own.
+      setEmail(textOf(entries[EMAIL_ENTRY]) || supportEmail);
+    } catch {
+      // Unreachable: keep what is shown.
+    }
+  });
+
+  useOnce(async () => {
+    try {
+      const user = await readUser();
+      if (user) {
+        setUserName(user.name ?? '');
+        setPicture(user.profile_image);
+      }
+    } catch {
+      // Nothing stored to show in the menu.
+    }
+  });
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SafeAreaView style={styles.panel} edges={['top']}>
+          <TopBar
+            title={String.Contact}
+            onMenu={() => setMenuOpen(true)}
+            onBell={() => go('Notification')}
+          />
+          <Text style={styles.heading}>{String.get}</Text>
+          <Text style={styles.intro}>{String.if}</Text>
+          <View style={styles.logoBadge}>
+            <Image source={icons.logoapra} style={styles.logo} />
+          </View>
+        </SafeAreaView>
+        <View style={styles.rows}>
+          <TouchableOpacity
+            style={styles.row}
+            accessibilityLabel="Contact phone"
+            testID="contact-phone"
+          >
+            <Image source={icons.call1} style={styles.rowIcon} />
+            <Text style={styles.rowText} testID="contact-phone-text">
+              {phone}
+            </Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={styles.row}
+            accessibilityLabel="Contact e-mail"
+            testID="contact-email"
+          >
+            <Image source={icons.mail} style={styles.rowIcon} />
+            <Text style={styles.rowText} testID="contact-email-text">
+              {email}
+            </Text>
+          </TouchableOpacity>
+          <Text style={styles.follow}>{String.follow}</Text>
+          <View style={styles.socials}>
+            {(['Facebook', 'Twitter', 'Instagramhide'] as const).map(key => (
+              <TouchableOpacity
+                key={key}
+                style={styles.social}
+                accessibilityLabel={key === 'Instagramhide' ? 'Instagram' : key}
+                testID={`contact-social-${key}`}
+              >
+                <Image source={icons[key]} style={styles.socialIcon} />
+              </TouchableOpacity>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      <SideMenu
+        screen="ContactUs"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
+}
+
+const BADGE = 96;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 110 },
+  panel: {
+    backgroundColor: '#022689',
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    paddingBottom: BADGE / 2 + 8,
+    marginBottom: BADGE / 2 + 16,
+  },
+  heading: {
+    marginTop: 12,
+    textAlign: 'center',
+    color: '#fff',
+    fontSize: 24,
+    fontWeight: '800',
+  },
+  intro: {
+    marginTop: 8,
+    marginHorizontal: 32,
+    textAlign: 'center',
+    color: '#dfe8ff',
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  logoBadge: {
+    position: 'absolute',
+    bottom: -BADGE / 2,
+    alignSelf: 'center',
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  logo: { width: BADGE * 0.6, height: BADGE * 0.6, resizeMode: 'contain' },
+  rows: { paddingHorizontal: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginTop: 14,
+    paddingHorizontal: 16,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: '#1976d2',
+  },
+  rowIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 14 },
+  rowText: { flex: 1, fontSize: 15, color: '#022689', fontWeight: '600' },
+  follow: {
+    marginTop: 28,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#022689',
+  },
+  socials: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  social: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    marginHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#1976d2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  socialIcon: { width: 24, height: 24, resizeMode: 'contain' },
+});

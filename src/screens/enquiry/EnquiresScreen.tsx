@@ -1,6 +1,149 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getenquiry } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { iconAddress } from '../../api/images';
+import type { ChatEnquiryParam } from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { useOnFocus } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import TopBar from '../../ui/TopBar';
 
-export default function EnquiresScreen() {
-  return <PlainScreen name="EnquiresScreen" />;
+/** The day of an enquiry: its date text up to the first blank. */
+function enquiryDay(createdDate: string | undefined | null): string {
+  return (createdDate ?? '').split(' ')[0];
 }
+
+/** The resident's enquiries; a card opens its chat thread. */
+export default function EnquiresScreen() {
+  const go = useGo();
+  const [enquiries, setEnquiries] = useState<ChatEnquiryParam[] | null>(null);
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnFocus(async () => {
+    try {
+      const user = await readUser();
+      if (!user) {
+        return;
+      }
+      setUserName(user.name ?? '');
+      setPicture(user.profile_image);
+      const answer = await getenquiry(api('getenquiry'), { user_id: user.id });
+      // An empty answer keeps the cards already shown.
+      if (Array.isArray(answer?.data) && answer.data.length > 0) {
+        setEnquiries(answer.data as ChatEnquiryParam[]);
+      }
+    } catch {
+      // No connection or an unreadable answer: the list stays as it was.
+    }
+  });
+
+  const renderItem = useCallback<ListRenderItem<ChatEnquiryParam>>(
+    ({ item, index }) => (
+      <Pressable
+        onPress={() => go('ChatEnquires', { data: item })}
+        accessibilityRole="button"
+        accessibilityLabel={item.service_name}
+        testID={`enquiry-row-${index}`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.badge}>
+          <Image
+            source={{ uri: iconAddress(item.icon) }}
+            style={styles.serviceIcon}
+            testID={`enquiry-icon-${index}`}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.service} numberOfLines={2}>
+            {item.service_name}
+          </Text>
+          <Text style={styles.day}>
+            {'ENQUIRES ON : ' + enquiryDay(item.created_date)}
+          </Text>
+        </View>
+        <Image source={icons.webuildmsg} style={styles.chatIcon} />
+      </Pressable>
+    ),
+    [go],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <FlatList
+        data={enquiries ?? []}
+        keyExtractor={(item, index) => `${index}:${item.id}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        testID="enquiry-list"
+        ListHeaderComponent={
+          <TopBar
+            title={String.Enquires}
+            color="#022689"
+            onMenu={() => setMenuOpen(true)}
+            onBell={() => go('Notification')}
+          />
+        }
+        ListEmptyComponent={
+          <View style={[styles.card, styles.emptyCard]}>
+            <Text style={styles.emptyText}>No ENQUIRES added yet.</Text>
+          </View>
+        }
+      />
+      <SideMenu
+        screen="EnquiresScreen"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  content: { paddingBottom: 110 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#DCE6F2',
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  serviceIcon: { width: 30, height: 30, resizeMode: 'contain' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  service: { fontSize: 16, fontWeight: '700', color: '#022689' },
+  day: { marginTop: 4, fontSize: 12, color: '#5a6b85' },
+  chatIcon: { width: 26, height: 26, resizeMode: 'contain' },
+  emptyCard: { justifyContent: 'center', paddingVertical: 24 },
+  emptyText: { textAlign: 'center', fontSize: 14, color: '#5a6b85' },
+});

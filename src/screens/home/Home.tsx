@@ -1,6 +1,583 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  getinvoice,
+  getnotification,
+  getproperty,
+  getservice,
+} from '../../api/client';
+import { api } from '../../api/endpoints';
+import { iconAddress, pictureAddress } from '../../api/images';
+import { errorLog } from '../../api/log';
+import type {
+  Id,
+  InvoiceRecord,
+  NotificationRecord,
+  PropertyRecord,
+  ServiceRecord,
+} from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import {
+  readSelectedProperty,
+  readUser,
+  selectedPropertyId,
+  writeSelectedProperty,
+} from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { useOnFocus } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
+
+/** The dashboard shows only the first services; the catalogue has them all. */
+const SHOWN_SERVICES = 16;
+
+interface Choice {
+  value: Id;
+  label: string;
+}
+
+interface UserDetails {
+  name: string;
+  mobile: string;
+  blockNo: string;
+  flatNo: string;
+  apartmentName: string;
+}
+
+const noDetails: UserDetails = {
+  name: '',
+  mobile: '',
+  blockNo: '',
+  flatNo: '',
+  apartmentName: '',
+};
+
+/** The rows under the header: invoices, the complaint box, notifications. */
+type Row =
+  | { kind: 'invoice'; invoice: InvoiceRecord; index: number }
+  | { kind: 'noInvoice' }
+  | { kind: 'complaints' }
+  | { kind: 'notificationHeading' }
+  | { kind: 'notification'; notification: NotificationRecord; index: number }
+  | { kind: 'noNotification' };
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function toChoices(records: PropertyRecord[]): Choice[] {
+  return records
+    .filter(record => record && hasValue(record.id) && hasValue(record.name))
+    .map(record => ({ value: record.id, label: record.name }));
+}
+
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'invoice':
+      return `invoice-${row.index}`;
+    case 'notification':
+      return `notification-${row.index}`;
+    default:
+      return row.kind;
+  }
+}
 
 export default function Home() {
-  return <PlainScreen name="Home" />;
+  const go = useGo();
+  const focused = useIsFocused();
+  const [details, setDetails] = useState<UserDetails>(noDetails);
+  const [picture, setPicture] = useState('');
+  const [choices, setChoices] = useState<Choice[]>([]);
+  const [caption, setCaption] = useState('Select property');
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const [services, setServices] = useState<ServiceRecord[] | null>(null);
+  const [invoices, setInvoices] = useState<InvoiceRecord[]>([]);
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnFocus(() => {
+    load();
+  });
+
+  async function load() {
+    const [selected, user] = await Promise.all([
+      readSelectedProperty().catch(() => null),
+      readUser().catch(() => null),
+    ]);
+    if (selected) {
+      setCaption(`Property: ${selected.name}`);
+    }
+    if (!user) {
+      // Signed out (e.g. Back after logout): nothing to load for anyone.
+      setLoading(false);
+      return;
+    }
+
+    getservice(api('getservice'))
+      .then(answer => {
+        if (Array.isArray(answer?.data)) {
+          setServices(answer.data.slice(0, SHOWN_SERVICES));
+        }
+      })
+      .catch(() => {});
+
+    setLoading(true);
+    getproperty(api('getproperty'), { user_id: user.id })
+      .then(answer => {
+        setLoading(false);
+        if (Array.isArray(answer?.data)) {
+          setChoices(toChoices(answer.data));
+        }
+      })
+      .catch(error => {
+        setLoading(false);
+        errorLog('Error fetching property data:', error);
+      });
+
+    setDetails({
+      name: user.name ?? '',
+      mobile: user.mobile ?? '',
+      blockNo: user.block_no ?? '',
+      flatNo: user.flat_no ?? '',
+      apartmentName: user.apartment_name ?? '',
+    });
+    if (user.profile_image) {
+      setPicture(user.profile_image);
+    }
+
+    selectedPropertyId()
+      .then(propertyId =>
+        getinvoice(api('getinvoice'), {
+          user_id: user.id,
+          type: 1,
+          property_id: propertyId,
+        }),
+      )
+      .then(answer => {
+        if (Array.isArray(answer?.data)) {
+          setInvoices(answer.data);
+        }
+      })
+      .catch(() => {});
+
+    selectedPropertyId()
+      .then(propertyId =>
+        getnotification(api('getnotification'), {
+          user_id: user.id,
+          property_id: propertyId,
+        }),
+      )
+      .then(answer => {
+        if (Array.isArray(answer?.data)) {
+          setNotifications(answer.data);
+        }
+      })
+      .catch(() => {});
+  }
+
+  const pick = (choice: Choice) => {
+    setChooserOpen(false);
+    setCaption(`Property: ${choice.label}`);
+    writeSelectedProperty({ id: choice.value, name: choice.label }).catch(
+      error => errorLog('Error saving the selected property:', error),
+    );
+  };
+
+  const rows: Row[] = [
+    ...(invoices.length > 0
+      ? invoices.map(
+          (invoice, index): Row => ({
+            kind: 'invoice',
+            invoice,
+            index,
+          }),
+        )
+      : [{ kind: 'noInvoice' } as const]),
+    { kind: 'complaints' },
+    ...(notifications.length > 0
+      ? [
+          { kind: 'notificationHeading' } as const,
+          ...notifications.map(
+            (notification, index): Row => ({
+              kind: 'notification',
+              notification,
+              index,
+            }),
+          ),
+        ]
+      : [{ kind: 'noNotification' } as const]),
+  ];
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'invoice':
+        return (
+          <View style={styles.invoice} testID={`home-invoice-${item.index}`}>
+            <Image source={icons.waterbill} style={styles.invoiceIcon} />
+            <View style={styles.invoiceText}>
+              <Text style={styles.invoiceType}>{item.invoice.invoicetype}</Text>
+              <Text style={styles.invoiceAmount}>
+                {`${item.invoice.status ?? ''}: ${item.invoice.amount ?? ''}`}
+              </Text>
+              <Text style={styles.invoiceDate}>
+                {`(${item.invoice.bill_date ?? ''})`}
+              </Text>
+            </View>
+          </View>
+        );
+      case 'noInvoice':
+        return (
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>No Maintenance payment added</Text>
+          </View>
+        );
+      case 'complaints':
+        return (
+          <View style={styles.section}>
+            <Text style={styles.heading}>{String.Complains}</Text>
+            <Pressable
+              style={styles.complainBox}
+              onPress={() => go('Complains')}
+              accessibilityRole="button"
+              testID="home-complains"
+            >
+              <Text style={styles.complainText}>{String.creayoucom}</Text>
+            </Pressable>
+          </View>
+        );
+      case 'notificationHeading':
+        return (
+          <View style={[styles.section, styles.headingRow]}>
+            <Text style={styles.heading}>{String.Notification}</Text>
+            <Pressable
+              onPress={() => go('Notification')}
+              accessibilityRole="link"
+              hitSlop={8}
+              testID="home-view-notifications"
+            >
+              <Text style={styles.viewMore}>{String.View}</Text>
+            </Pressable>
+          </View>
+        );
+      case 'notification':
+        return (
+          <View
+            style={styles.notification}
+            testID={`home-notification-${item.index}`}
+          >
+            <Text style={styles.notificationMessage}>
+              {item.notification.message}
+            </Text>
+            <Text style={styles.notificationDate}>
+              {item.notification.created_date}
+            </Text>
+          </View>
+        );
+      case 'noNotification':
+        return (
+          <View style={[styles.emptyBox, styles.section]}>
+            <Text style={styles.emptyText}>No notification added</Text>
+          </View>
+        );
+    }
+  };
+
+  const header = (
+    <>
+      <View style={styles.header}>
+        <TopBar
+          title={String.Home}
+          onMenu={() => setMenuOpen(true)}
+          onBell={() => go('Notification')}
+        />
+        <View style={styles.userRow}>
+          <Image
+            source={picture ? { uri: pictureAddress(picture) } : icons.man}
+            style={styles.avatar}
+          />
+          <Text style={styles.userName} numberOfLines={1}>
+            {details.name}
+          </Text>
+          <Pressable
+            onPress={() => go('ProfileScreen')}
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            hitSlop={10}
+            testID="home-edit-profile"
+          >
+            <Image source={icons.editer} style={styles.editIcon} />
+          </Pressable>
+        </View>
+        {choices.length > 0 ? (
+          <View>
+            <Pressable
+              style={styles.chooser}
+              onPress={() => setChooserOpen(open => !open)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: chooserOpen }}
+              testID="property-chooser"
+            >
+              <Text style={styles.chooserText} numberOfLines={1}>
+                {caption}
+              </Text>
+              <Image source={icons.droparrow} style={styles.dropArrow} />
+            </Pressable>
+            {chooserOpen
+              ? choices.map(choice => (
+                  <Pressable
+                    key={`${choice.value}`}
+                    style={styles.choice}
+                    onPress={() => pick(choice)}
+                    accessibilityRole="button"
+                    testID={`property-choice-${choice.value}`}
+                  >
+                    <Text style={styles.chooserText} numberOfLines={1}>
+                      {`Property: ${choice.label}`}
+                    </Text>
+                  </Pressable>
+                ))
+              : null}
+          </View>
+        ) : (
+          <Text style={styles.detail}>
+            {`${String.Apartment} ${details.apartmentName}`}
+          </Text>
+        )}
+        <Text style={styles.detail}>
+          {`${String.Block} ${details.blockNo}    ${String.Plot} ${details.flatNo}`}
+        </Text>
+        <Text style={styles.detail}>
+          {`${String.Contactt} ${details.mobile}`}
+        </Text>
+      </View>
+
+      <View style={[styles.section, styles.headingRow]}>
+        <Text style={styles.heading}>{String.Service}</Text>
+        <Pressable
+          onPress={() => go('Service')}
+          accessibilityRole="link"
+          hitSlop={8}
+          testID="home-view-services"
+        >
+          <Text style={styles.viewMore}>{String.View}</Text>
+        </Pressable>
+      </View>
+      {services ? (
+        <View style={styles.grid}>
+          {services.map((service, index) => (
+            <Pressable
+              key={`${service.id}-${index}`}
+              style={styles.tile}
+              onPress={() =>
+                go('ServiceBooking', { selectedService: service.name })
+              }
+              accessibilityRole="button"
+              accessibilityLabel={service.name}
+              testID={`home-service-${service.id}`}
+            >
+              <Image
+                source={{ uri: iconAddress(service.icon) }}
+                style={styles.tileIcon}
+              />
+              <Text style={styles.tileName} numberOfLines={2}>
+                {service.name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={[styles.section, styles.headingRow]}>
+        <Text style={styles.heading}>Maintenance payment</Text>
+        <Pressable
+          onPress={() => go('Payment')}
+          accessibilityRole="link"
+          hitSlop={8}
+          testID="home-view-payments"
+        >
+          <Text style={styles.viewMore}>View more</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      {focused ? (
+        <StatusBar backgroundColor="#022689" barStyle="light-content" />
+      ) : null}
+      <FlatList
+        style={styles.body}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.bottomSpace} />}
+        initialNumToRender={12}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        testID="home-scroll"
+      />
+      <Spinner visible={loading} />
+      <SideMenu
+        screen="Home"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={details.name}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#022689' },
+  body: { flex: 1, backgroundColor: '#ECF5FC' },
+  header: {
+    backgroundColor: '#022689',
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    paddingBottom: 18,
+  },
+  userRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 12,
+  },
+  avatar: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: '#d6e4f5',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  userName: {
+    flex: 1,
+    marginLeft: 12,
+    color: '#fff',
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  editIcon: { width: 22, height: 22, resizeMode: 'contain', tintColor: '#fff' },
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    height: 42,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 8,
+  },
+  choice: {
+    justifyContent: 'center',
+    marginHorizontal: 16,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 8,
+  },
+  chooserText: { flex: 1, color: '#fff', fontSize: 15 },
+  dropArrow: {
+    width: 14,
+    height: 14,
+    resizeMode: 'contain',
+    tintColor: '#fff',
+  },
+  detail: {
+    color: '#fff',
+    fontSize: 14,
+    marginHorizontal: 16,
+    marginTop: 4,
+  },
+  section: { marginHorizontal: 16, marginTop: 20 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  heading: { fontSize: 17, fontWeight: '700', color: '#022689' },
+  viewMore: { fontSize: 13, fontWeight: '600', color: '#1976d2' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginHorizontal: 10,
+  },
+  tile: {
+    width: 77,
+    height: 85,
+    margin: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#d5d9e0',
+    borderRadius: 10,
+    padding: 4,
+  },
+  tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
+  tileName: { fontSize: 10, textAlign: 'center', color: '#333', marginTop: 4 },
+  invoice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+  },
+  invoiceIcon: { width: 40, height: 40, resizeMode: 'contain' },
+  invoiceText: { flex: 1, marginLeft: 12 },
+  invoiceType: { fontSize: 15, fontWeight: '700', color: '#022689' },
+  invoiceAmount: { fontSize: 13, color: '#333', marginTop: 2 },
+  invoiceDate: { fontSize: 12, color: '#777', marginTop: 2 },
+  emptyBox: {
+    marginHorizontal: 16,
+    padding: 16,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    alignItems: 'center',
+  },
+  emptyText: { fontSize: 14, color: '#777' },
+  complainBox: {
+    marginTop: 10,
+    padding: 18,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#d5d9e0',
+    alignItems: 'center',
+  },
+  complainText: { fontSize: 15, color: '#1976d2', fontWeight: '600' },
+  notification: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+  },
+  notificationMessage: { fontSize: 15, color: '#222' },
+  notificationDate: { fontSize: 11, color: '#888', marginTop: 4 },
+  bottomSpace: { height: 120 },
+});

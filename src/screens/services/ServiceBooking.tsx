@@ -1,6 +1,303 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import {
+  useIsFocused,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { bookservicedata, getservice } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import type { BookServiceRequest, Envelope, Id } from '../../api/types';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { formatDate, formatTime } from '../../ui/dateFormat';
+import DateTimePicker from '../../ui/DateTimePicker';
+import { showAlert } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
+
+type Picker = 'date' | 'time' | null;
 
 export default function ServiceBooking() {
-  return <PlainScreen name="ServiceBooking" />;
+  const go = useGo();
+  const focused = useIsFocused();
+  const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
+  // The parameter is taken when the form is created; later changes are not.
+  const [serviceName, setServiceName] = useState<string | undefined>(
+    () => route.params?.selectedService,
+  );
+  const [items, setItems] = useState<DropdownItem<Id>[] | null>(null);
+  const [comment, setComment] = useState('');
+  const [pickerValue, setPickerValue] = useState(() => new Date());
+  const [openPicker, setOpenPicker] = useState<Picker>(null);
+  const [dateText, setDateText] = useState<string | undefined>(undefined);
+  const [timeText, setTimeText] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [userId, setUserId] = useState<Id>('');
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useOnce(() => {
+    readUser()
+      .then(user => {
+        if (user) {
+          setUserId(user.id);
+          setUserName(user.name ?? '');
+          if (user.profile_image) {
+            setPicture(user.profile_image);
+          }
+        }
+      })
+      .catch(() => {});
+    getservice(api('getservice'))
+      .then(answer => {
+        if (Array.isArray(answer?.data)) {
+          setItems(
+            answer.data.map(service => ({
+              label: service.name,
+              value: service.id,
+            })),
+          );
+        }
+      })
+      .catch(() => {});
+  });
+
+  const pickDate = (date: Date) => {
+    setPickerValue(date);
+    setDateText(formatDate(date));
+    setOpenPicker(null);
+  };
+
+  const pickTime = (date: Date) => {
+    setTimeText(formatTime(date));
+    setOpenPicker(null);
+  };
+
+  const book = async () => {
+    if (comment === '') {
+      showAlert('Please write your comment');
+      return;
+    }
+    // Values never set stay undefined and are left out of the request.
+    const request: BookServiceRequest = {
+      user_id: userId,
+      comment,
+      preferred_date: dateText,
+      preferred_time: timeText,
+      service_name: serviceName,
+    };
+    setLoading(true);
+    let answer: Envelope | undefined;
+    try {
+      answer = await bookservicedata(api('bookservice'), request);
+    } catch {
+      answer = undefined;
+    } finally {
+      setLoading(false);
+    }
+    if (isStrictSuccess(answer)) {
+      setComment('');
+      setDateText('');
+      setTimeText('');
+      showAlert('Service successfully booked');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      {focused ? (
+        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      ) : null}
+      <TopBar
+        title={String.ServiceBooking}
+        color="#022689"
+        onMenu={() => setMenuOpen(true)}
+        onBell={() => go('Notification')}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {serviceName !== undefined ? (
+          <Text style={styles.serviceName} testID="booking-service-name">
+            {serviceName}
+          </Text>
+        ) : (
+          <View>
+            <Text style={styles.label}>Select service</Text>
+            {items ? (
+              <SearchDropdown
+                items={items}
+                value={null}
+                placeholder="Select service"
+                onChange={item => setServiceName(item.label)}
+                style={styles.dropdown}
+                testID="booking-service-dropdown"
+              />
+            ) : null}
+          </View>
+        )}
+
+        <Text style={styles.label}>{String.What}</Text>
+        <TextInput
+          style={styles.comment}
+          value={comment}
+          onChangeText={setComment}
+          placeholder="Type something..."
+          placeholderTextColor="#999"
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          accessibilityLabel={String.What}
+          testID="booking-comment"
+        />
+
+        <Text style={styles.label}>{String.Preferences}</Text>
+        <View style={styles.field}>
+          {openPicker === 'date' ? (
+            <DateTimePicker
+              mode="date"
+              value={pickerValue}
+              onPick={pickDate}
+              onDismiss={() => setOpenPicker(null)}
+              testID="booking-date-picker"
+            />
+          ) : (
+            <Pressable
+              style={styles.fieldPress}
+              onPress={() => setOpenPicker('date')}
+              accessibilityRole="button"
+              accessibilityLabel={String.Preferences}
+              testID="booking-date"
+            >
+              <Text style={dateText ? styles.fieldText : styles.fieldHint}>
+                {dateText || 'Select date'}
+              </Text>
+            </Pressable>
+          )}
+          <Image source={icons.datepic} style={styles.fieldIcon} />
+        </View>
+
+        <Text style={styles.label}>{String.PreferencesTime}</Text>
+        <View style={styles.field}>
+          {openPicker === 'time' ? (
+            <DateTimePicker
+              mode="time"
+              value={pickerValue}
+              onPick={pickTime}
+              onDismiss={() => setOpenPicker(null)}
+              testID="booking-time-picker"
+            />
+          ) : (
+            <Pressable
+              style={styles.fieldPress}
+              onPress={() => setOpenPicker('time')}
+              accessibilityRole="button"
+              accessibilityLabel={String.PreferencesTime}
+              testID="booking-time"
+            >
+              <Text style={timeText ? styles.fieldText : styles.fieldHint}>
+                {timeText || 'Select time'}
+              </Text>
+            </Pressable>
+          )}
+          <Image source={icons.time} style={styles.fieldIcon} />
+        </View>
+
+        <Pressable
+          style={styles.button}
+          onPress={book}
+          accessibilityRole="button"
+          testID="booking-submit"
+        >
+          <Text style={styles.buttonText}>{String.BookService}</Text>
+        </Pressable>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      <Spinner visible={loading} />
+      <SideMenu
+        screen="ServiceBooking"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  serviceName: {
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: '#022689',
+    marginVertical: 16,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#022689',
+    marginTop: 18,
+    marginBottom: 8,
+  },
+  dropdown: {
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+  },
+  comment: {
+    minHeight: 100,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 15,
+    color: '#222',
+    backgroundColor: '#ECF5FC',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  fieldPress: { flex: 1, justifyContent: 'center', minHeight: 46 },
+  fieldText: { fontSize: 15, color: '#222' },
+  fieldHint: { fontSize: 15, color: '#888' },
+  fieldIcon: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
+  button: {
+    marginTop: 32,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#1976d2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  bottomSpace: { height: 120 },
+});

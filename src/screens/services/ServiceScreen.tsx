@@ -1,6 +1,192 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getservice } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { iconAddress } from '../../api/images';
+import type { ServiceRecord } from '../../api/types';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { useOnFocus } from '../../ui/hooks';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
+
+const TILE_WIDTH = 77;
+const TILE_MARGIN = 5;
+const PANEL_PADDING = 12;
+
+/** The banner shrinks from 280 to 100 over the first 280 of scrolling. */
+const BANNER_MAX = 280;
+const BANNER_MIN = 100;
 
 export default function ServiceScreen() {
-  return <PlainScreen name="ServiceScreen" />;
+  const go = useGo();
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const [services, setServices] = useState<ServiceRecord[] | null>(null);
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  const columns = Math.max(
+    1,
+    Math.floor((width - 2 * PANEL_PADDING) / (TILE_WIDTH + 2 * TILE_MARGIN)),
+  );
+  const bannerHeight = scrollY.interpolate({
+    inputRange: [0, BANNER_MAX],
+    outputRange: [BANNER_MAX, BANNER_MIN],
+    extrapolate: 'clamp',
+  });
+
+  useOnFocus(() => {
+    setLoading(true);
+    readUser()
+      .then(user => {
+        if (user) {
+          setUserName(user.name ?? '');
+          if (user.profile_image) {
+            setPicture(user.profile_image);
+          }
+        }
+      })
+      .catch(() => {});
+    getservice(api('getservice'))
+      .then(answer => {
+        setServices(Array.isArray(answer?.data) ? answer.data : null);
+      })
+      .catch(() => {})
+      .finally(() => setLoading(false));
+  });
+
+  const renderTile: ListRenderItem<ServiceRecord> = ({ item }) => {
+    const tile = (
+      <Pressable
+        style={styles.tile}
+        onPress={() => go('ServiceBooking', { selectedService: item.name })}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        testID={`service-tile-${item.id}`}
+      >
+        <Image
+          source={{ uri: iconAddress(item.icon) }}
+          style={styles.tileIcon}
+        />
+        <Text style={styles.tileName} numberOfLines={2}>
+          {item.name}
+        </Text>
+      </Pressable>
+    );
+    // A single column has no row wrapper to centre and colour it.
+    return columns > 1 ? tile : <View style={styles.row}>{tile}</View>;
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      {focused ? (
+        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      ) : null}
+      <TopBar
+        title={String.Service2}
+        color="#022689"
+        onMenu={() => setMenuOpen(true)}
+        onBell={() => go('Notification')}
+      />
+      <View style={styles.body}>
+        <Animated.FlatList
+          key={`columns-${columns}`}
+          data={services ?? []}
+          numColumns={columns}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={renderTile}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          onScroll={Animated.event(
+            [{ nativeEvent: { contentOffset: { y: scrollY } } }],
+            { useNativeDriver: false },
+          )}
+          scrollEventThrottle={16}
+          initialNumToRender={8}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <>
+              <Animated.Image
+                source={icons.sre}
+                resizeMode="stretch"
+                style={[styles.banner, { height: bannerHeight }]}
+                testID="service-banner"
+              />
+              <View style={styles.panelTop}>
+                <Text style={styles.heading}>{String.Choose}</Text>
+              </View>
+            </>
+          }
+          ListFooterComponent={<View style={styles.panelBottom} />}
+          ListFooterComponentStyle={styles.footer}
+          testID="service-list"
+        />
+        <Spinner visible={loading} />
+      </View>
+      <SideMenu
+        screen="Service"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  content: { flexGrow: 1 },
+  banner: { width: 340, alignSelf: 'center' },
+  panelTop: {
+    marginTop: 12,
+    backgroundColor: '#022689',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 22,
+    paddingBottom: 12,
+    alignItems: 'center',
+  },
+  heading: { color: '#fff', fontSize: 18, fontWeight: '700' },
+  row: {
+    justifyContent: 'center',
+    backgroundColor: '#022689',
+    paddingHorizontal: PANEL_PADDING,
+  },
+  tile: {
+    width: TILE_WIDTH,
+    height: 95,
+    margin: TILE_MARGIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#c9ced6',
+    borderRadius: 10,
+    padding: 4,
+  },
+  tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
+  tileName: { fontSize: 10, textAlign: 'center', color: '#333', marginTop: 4 },
+  footer: { flexGrow: 1, backgroundColor: '#022689' },
+  panelBottom: { height: 130 },
+});

@@ -1,0 +1,120 @@
+import type {FastifyReply, FastifyRequest} from 'fastify';
+import {dateTimeText, type DB} from './db';
+import {forbidden, notFound, unauthorized} from './http';
+import {hashToken, randomToken} from './security';
+
+export const SESSION_COOKIE = 'sid';
+export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user's id, set by the session check. */
+    userId?: number;
+  }
+}
+
+/** Starts a session for the user and sets its cookie on the reply. */
+export function startSession(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): void {
+  const token = randomToken();
+  const now = Date.now();
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  db.prepare(
+    'INSERT INTO sessions (id_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now + SESSION_MS, dateTimeText());
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_MS / 1000,
+  });
+}
+
+/** The user of the request's session cookie, or undefined. */
+export function sessionUserId(db: DB, request: FastifyRequest): number | undefined {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (!token || token.length > 100) {
+    return undefined;
+  }
+  const row = db
+    .prepare(
+      `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id_hash = ? AND s.expires_at > ? AND u.verified = 1`,
+    )
+    .get(hashToken(token), Date.now()) as {userId: number} | undefined;
+  return row?.userId;
+}
+
+export function endSession(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (token) {
+    db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashToken(token));
+  }
+  reply.clearCookie(SESSION_COOKIE, {path: '/'});
+}
+
+/** preHandler of every user-scoped route: refuses a request without a live session. */
+export function requireSession(db: DB) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const userId = sessionUserId(db, request);
+    if (userId === undefined) {
+      throw unauthorized();
+    }
+    request.userId = userId;
+  };
+}
+
+export function currentUser(request: FastifyRequest): number {
+  if (request.userId === undefined) {
+    throw unauthorized();
+  }
+  return request.userId;
+}
+
+/** Record ids arrive as numbers or as texts of digits. */
+export function toId(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+/** Refuses a `user_id` that is not the session's user. */
+export function assertSelf(request: FastifyRequest, userId: number | string): number {
+  const me = currentUser(request);
+  if (toId(userId) !== me) {
+    throw forbidden();
+  }
+  return me;
+}
+
+/**
+ * Loads a record of `table` by id that must belong to the session's user:
+ * 404 when there is none, 403 when it is another user's.
+ */
+export function ownedRecord<T extends {user_id: number}>(
+  db: DB,
+  request: FastifyRequest,
+  table: 'properties' | 'tenants' | 'enquiries',
+  id: number | string,
+  what: string,
+): T {
+  const me = currentUser(request);
+  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(toId(id)) as
+    | T
+    | undefined;
+  if (!row) {
+    throw notFound(what);
+  }
+  if (row.user_id !== me) {
+    throw forbidden();
+  }
+  return row;
+}

@@ -1,0 +1,172 @@
+import path from 'node:path';
+
+/**
+ * Server settings, read from environment variables. Every setting has a
+ * documented default (server/README.md); a value that cannot be used stops
+ * the server at start with one clear line naming the variable.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  publicUrl: string;
+  smsOutbox: string;
+  smsSender: 'dev' | 'http';
+  smsGatewayUrl: string;
+  smsGatewayToken: string;
+  demo: boolean;
+  demoMobile: string;
+  demoPassword: string;
+  trustProxy: boolean;
+  logLevel: string;
+  /** Length of the window of the sign-in limits, in minutes. */
+  rateLimitWindowMinutes: number;
+  /** Sign-in, code and reset attempts per mobile number (or account) per window. */
+  rateLimitPerNumber: number;
+  /** Sign-in, code and reset attempts per client address per window. */
+  rateLimitPerAddress: number;
+  /** Requests of any kind per client address per minute; 0 turns it off. */
+  rateLimitGeneral: number;
+}
+
+export class SettingsError extends Error {}
+
+export const MOBILE_PATTERN = /^[0-9]{10,15}$/;
+export const MIN_PASSWORD_LENGTH = 8;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') {
+    return fallback;
+  }
+  if (!/^[0-9]+$/.test(raw.trim())) {
+    throw new SettingsError(
+      `Invalid setting ${name}="${raw}": expected a whole number from ${min} to ${max}.`,
+    );
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(
+      `Invalid setting ${name}="${raw}": expected a whole number from ${min} to ${max}.`,
+    );
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') {
+    return fallback;
+  }
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(value)) {
+    return true;
+  }
+  if (['0', 'false', 'off', 'no'].includes(value)) {
+    return false;
+  }
+  throw new SettingsError(
+    `Invalid setting ${name}="${raw}": expected on or off (1/0, true/false, yes/no).`,
+  );
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadSettings(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'));
+  const webRoot = path.resolve(cwd, text(env, 'WEB_ROOT', 'web-build'));
+  const publicUrl = text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  let parsedUrl: URL;
+  try {
+    parsedUrl = new URL(publicUrl);
+  } catch {
+    throw new SettingsError(
+      `Invalid setting PUBLIC_URL="${publicUrl}": expected an address such as https://community.example.org.`,
+    );
+  }
+  if (parsedUrl.protocol !== 'http:' && parsedUrl.protocol !== 'https:') {
+    throw new SettingsError(
+      `Invalid setting PUBLIC_URL="${publicUrl}": it must start with http:// or https://.`,
+    );
+  }
+  const smsSender = text(env, 'SMS_SENDER', 'dev');
+  if (smsSender !== 'dev' && smsSender !== 'http') {
+    throw new SettingsError(
+      `Invalid setting SMS_SENDER="${smsSender}": expected dev or http.`,
+    );
+  }
+  const smsGatewayUrl = text(env, 'SMS_GATEWAY_URL', '');
+  if (smsSender === 'http') {
+    try {
+      new URL(smsGatewayUrl);
+    } catch {
+      throw new SettingsError(
+        `Invalid setting SMS_GATEWAY_URL="${smsGatewayUrl}": SMS_SENDER=http needs the gateway's address.`,
+      );
+    }
+  }
+  const demoMobile = text(env, 'DEMO_MOBILE', '9876543210');
+  if (!MOBILE_PATTERN.test(demoMobile)) {
+    throw new SettingsError(
+      `Invalid setting DEMO_MOBILE="${demoMobile}": expected 10 to 15 digits.`,
+    );
+  }
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234');
+  if (demoPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new SettingsError(
+      `Invalid setting DEMO_PASSWORD: it must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(
+      `Invalid setting LOG_LEVEL="${logLevel}": expected one of ${LOG_LEVELS.join(
+        ', ',
+      )}.`,
+    );
+  }
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    webRoot,
+    publicUrl,
+    smsOutbox: path.resolve(
+      cwd,
+      text(env, 'SMS_OUTBOX', path.join(dataDir, 'sms-outbox.jsonl')),
+    ),
+    smsSender,
+    smsGatewayUrl,
+    smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN', ''),
+    demo: flag(env, 'DEMO', true),
+    demoMobile,
+    demoPassword,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel,
+    rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),
+    rateLimitPerNumber: integer(env, 'RATE_LIMIT_PER_NUMBER', 10, 1, 1000000),
+    rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 100, 1, 1000000),
+    rateLimitGeneral: integer(env, 'RATE_LIMIT_GENERAL', 1200, 0, 100000000),
+  };
+}

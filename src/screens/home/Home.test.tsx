@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {act, fireEvent, waitFor} from '@testing-library/react-native';
+import {navigationRef} from '../../app/navigationRef';
+import {LOGIN_KEY} from '../../app/storage';
+import {stubFetch} from '../../test/fetchStub';
+import {
+  currentRoute,
+  openRoute,
+  renderApp,
+  screen,
+  storedSelectedProperty,
+} from '../../test/renderApp';
+
+const services = Array.from({length: 20}, (_, i) => ({
+  id: i + 1,
+  name: `Service ${i + 1}`,
+  icon: `images/services/s${i + 1}.png`,
+}));
+
+const properties = [
+  {id: 3, name: 'Tower A'},
+  {id: 4, name: 'Villa 9'},
+  {id: 5, name: ''},
+  {name: 'No id'},
+];
+
+function dashboardServer(overrides: Record<string, (body: any) => unknown> = {}) {
+  return stubFetch({
+    getservice: () => ({success: true, data: services}),
+    getproperty: () => ({success: true, data: properties}),
+    getinvoice: () => ({
+      success: true,
+      data: [
+        {id: 1, invoicetype: 'Water bill', status: 'Pending', amount: '1200', bill_date: '2026-11-01'},
+        {id: 2, invoicetype: 'Club fee', status: 'Overdue', amount: 50, bill_date: '2026-10-01'},
+      ],
+    }),
+    getnotification: () => ({
+      success: true,
+      data: [{message: 'Water supply off on Sunday', created_date: '2026-12-01'}],
+    }),
+    ...overrides,
+  });
+}
+
+async function showDashboard(selectedProperty: {id: number; name: string} | null = {id: 3, name: 'Tower A'}) {
+  await renderApp({selectedProperty});
+  await screen.findByText('Asha Verma');
+  await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
+}
+
+/** Leaves the dashboard for another tab and comes back, as a resident would. */
+async function refocus() {
+  await fireEvent.press(screen.getByTestId('tab-Service'));
+  await fireEvent.press(screen.getByTestId('tab-HomeScreen'));
+}
+
+test('the dashboard asks for services, properties, invoices and notifications and shows each', async () => {
+  const server = dashboardServer();
+  await showDashboard();
+
+  expect(server.bodies('getservice')).toEqual([undefined]);
+  expect(server.bodies('getproperty')).toEqual([{user_id: 7}]);
+  expect(server.bodies('getinvoice')).toEqual([{user_id: 7, type: 1, property_id: 3}]);
+  expect(server.bodies('getnotification')).toEqual([{user_id: 7, property_id: 3}]);
+
+  expect(screen.getByText('Property: Tower A')).toBeOnTheScreen();
+  expect(screen.getByText('Block no : B    Plot no : 204')).toBeOnTheScreen();
+  expect(screen.getByText('Contact no : 9876543210')).toBeOnTheScreen();
+
+  // 20 services on offer, the first 16 as tiles.
+  expect(screen.getAllByTestId(/^home-service-/)).toHaveLength(16);
+  expect(screen.getByText('Service 16')).toBeOnTheScreen();
+  expect(screen.queryByText('Service 17')).toBeNull();
+
+  // Every invoice is shown, whatever its status.
+  expect(screen.getByText('Water bill')).toBeOnTheScreen();
+  expect(screen.getByText('Pending: 1200')).toBeOnTheScreen();
+  expect(screen.getByText('(2026-11-01)')).toBeOnTheScreen();
+  expect(screen.getByText('Overdue: 50')).toBeOnTheScreen();
+  expect(screen.queryByText('No Maintenance payment added')).toBeNull();
+
+  expect(screen.getByText('Water supply off on Sunday')).toBeOnTheScreen();
+  expect(screen.getByText('2026-12-01')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-view-notifications')).toBeOnTheScreen();
+  expect(screen.queryByText('No notification added')).toBeNull();
+});
+
+test('the property chooser offers named properties, stores the pick and reloads only on the next focus', async () => {
+  const server = dashboardServer();
+  await showDashboard();
+
+  await fireEvent.press(screen.getByTestId('property-chooser'));
+  expect(screen.getAllByTestId(/^property-choice-/).map(c => c.props.testID)).toEqual([
+    'property-choice-3',
+    'property-choice-4',
+  ]);
+  expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('property-choice-4'));
+  expect(screen.queryByTestId('property-choice-3')).toBeNull();
+  expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedSelectedProperty()).toEqual({id: 4, name: 'Villa 9'}));
+  expect(server.bodies('getinvoice')).toHaveLength(1);
+  expect(server.bodies('getnotification')).toHaveLength(1);
+
+  await refocus();
+  await waitFor(() => expect(server.bodies('getnotification')).toHaveLength(2));
+  expect(server.bodies('getinvoice')[1]).toEqual({user_id: 7, type: 1, property_id: 4});
+  expect(server.bodies('getnotification')[1]).toEqual({user_id: 7, property_id: 4});
+});
+
+test('with no properties and nothing selected the dashboard shows the apartment line and empty boxes', async () => {
+  const server = dashboardServer({
+    getproperty: () => ({success: true, data: []}),
+    getinvoice: () => ({success: true, data: []}),
+    getnotification: () => ({success: true, data: []}),
+  });
+  await showDashboard(null);
+
+  expect(screen.getByText('Apartment : Green Meadows')).toBeOnTheScreen();
+  expect(screen.queryByTestId('property-chooser')).toBeNull();
+  expect(server.bodies('getinvoice')).toEqual([{user_id: 7, type: 1, property_id: ''}]);
+  expect(server.bodies('getnotification')).toEqual([{user_id: 7, property_id: ''}]);
+  expect(await screen.findByText('No Maintenance payment added')).toBeOnTheScreen();
+  expect(screen.getByText('No notification added')).toBeOnTheScreen();
+  expect(screen.queryByTestId('home-view-notifications')).toBeNull();
+});
+
+test('failed requests leave the spinner off and the sections as they were', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const server = dashboardServer();
+  await showDashboard();
+
+  for (const endpoint of ['getservice', 'getproperty', 'getinvoice', 'getnotification']) {
+    server.on(endpoint, () => {
+      throw new TypeError('Network request failed');
+    });
+  }
+  await refocus();
+  await waitFor(() => expect(server.bodies('getproperty')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
+  expect(screen.getAllByTestId(/^home-service-/)).toHaveLength(16);
+  expect(screen.getByText('Pending: 1200')).toBeOnTheScreen();
+  expect(screen.getByText('Water supply off on Sunday')).toBeOnTheScreen();
+  expect(screen.getByTestId('property-chooser')).toBeOnTheScreen();
+});
+
+test('a service tile opens the booking form for that service', async () => {
+  dashboardServer();
+  await showDashboard();
+  await fireEvent.press(screen.getByTestId('home-service-2'));
+  expect(await screen.findByTestId('booking-service-name')).toHaveTextContent('Service 2');
+  expect(currentRoute()).toBe('ServiceBooking');
+});
+
+test.each([
+  ['home-view-services', 'Service'],
+  ['home-view-payments', 'Payment'],
+  ['home-view-notifications', 'Notification'],
+  ['home-complains', 'Complains'],
+  ['bell-button', 'Notification'],
+])('%s opens %s', async (testID, route) => {
+  dashboardServer();
+  await showDashboard();
+  await fireEvent.press(screen.getAllByTestId(testID)[0]);
+  await waitFor(() => expect(currentRoute()).toBe(route));
+});
+
+test('back on the dashboard after the user record is gone: no requests, no spinner', async () => {
+  const server = dashboardServer();
+  await showDashboard();
+  const before = server.requests.length;
+
+  await fireEvent.press(screen.getByTestId('home-view-notifications'));
+  await screen.findByTestId('notification-0');
+  await act(async () => {
+    await AsyncStorage.removeItem(LOGIN_KEY);
+  });
+  await act(async () => {
+    navigationRef.goBack();
+  });
+  await waitFor(() => expect(currentRoute()).toBe('Home'));
+  await act(async () => {
+    await new Promise<void>(resolve => setTimeout(resolve, 0));
+  });
+
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(server.requests.slice(before).map(r => r.endpoint)).toEqual(['getnotification']);
+});
+
+// Let the last screen transitions finish before the test environment goes.
+afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 600)));
