@@ -1,7 +1,7 @@
-import {act, fireEvent} from '@testing-library/react-native';
-import {Alert, type AlertButton} from 'react-native';
-import {navigationRef} from '../../app/navigationRef';
-import {imgurl} from '../../app/settings';
+import { act, fireEvent } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import { navigationRef } from '../../app/navigationRef';
+import { imgurl } from '../../app/settings';
 import {
   currentRoute,
   demoUser,
@@ -10,20 +10,20 @@ import {
   screen,
   storedUser,
 } from '../../test/renderApp';
-import {Raw, stubFetch, type Handler} from '../../test/fetchStub';
-import {imagePicker} from '../../ui/imagePicker';
+import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
+import { imagePicker } from '../../ui/imagePicker';
 
 jest.mock('../../ui/imagePicker', () => ({
-  imagePicker: {takePhoto: jest.fn(), pickFromLibrary: jest.fn()},
+  imagePicker: { takePhoto: jest.fn(), pickFromLibrary: jest.fn() },
 }));
 
 const picker = jest.mocked(imagePicker);
 
 const dashboard: Record<string, Handler> = {
-  getservice: () => ({success: true, data: []}),
-  getproperty: () => ({success: true, data: []}),
-  getinvoice: () => ({success: true, data: []}),
-  getnotification: () => ({success: true, data: []}),
+  getservice: () => ({ success: true, data: [] }),
+  getproperty: () => ({ success: true, data: [] }),
+  getinvoice: () => ({ success: true, data: [] }),
+  getnotification: () => ({ success: true, data: [] }),
 };
 
 const NEW_PATH = 'images/uploads/new.jpg';
@@ -31,8 +31,8 @@ const NEW_PATH = 'images/uploads/new.jpg';
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  picker.takePhoto.mockResolvedValue({kind: 'picked', base64: 'QUJD'});
-  picker.pickFromLibrary.mockResolvedValue({kind: 'picked', base64: 'REVG'});
+  picker.takePhoto.mockResolvedValue({ kind: 'picked', base64: 'QUJD' });
+  picker.pickFromLibrary.mockResolvedValue({ kind: 'picked', base64: 'REVG' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -82,13 +82,13 @@ describe('account menu', () => {
       'Logout',
       'Are you sure you want to log out?',
       expect.any(Array),
-      {cancelable: false},
+      { cancelable: false },
     );
     await pressDialogButton('Logout', 'Cancel');
     expect(await storedUser()).toEqual(demoUser);
     expect(
       screen.getByTestId('account-entry-logout').props.accessibilityState,
-    ).toEqual({selected: true});
+    ).toEqual({ selected: true });
 
     await fireEvent.press(screen.getByTestId('account-entry-logout'));
     await pressDialogButton('Logout', 'Logout');
@@ -104,24 +104,29 @@ describe('account menu', () => {
     await fireEvent.press(await screen.findByTestId('menu-button'));
     expect(
       screen.getByTestId('side-menu-home').props.accessibilityState,
-    ).toEqual({selected: true});
+    ).toEqual({ selected: true });
     expect(
       screen.getByTestId('side-menu-tenant').props.accessibilityState,
-    ).toEqual({selected: false});
+    ).toEqual({ selected: false });
   });
 });
 
 describe('photo change', () => {
   test.each([
-    ['Camera', 'takePhoto', {maxWidth: 500, maxHeight: 500, quality: 1}, true],
-    ['Library', 'pickFromLibrary', {maxWidth: 300, maxHeight: 300}, 1],
+    [
+      'Camera',
+      'takePhoto',
+      { maxWidth: 500, maxHeight: 500, quality: 1 },
+      true,
+    ],
+    ['Library', 'pickFromLibrary', { maxWidth: 300, maxHeight: 300 }, 1],
   ] as const)(
     '%s: an accepted update stores and shows the new picture',
     async (choice, method, options, success) => {
       const server = stubFetch({
         ...dashboard,
-        uploadimage: () => ({success: true, data: NEW_PATH}),
-        updateuserprofile: () => ({success}),
+        uploadimage: () => ({ success: true, data: NEW_PATH }),
+        updateuserprofile: () => ({ success }),
       });
       await openAccount();
       await fireEvent.press(screen.getByTestId('account-picture'));
@@ -129,9 +134,9 @@ describe('photo change', () => {
         'Alert',
         'Choose an option',
         [
-          expect.objectContaining({text: 'Back'}),
-          expect.objectContaining({text: 'Camera'}),
-          expect.objectContaining({text: 'Library'}),
+          expect.objectContaining({ text: 'Back' }),
+          expect.objectContaining({ text: 'Camera' }),
+          expect.objectContaining({ text: 'Library' }),
         ],
         expect.anything(),
       );
@@ -140,10 +145,10 @@ describe('photo change', () => {
       expect(picker[method]).toHaveBeenCalledWith(options);
       const data = method === 'takePhoto' ? 'QUJD' : 'REVG';
       expect(server.bodies('uploadimage')).toEqual([
-        {base64: 'data:image/jpeg;base64,' + data},
+        { base64: 'data:image/jpeg;base64,' + data },
       ]);
       expect(server.bodies('updateuserprofile')).toEqual([
-        {user_id: 7, profile_image: NEW_PATH},
+        { user_id: 7, profile_image: NEW_PATH },
       ]);
       expect(await storedUser()).toEqual({
         ...demoUser,
@@ -155,37 +160,40 @@ describe('photo change', () => {
   );
 
   test.each<[string, Handler]>([
-    ['a refusal', () => ({success: false, message: 'No'})],
+    ['a refusal', () => ({ success: false, message: 'No' })],
     ['a refused connection', () => Promise.reject(new TypeError('offline'))],
     ['an HTML page', () => new Raw('<html>error</html>', 500)],
-  ])('after %s the old picture stays and the resident is told', async (_, handler) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    const server = stubFetch({
-      ...dashboard,
-      uploadimage: () => ({success: true, data: NEW_PATH}),
-      updateuserprofile: handler,
-    });
-    await openAccount();
-    await fireEvent.press(screen.getByTestId('account-picture'));
-    await pressDialogButton('Alert', 'Camera');
+  ])(
+    'after %s the old picture stays and the resident is told',
+    async (_, handler) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const server = stubFetch({
+        ...dashboard,
+        uploadimage: () => ({ success: true, data: NEW_PATH }),
+        updateuserprofile: handler,
+      });
+      await openAccount();
+      await fireEvent.press(screen.getByTestId('account-picture'));
+      await pressDialogButton('Alert', 'Camera');
 
-    expect(server.bodies('updateuserprofile')).toHaveLength(1);
-    expect(alert).toHaveBeenLastCalledWith('Something wrong! try again.');
-    expect(await storedUser()).toEqual(demoUser);
-    expect(pageImage()).toBe(imgurl + 'uploads/asha.jpg');
-    expect(screen.queryByTestId('spinner')).toBeNull();
-  });
+      expect(server.bodies('updateuserprofile')).toHaveLength(1);
+      expect(alert).toHaveBeenLastCalledWith('Something wrong! try again.');
+      expect(await storedUser()).toEqual(demoUser);
+      expect(pageImage()).toBe(imgurl + 'uploads/asha.jpg');
+      expect(screen.queryByTestId('spinner')).toBeNull();
+    },
+  );
 
   test.each<[string, () => void, Handler]>([
     [
       'a cancelled picker',
-      () => picker.takePhoto.mockResolvedValue({kind: 'cancelled'}),
-      () => ({data: NEW_PATH}),
+      () => picker.takePhoto.mockResolvedValue({ kind: 'cancelled' }),
+      () => ({ data: NEW_PATH }),
     ],
-    ['an upload answer without data', () => {}, () => ({success: false})],
+    ['an upload answer without data', () => {}, () => ({ success: false })],
   ])('%s changes nothing', async (_, arrange, upload) => {
     arrange();
-    const server = stubFetch({...dashboard, uploadimage: upload});
+    const server = stubFetch({ ...dashboard, uploadimage: upload });
     await openAccount();
     await fireEvent.press(screen.getByTestId('account-picture'));
     await pressDialogButton('Alert', 'Camera');

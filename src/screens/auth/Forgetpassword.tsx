@@ -89,7 +89,7 @@ export default function Forgetpassword() {
           </View>
           <Pressable
             style={styles.button}
-            onPress={save}
+            onPress={() => void save()}
             accessibilityRole="button"
             testID="forgot-submit"
           >

@@ -144,7 +144,7 @@ export default function Login() {
 
           <Pressable
             style={styles.submit}
-            onPress={signIn}
+            onPress={() => void signIn()}
             accessibilityRole="button"
             accessibilityLabel={String.Login}
             testID="login-submit"

@@ -80,7 +80,7 @@ export default function OptScreen() {
         <OtpInput onChange={setCode} style={styles.cells} autoFocus />
         <Pressable
           style={styles.button}
-          onPress={verify}
+          onPress={() => void verify()}
           accessibilityRole="button"
           testID="otp-verify"
         >

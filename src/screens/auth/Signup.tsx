@@ -248,7 +248,7 @@ export default function Signup() {
 
           <Pressable
             style={styles.submit}
-            onPress={submit}
+            onPress={() => void submit()}
             accessibilityRole="button"
             testID="signup-submit"
           >
