@@ -1,7 +1,7 @@
-import type {FastifyReply, FastifyRequest} from 'fastify';
-import {dateTimeText, type DB} from './db';
-import {forbidden, notFound, unauthorized} from './http';
-import {hashToken, randomToken} from './security';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { dateTimeText, type DB } from './db';
+import { forbidden, notFound, unauthorized } from './http';
+import { hashToken, randomToken } from './security';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_DAYS = 30;
@@ -37,7 +37,10 @@ export function startSession(
 }
 
 /** The user of the request's session cookie, or undefined. */
-export function sessionUserId(db: DB, request: FastifyRequest): number | undefined {
+export function sessionUserId(
+  db: DB,
+  request: FastifyRequest,
+): number | undefined {
   const token = request.cookies?.[SESSION_COOKIE];
   if (!token || token.length > 100) {
     return undefined;
@@ -47,7 +50,7 @@ export function sessionUserId(db: DB, request: FastifyRequest): number | undefin
       `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.id_hash = ? AND s.expires_at > ? AND u.verified = 1`,
     )
-    .get(hashToken(token), Date.now()) as {userId: number} | undefined;
+    .get(hashToken(token), Date.now()) as { userId: number } | undefined;
   return row?.userId;
 }
 
@@ -60,7 +63,7 @@ export function endSession(
   if (token) {
     db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashToken(token));
   }
-  reply.clearCookie(SESSION_COOKIE, {path: '/'});
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
 /** preHandler of every user-scoped route: refuses a request without a live session. */
@@ -87,7 +90,10 @@ export function toId(value: number | string): number {
 }
 
 /** Refuses a `user_id` that is not the session's user. */
-export function assertSelf(request: FastifyRequest, userId: number | string): number {
+export function assertSelf(
+  request: FastifyRequest,
+  userId: number | string,
+): number {
   const me = currentUser(request);
   if (toId(userId) !== me) {
     throw forbidden();
@@ -99,7 +105,7 @@ export function assertSelf(request: FastifyRequest, userId: number | string): nu
  * Loads a record of `table` by id that must belong to the session's user:
  * 404 when there is none, 403 when it is another user's.
  */
-export function ownedRecord<T extends {user_id: number}>(
+export function ownedRecord<T extends { user_id: number }>(
   db: DB,
   request: FastifyRequest,
   table: 'properties' | 'tenants' | 'enquiries',
@@ -107,9 +113,9 @@ export function ownedRecord<T extends {user_id: number}>(
   what: string,
 ): T {
   const me = currentUser(request);
-  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(toId(id)) as
-    | T
-    | undefined;
+  const row = db
+    .prepare(`SELECT * FROM ${table} WHERE id = ?`)
+    .get(toId(id)) as T | undefined;
   if (!row) {
     throw notFound(what);
   }

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import type {DB} from './db';
-import {RateLimiter} from './http';
-import type {Settings} from './settings';
-import type {SmsSender} from './sms';
+import type { DB } from './db';
+import { RateLimiter } from './http';
+import type { Settings } from './settings';
+import type { SmsSender } from './sms';
 
 /** What every route module needs: the database, the settings and the services around them. */
 export interface Context {
@@ -15,7 +15,10 @@ export interface Context {
   perAddress: RateLimiter;
 }
 
-export function folders(dataDir: string): {imagesDir: string; invoicesDir: string} {
+export function folders(dataDir: string): {
+  imagesDir: string;
+  invoicesDir: string;
+} {
   return {
     imagesDir: path.join(dataDir, 'images'),
     invoicesDir: path.join(dataDir, 'invoices'),

@@ -1,16 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type {Database as DB} from 'better-sqlite3';
-import {migrate} from './migrations';
+import type { Database as DB } from 'better-sqlite3';
+import { migrate } from './migrations';
 
-export type {DB};
+export type { DB };
 
 export const DATABASE_FILE = 'community.sqlite';
 
 /** Opens (creating when needed) the database in the data folder, in WAL mode with foreign keys on. */
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, {recursive: true});
+  fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -20,11 +20,11 @@ export function openDatabase(dataDir: string): DB {
 }
 
 /** Opens and migrates; `isNew` tells whether the schema was created just now. */
-export function openAndMigrate(dataDir: string): {db: DB; isNew: boolean} {
+export function openAndMigrate(dataDir: string): { db: DB; isNew: boolean } {
   const db = openDatabase(dataDir);
   try {
-    const {from} = migrate(db);
-    return {db, isNew: from === 0};
+    const { from } = migrate(db);
+    return { db, isNew: from === 0 };
   } catch (error) {
     db.close();
     throw error;
@@ -55,7 +55,11 @@ export function isCalendarDate(value: string): boolean {
   if (!match) {
     return false;
   }
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [year, month, day] = [
+    Number(match[1]),
+    Number(match[2]),
+    Number(match[3]),
+  ];
   const date = new Date(Date.UTC(year, month - 1, day));
   return (
     date.getUTCFullYear() === year &&

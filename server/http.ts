@@ -1,4 +1,4 @@
-import type {FastifyReply, FastifyRequest} from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every answer of the API is one JSON object of this shape. */
 export interface Envelope {
@@ -8,7 +8,7 @@ export interface Envelope {
   path?: string;
 }
 
-export type FieldErrors = Record<string, string[]> & {error?: string};
+export type FieldErrors = Record<string, string[] | string>;
 
 /** A refusal with its HTTP status, a message and optional field details. */
 export class HttpError extends Error {
@@ -28,7 +28,7 @@ export function fieldError(
   field: string,
   message: string,
 ): HttpError {
-  return new HttpError(status, message, {[field]: [message], error: message});
+  return new HttpError(status, message, { [field]: [message], error: message });
 }
 
 export const unauthorized = (): HttpError =>
@@ -43,7 +43,7 @@ interface AjvError {
   instancePath: string;
   message?: string;
   params: Record<string, unknown>;
-  parentSchema?: {description?: string};
+  parentSchema?: { description?: string };
 }
 
 const typeNames: Record<string, string> = {
@@ -111,7 +111,10 @@ export function sendEnvelope(
  * the general request limit. Old windows are dropped as the map grows.
  */
 export class RateLimiter {
-  private readonly windows = new Map<string, {count: number; resetAt: number}>();
+  private readonly windows = new Map<
+    string,
+    { count: number; resetAt: number }
+  >();
 
   constructor(readonly limit: number, readonly windowMs: number) {}
 
@@ -122,11 +125,13 @@ export class RateLimiter {
       if (this.windows.size > 50000) {
         this.prune(now);
       }
-      entry = {count: 0, resetAt: now + this.windowMs};
+      entry = { count: 0, resetAt: now + this.windowMs };
       this.windows.set(key, entry);
     }
     entry.count += 1;
-    return entry.count > this.limit ? Math.ceil((entry.resetAt - now) / 1000) : 0;
+    return entry.count > this.limit
+      ? Math.ceil((entry.resetAt - now) / 1000)
+      : 0;
   }
 
   private prune(now: number): void {
@@ -146,14 +151,12 @@ export function tooManyRequests(waitSeconds: number): HttpError {
       minutes === 1 ? '' : 's'
     }.`,
     undefined,
-    {'Retry-After': String(waitSeconds)},
+    { 'Retry-After': String(waitSeconds) },
   );
 }
 
 /** Applies each limiter to its key; the first one over its limit refuses the request. */
-export function checkLimits(
-  checks: Array<[RateLimiter, string]>,
-): void {
+export function checkLimits(checks: Array<[RateLimiter, string]>): void {
   let wait = 0;
   for (const [limiter, key] of checks) {
     wait = Math.max(wait, limiter.hit(key));

@@ -1,4 +1,4 @@
-import type {Database} from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 
 /**
  * The database schema, built up by numbered migrations. The number of the
@@ -188,7 +188,10 @@ export interface MigrationResult {
 }
 
 /** Applies every migration newer than the stored version, each in its own transaction. */
-export function migrate(db: Database, list: Migration[] = migrations): MigrationResult {
+export function migrate(
+  db: Database,
+  list: Migration[] = migrations,
+): MigrationResult {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -196,7 +199,7 @@ export function migrate(db: Database, list: Migration[] = migrations): Migration
   )`);
   const row = db
     .prepare('SELECT MAX(version) AS version FROM schema_migrations')
-    .get() as {version: number | null};
+    .get() as { version: number | null };
   const from = row.version ?? 0;
   const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
   if (from > latest) {
@@ -216,5 +219,5 @@ export function migrate(db: Database, list: Migration[] = migrations): Migration
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
   }
-  return {from, to: Math.max(from, latest)};
+  return { from, to: Math.max(from, latest) };
 }

@@ -1,19 +1,19 @@
 import crypto from 'node:crypto';
 
 /** scrypt cost parameters for passwords: N = 2^14, r = 8, p = 1, 64-byte key. */
-const SCRYPT = {N: 16384, r: 8, p: 1, keylen: 64};
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 function scrypt(
   password: string,
   salt: Buffer,
-  params: {N: number; r: number; p: number; keylen: number},
+  params: { N: number; r: number; p: number; keylen: number },
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(
       password.normalize('NFC'),
       salt,
       params.keylen,
-      {N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024},
+      { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 },
       (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
@@ -44,7 +44,12 @@ export async function verifyPassword(
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scrypt(password, salt, {N, r, p, keylen: expected.length});
+  const key = await scrypt(password, salt, {
+    N,
+    r,
+    p,
+    keylen: expected.length,
+  });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -73,7 +78,10 @@ export function randomCode(): string {
 /** One-time codes are stored as a salted HMAC: "salt$mac". */
 export function hashCode(code: string): string {
   const salt = crypto.randomBytes(16).toString('base64url');
-  const mac = crypto.createHmac('sha256', salt).update(code).digest('base64url');
+  const mac = crypto
+    .createHmac('sha256', salt)
+    .update(code)
+    .digest('base64url');
   return `${salt}$${mac}`;
 }
 
@@ -85,7 +93,8 @@ export function verifyCode(code: string, stored: string): boolean {
   const actual = crypto.createHmac('sha256', salt).update(code).digest();
   const expected = Buffer.from(mac, 'base64url');
   return (
-    actual.length === expected.length && crypto.timingSafeEqual(actual, expected)
+    actual.length === expected.length &&
+    crypto.timingSafeEqual(actual, expected)
   );
 }
 

@@ -84,7 +84,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   );
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const LOG_LEVELS = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
 
 export function loadSettings(
   env: Env = process.env,
@@ -118,9 +126,7 @@ export function loadSettings(
   }
   const smsGatewayUrl = text(env, 'SMS_GATEWAY_URL', '');
   if (smsSender === 'http') {
-    try {
-      new URL(smsGatewayUrl);
-    } catch {
+    if (!URL.canParse(smsGatewayUrl)) {
       throw new SettingsError(
         `Invalid setting SMS_GATEWAY_URL="${smsGatewayUrl}": SMS_SENDER=http needs the gateway's address.`,
       );
@@ -166,7 +172,13 @@ export function loadSettings(
     logLevel,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),
     rateLimitPerNumber: integer(env, 'RATE_LIMIT_PER_NUMBER', 10, 1, 1000000),
-    rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 100, 1, 1000000),
+    rateLimitPerAddress: integer(
+      env,
+      'RATE_LIMIT_PER_ADDRESS',
+      100,
+      1,
+      1000000,
+    ),
     rateLimitGeneral: integer(env, 'RATE_LIMIT_GENERAL', 1200, 0, 100000000),
   };
 }

@@ -19,11 +19,11 @@ export class OutboxSmsSender implements SmsSender {
   constructor(private readonly outbox: string, private readonly log?: Logger) {}
 
   async send(to: string, text: string): Promise<void> {
-    this.log?.info({sms: {to, text}}, 'SMS sent to the development outbox');
-    await fs.promises.mkdir(path.dirname(this.outbox), {recursive: true});
+    this.log?.info({ sms: { to, text } }, 'SMS sent to the development outbox');
+    await fs.promises.mkdir(path.dirname(this.outbox), { recursive: true });
     await fs.promises.appendFile(
       this.outbox,
-      `${JSON.stringify({to, text})}\n`,
+      `${JSON.stringify({ to, text })}\n`,
       'utf8',
     );
   }
@@ -38,14 +38,16 @@ export class HttpSmsSender implements SmsSender {
   constructor(private readonly url: string, private readonly token: string) {}
 
   async send(to: string, text: string): Promise<void> {
-    const headers: Record<string, string> = {'Content-Type': 'application/json'};
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+    };
     if (this.token) {
       headers.Authorization = `Bearer ${this.token}`;
     }
     const response = await fetch(this.url, {
       method: 'POST',
       headers,
-      body: JSON.stringify({to, text}),
+      body: JSON.stringify({ to, text }),
       signal: AbortSignal.timeout(10000),
     });
     if (!response.ok) {

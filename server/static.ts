@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type {FastifyReply, FastifyRequest} from 'fastify';
-import {HttpError} from './http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './http';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -117,7 +117,9 @@ export async function serveFile(
     .header('Last-Modified', stat.mtime.toUTCString())
     .header(
       'Cache-Control',
-      options.cacheControl ? options.cacheControl(real) : 'public, max-age=3600',
+      options.cacheControl
+        ? options.cacheControl(real)
+        : 'public, max-age=3600',
     );
   if (request.method === 'HEAD') {
     await reply.send();

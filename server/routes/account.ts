@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type {FastifyInstance, FastifyRequest} from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   assertSelf,
   currentUser,
@@ -9,10 +9,10 @@ import {
   startSession,
   toId,
 } from '../auth';
-import {userRecord, type Context} from '../context';
-import {dateTimeText} from '../db';
-import {checkLimits, clientAddress, fieldError, HttpError} from '../http';
-import {LIMITS, body, id, text} from '../schemas';
+import { userRecord, type Context } from '../context';
+import { dateTimeText } from '../db';
+import { checkLimits, clientAddress, fieldError, HttpError } from '../http';
+import { LIMITS, body, id, text } from '../schemas';
 import {
   dummyPasswordHash,
   hashCode,
@@ -24,7 +24,7 @@ import {
   verifyCode,
   verifyPassword,
 } from '../security';
-import {MIN_PASSWORD_LENGTH, MOBILE_PATTERN} from '../settings';
+import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
 
 export const API = '/admin/public/api/';
 export const CODE_MINUTES = 10;
@@ -73,7 +73,7 @@ export function codeMessage(code: string): string {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const {db, settings, sms} = ctx;
+  const { db, settings, sms } = ctx;
   const session = requireSession(db);
 
   const limit = (request: FastifyRequest, action: string, number: string) =>
@@ -86,7 +86,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       await sms.send(to, message);
     } catch (error) {
-      app.log.error({err: error}, 'SMS could not be sent');
+      app.log.error({ err: error }, 'SMS could not be sent');
       throw new HttpError(
         502,
         'The text message could not be sent. Please try again later.',
@@ -101,7 +101,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
        VALUES (?, ?, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-    ).run(userId, hashCode(code), Date.now() + CODE_MINUTES * 60000, CODE_TRIES);
+    ).run(
+      userId,
+      hashCode(code),
+      Date.now() + CODE_MINUTES * 60000,
+      CODE_TRIES,
+    );
     await sendSms(mobile, codeMessage(code));
   }
 
@@ -139,11 +144,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         .prepare('SELECT id FROM apartments WHERE id = ?')
         .get(toId(b.apartment));
       if (!apartment) {
-        throw fieldError(400, 'apartment', 'Please choose an apartment from the list.');
+        throw fieldError(
+          400,
+          'apartment',
+          'Please choose an apartment from the list.',
+        );
       }
       const existing = db
         .prepare('SELECT id, verified FROM users WHERE mobile = ?')
-        .get(b.mobile) as {id: number; verified: number} | undefined;
+        .get(b.mobile) as { id: number; verified: number } | undefined;
       if (existing && existing.verified === 1) {
         throw new HttpError(400, 'This mobile number is already registered.', {
           mobile: ['The mobile has already been taken.'],
@@ -157,7 +166,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         db.prepare(
           `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
              apartment_id = ? WHERE id = ?`,
-        ).run(b.name, passwordHash, b.block_no, b.flat_no, toId(b.apartment), userId);
+        ).run(
+          b.name,
+          passwordHash,
+          b.block_no,
+          b.flat_no,
+          toId(b.apartment),
+          userId,
+        );
       } else {
         userId = Number(
           db
@@ -180,13 +196,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       await issueCode(userId, b.mobile);
       return {
         success: true,
-        data: [{id: userId, mobile: b.mobile}],
+        data: [{ id: userId, mobile: b.mobile }],
         message: 'A verification code has been sent to your mobile number.',
       };
     },
   );
 
-  app.post<{Body: {user_id: number | string; otp: string}}>(
+  app.post<{ Body: { user_id: number | string; otp: string } }>(
     `${API}verifyotp`,
     {
       schema: body(['user_id', 'otp'], {
@@ -198,27 +214,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const userId = toId(request.body.user_id);
       limit(request, 'otp', String(userId));
       const refuse = (status: number, message: string) =>
-        new HttpError(status, message, {error: message});
+        new HttpError(status, message, { error: message });
       const user = db
         .prepare('SELECT id, verified FROM users WHERE id = ?')
-        .get(userId) as {id: number; verified: number} | undefined;
+        .get(userId) as { id: number; verified: number } | undefined;
       if (!user) {
-        throw refuse(404, 'This sign-up request was not found. Please sign up again.');
+        throw refuse(
+          404,
+          'This sign-up request was not found. Please sign up again.',
+        );
       }
       if (user.verified === 1) {
-        throw refuse(400, 'This mobile number is already verified. Please log in.');
+        throw refuse(
+          400,
+          'This mobile number is already verified. Please log in.',
+        );
       }
       const row = db
         .prepare('SELECT * FROM otp_codes WHERE user_id = ?')
         .get(userId) as
-        | {code_hash: string; expires_at: number; tries_left: number}
+        | { code_hash: string; expires_at: number; tries_left: number }
         | undefined;
       if (!row) {
-        throw refuse(400, 'No code is waiting for this number. Please sign up again.');
+        throw refuse(
+          400,
+          'No code is waiting for this number. Please sign up again.',
+        );
       }
       if (row.expires_at <= Date.now()) {
         db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
-        throw refuse(400, 'The code has expired. Please sign up again to get a new code.');
+        throw refuse(
+          400,
+          'The code has expired. Please sign up again to get a new code.',
+        );
       }
       if (!verifyCode(request.body.otp, row.code_hash)) {
         const left = row.tries_left - 1;
@@ -242,11 +270,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
         db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
       })();
-      return {success: true, data: [{id: userId}], message: 'Successfully verified'};
+      return {
+        success: true,
+        data: [{ id: userId }],
+        message: 'Successfully verified',
+      };
     },
   );
 
-  app.post<{Body: {mobile: string; password: string}}>(
+  app.post<{ Body: { mobile: string; password: string } }>(
     `${API}login`,
     {
       schema: body(['mobile', 'password'], {
@@ -255,10 +287,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }),
     },
     async (request, reply) => {
-      const {mobile, password} = request.body;
+      const { mobile, password } = request.body;
       limit(request, 'login', mobile);
       const user = db
-        .prepare('SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?')
+        .prepare(
+          'SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?',
+        )
         .get(mobile) as UserRow | undefined;
       const matches = await verifyPassword(
         password,
@@ -274,26 +308,34 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         );
       }
       startSession(db, request, reply, user.id);
-      return {success: true, data: [userRecord(db, user.id)], message: 'Login successful'};
+      return {
+        success: true,
+        data: [userRecord(db, user.id)],
+        message: 'Login successful',
+      };
     },
   );
 
   app.post(`${API}logout`, async (request, reply) => {
     endSession(db, request, reply);
-    return {success: true, message: 'Logged out'};
+    return { success: true, message: 'Logged out' };
   });
 
-  app.post<{Body: {mobile: string}}>(
+  app.post<{ Body: { mobile: string } }>(
     `${API}forgotpassword`,
-    {schema: body(['mobile'], {mobile: text(LIMITS.mobile)})},
+    { schema: body(['mobile'], { mobile: text(LIMITS.mobile) }) },
     async request => {
-      const {mobile} = request.body;
+      const { mobile } = request.body;
       limit(request, 'forgot', mobile);
       const user = db
         .prepare('SELECT id, verified FROM users WHERE mobile = ?')
-        .get(mobile) as {id: number; verified: number} | undefined;
+        .get(mobile) as { id: number; verified: number } | undefined;
       if (!user) {
-        throw fieldError(404, 'mobile', 'This mobile number is not registered.');
+        throw fieldError(
+          404,
+          'mobile',
+          'This mobile number is not registered.',
+        );
       }
       if (user.verified !== 1) {
         throw fieldError(
@@ -314,11 +356,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         mobile,
         `Set a new viraderaririridi password within ${RESET_MINUTES} minutes: ${link}`,
       );
-      return {success: true, message: 'Reset password link sent to your mobile number'};
+      return {
+        success: true,
+        message: 'Reset password link sent to your mobile number',
+      };
     },
   );
 
-  app.post<{Body: {token: string; password: string}}>(
+  app.post<{ Body: { token: string; password: string } }>(
     `${API}resetpassword`,
     {
       schema: body(['token', 'password'], {
@@ -327,13 +372,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }),
     },
     async request => {
-      const {token, password} = request.body;
+      const { token, password } = request.body;
       limit(request, 'reset', hashToken(token));
       const row = db
         .prepare(
           'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
         )
-        .get(hashToken(token), Date.now()) as {user_id: number} | undefined;
+        .get(hashToken(token), Date.now()) as { user_id: number } | undefined;
       if (!row) {
         throw new HttpError(
           400,
@@ -352,11 +397,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         );
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
       })();
-      return {success: true, message: 'Your password has been changed.'};
+      return { success: true, message: 'Your password has been changed.' };
     },
   );
 
-  app.post<{Body: {user_id: number | string; password: string}}>(
+  app.post<{ Body: { user_id: number | string; password: string } }>(
     `${API}changepassword`,
     {
       preHandler: session,
@@ -376,16 +421,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           me,
         );
         // Other devices signed in with the old password are signed out.
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?').run(
-          me,
-          current,
-        );
+        db.prepare(
+          'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?',
+        ).run(me, current);
       })();
-      return {success: true, message: 'Password successfully changed'};
+      return { success: true, message: 'Password successfully changed' };
     },
   );
 
-  const profileFields = ['name', 'mobile', 'email', 'block_no', 'flat_no'] as const;
+  const profileFields = [
+    'name',
+    'mobile',
+    'email',
+    'block_no',
+    'flat_no',
+  ] as const;
 
   app.post<{
     Body: {
@@ -429,7 +479,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             );
           }
         }
-        db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(picture, me);
+        db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(
+          picture,
+          me,
+        );
         return {
           success: true,
           data: [userRecord(db, me)],
@@ -452,7 +505,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         });
       }
       if (values.email !== '' && !EMAIL_PATTERN.test(values.email)) {
-        throw fieldError(400, 'email', 'The email must be a valid email address.');
+        throw fieldError(
+          400,
+          'email',
+          'The email must be a valid email address.',
+        );
       }
       db.prepare(
         `UPDATE users SET name = ?, mobile = ?, email = ?, block_no = ?, flat_no = ?
@@ -476,12 +533,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // The body limit lets a 5 MiB picture through in Base64 with some room.
   const uploadBodyLimit = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 4096;
 
-  app.post<{Body: {base64: string}}>(
+  app.post<{ Body: { base64: string } }>(
     `${API}uploadimage`,
     {
       preHandler: session,
       bodyLimit: uploadBodyLimit,
-      schema: body(['base64'], {base64: {type: 'string'}}),
+      schema: body(['base64'], { base64: { type: 'string' } }),
     },
     async request => {
       const me = currentUser(request);
@@ -495,7 +552,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const encoded = value.slice(JPEG_PREFIX.length).replace(/[\r\n]/g, '');
       if (!/^[A-Za-z0-9+/]*={0,2}$/.test(encoded) || encoded.length % 4 === 1) {
-        throw fieldError(400, 'base64', 'The picture is not valid Base64 text.');
+        throw fieldError(
+          400,
+          'base64',
+          'The picture is not valid Base64 text.',
+        );
       }
       const bytes = Buffer.from(encoded, 'base64');
       if (bytes.length > MAX_UPLOAD_BYTES) {
@@ -517,15 +578,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const name = `${randomName()}.jpg`;
       const folder = path.join(ctx.imagesDir, 'uploads');
-      await fs.promises.mkdir(folder, {recursive: true});
-      await fs.promises.writeFile(path.join(folder, name), bytes, {flag: 'wx'});
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(path.join(folder, name), bytes, {
+        flag: 'wx',
+      });
       const stored = `images/uploads/${name}`;
-      db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(
-        me,
-        stored,
-        dateTimeText(),
-      );
-      return {success: true, data: stored, message: 'Picture uploaded'};
+      db.prepare(
+        'INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)',
+      ).run(me, stored, dateTimeText());
+      return { success: true, data: stored, message: 'Picture uploaded' };
     },
   );
 }

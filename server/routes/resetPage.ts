@@ -1,7 +1,7 @@
-import type {FastifyInstance} from 'fastify';
-import type {Context} from '../context';
-import {hashToken} from '../security';
-import {MIN_PASSWORD_LENGTH} from '../settings';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { hashToken } from '../security';
+import { MIN_PASSWORD_LENGTH } from '../settings';
 
 export const RESET_PAGE = '/admin/public/reset-password';
 
@@ -18,8 +18,9 @@ function escapeHtml(value: string): string {
   return value.replace(
     /[&<>"']/g,
     c =>
-      ({'&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;'}[c] ??
-      c),
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[
+        c
+      ] ?? c),
   );
 }
 
@@ -95,43 +96,49 @@ const script = `(function () {
 
 /** The small page that the reset link of the text message opens. */
 export function resetPageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{Querystring: {token?: string}}>(RESET_PAGE, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const valid =
-      token.length > 0 &&
-      token.length <= 200 &&
-      ctx.db
-        .prepare(
-          'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-        )
-        .get(hashToken(token), Date.now()) !== undefined;
-    const content = valid
-      ? `<form id="reset" data-token="${escapeHtml(token)}">
+  app.get<{ Querystring: { token?: string } }>(
+    RESET_PAGE,
+    async (request, reply) => {
+      const token =
+        typeof request.query.token === 'string' ? request.query.token : '';
+      const valid =
+        token.length > 0 &&
+        token.length <= 200 &&
+        ctx.db
+          .prepare(
+            'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+          )
+          .get(hashToken(token), Date.now()) !== undefined;
+      const content = valid
+        ? `<form id="reset" data-token="${escapeHtml(token)}">
 <label for="password">New password</label>
-<input id="password" type="password" autocomplete="new-password" required>
+<input id="password" type="password" autocomplete="new-password">
 <label for="confirm">Confirm the new password</label>
-<input id="confirm" type="password" autocomplete="new-password" required>
+<input id="confirm" type="password" autocomplete="new-password">
 <button id="submit" type="submit">Save the new password</button>
 <p id="result" role="status"></p>
 </form>
 <script src="${RESET_PAGE}.js"></script>`
-      : '<p id="result" class="error">This link is invalid or has expired. Please ask for a new one in the app.</p>';
-    reply
-      .code(valid ? 200 : 400)
-      .headers(securityHeaders)
-      .type('text/html; charset=utf-8');
-    return page(content);
-  });
+        : '<p id="result" class="error">This link is invalid or has expired. Please ask for a new one in the app.</p>';
+      reply
+        .code(valid ? 200 : 400)
+        .headers(securityHeaders)
+        .type('text/html; charset=utf-8');
+      return page(content);
+    },
+  );
 
   app.get(`${RESET_PAGE}.js`, async (_request, reply) => {
     reply
-      .headers({'Cache-Control': 'no-cache'})
+      .headers({ 'Cache-Control': 'no-cache' })
       .type('text/javascript; charset=utf-8');
     return script;
   });
 
   app.get(`${RESET_PAGE}.css`, async (_request, reply) => {
-    reply.headers({'Cache-Control': 'no-cache'}).type('text/css; charset=utf-8');
+    reply
+      .headers({ 'Cache-Control': 'no-cache' })
+      .type('text/css; charset=utf-8');
     return css;
   });
 }

@@ -46,10 +46,14 @@ jest.mock('./screens', () => {
   return Object.fromEntries(names.map(name => [name, make(name)]));
 });
 
+function rootState(): any {
+  return navigationRef.getRootState();
+}
+
 /** The focused route at each level, from the root down. */
 function focusedPath(): string[] {
   const path: string[] = [];
-  let state: any = navigationRef.getRootState();
+  let state: any = rootState();
   while (state) {
     const route = state.routes[state.index ?? 0];
     path.push(route.name);
@@ -86,7 +90,7 @@ async function ask(name: RouteName) {
 }
 
 const toRoot = (name: string, params?: object) =>
-  navigationRef.dispatch({...CommonActions.navigate(name, params), target: navigationRef.getRootState().key});
+  navigationRef.dispatch({...CommonActions.navigate(name, params), target: rootState().key});
 
 // Where the asking screen lives, and how to get there from a fresh start.
 const places: Record<string, () => Promise<void>> = {
@@ -140,8 +144,8 @@ describe('a route name asked for from', () => {
     await places['root stack']();
     await flush();
     await ask('TenatManagement');
-    const root = navigationRef.getRootState();
-    expect(root.routes.map(r => r.name)).toEqual(['Splash', 'Home']);
+    const root = rootState();
+    expect(root.routes.map((r: any) => r.name)).toEqual(['Splash', 'Home']);
   });
 
   test('the home stack: asking for a route it already holds goes back to it', async () => {
@@ -150,7 +154,7 @@ describe('a route name asked for from', () => {
     await flush();
     await ask('TenatManagement');
     await ask('Notification');
-    const tabs: any = navigationRef.getRootState().routes[1].state;
+    const tabs: any = rootState().routes[1].state;
     const homeStack = tabs.routes[0].state;
     expect(homeStack.routes.map((r: any) => r.name)).toEqual(['Home', 'Notification']);
   });
@@ -165,7 +169,7 @@ describe('the splash', () => {
   ])('with %s, the splash decides once', async (_label, user, raw, route) => {
     await start(user, raw);
     expect(focusedPath()[0]).toBe(route);
-    expect(navigationRef.getRootState().routes[0].name).toBe('Splash');
+    expect(rootState().routes[0].name).toBe('Splash');
   });
 });
 
@@ -198,7 +202,7 @@ describe('logout from the side menu', () => {
     await flush();
     expect(await AsyncStorage.getItem('logindata')).toBeNull();
     expect(await AsyncStorage.getItem('selectedpropertydata')).toBe('{"id":4,"name":"Villa 4"}');
-    expect(navigationRef.getRootState().routes.map(r => r.name)).toEqual(['Login']);
+    expect(rootState().routes.map((r: any) => r.name)).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });

@@ -38,7 +38,7 @@ function endpointOf(address: string): string {
 
 export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
   const table: Record<string, Handler> = {...handlers};
-  const held: Record<string, Promise<void>> = {};
+  const held: Record<string, Promise<void> | undefined> = {};
   const requests: RecordedRequest[] = [];
   const fetchMock = jest.fn(async (address: string, init: RequestInit = {}) => {
     const endpoint = endpointOf(address);

@@ -68,7 +68,7 @@ export async function openRoute(
     const toRoot = (route: string, routeParams?: object) =>
       navigationRef.dispatch({
         ...CommonActions.navigate(route, routeParams),
-        target: navigationRef.getRootState().key,
+        target: navigationRef.getRootState()?.key,
       });
     if (level === 'root') {
       toRoot(name, params);

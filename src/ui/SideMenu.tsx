@@ -57,7 +57,14 @@ export default function SideMenu({
   const [mounted, setMounted] = useState(open);
   const slide = useRef(new Animated.Value(open ? 0 : -1)).current;
 
+  const firstRun = useRef(true);
   useEffect(() => {
+    const first = firstRun.current;
+    firstRun.current = false;
+    if (first && !open) {
+      // Starts closed: nothing to slide.
+      return;
+    }
     if (open) {
       setMounted(true);
     }

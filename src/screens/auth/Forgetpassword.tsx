@@ -89,7 +89,9 @@ export default function Forgetpassword() {
           </View>
           <Pressable
             style={styles.button}
-            onPress={() => void save()}
+            onPress={() => {
+              save();
+            }}
             accessibilityRole="button"
             testID="forgot-submit"
           >

@@ -144,7 +144,9 @@ export default function Login() {
 
           <Pressable
             style={styles.submit}
-            onPress={() => void signIn()}
+            onPress={() => {
+              signIn();
+            }}
             accessibilityRole="button"
             accessibilityLabel={String.Login}
             testID="login-submit"

@@ -80,7 +80,9 @@ export default function OptScreen() {
         <OtpInput onChange={setCode} style={styles.cells} autoFocus />
         <Pressable
           style={styles.button}
-          onPress={() => void verify()}
+          onPress={() => {
+            verify();
+          }}
           accessibilityRole="button"
           testID="otp-verify"
         >

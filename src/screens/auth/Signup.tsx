@@ -248,7 +248,9 @@ export default function Signup() {
 
           <Pressable
             style={styles.submit}
-            onPress={() => void submit()}
+            onPress={() => {
+              submit();
+            }}
             accessibilityRole="button"
             testID="signup-submit"
           >

@@ -61,8 +61,8 @@ export default function ChatEnquires() {
   const userId = useRef<Id>('');
   const nextKey = useRef(0);
   // The thread as last drawn: a send numbers its message from it.
-  const held = useRef(thread);
-  held.current = thread;
+  const shown = useRef(thread);
+  shown.current = thread;
 
   const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
 
@@ -110,7 +110,7 @@ export default function ChatEnquires() {
       return;
     }
     const sent = kind === 1 ? picturePath(message) : message;
-    const id = held.current.length + 1;
+    const id = shown.current.length + 1;
     let answer;
     try {
       answer = await enquiry(api('enquiry'), {
@@ -150,6 +150,11 @@ export default function ChatEnquires() {
     }
   }
 
+  // A picker that cannot open sends nothing, like a cancelled one.
+  const pickAndSend = (pick: () => Promise<PickResult>) => {
+    pick().then(uploadAndSend, () => {});
+  };
+
   const choosePhoto = () =>
     showDialog({
       title: 'Alert',
@@ -158,14 +163,14 @@ export default function ChatEnquires() {
         { text: 'Back' },
         {
           text: 'Library',
-          onPress: async () =>
-            uploadAndSend(await imagePicker.pickFromLibrary(uploadBox)),
+          onPress: () =>
+            pickAndSend(() => imagePicker.pickFromLibrary(uploadBox)),
         },
         {
           text: 'Camera',
-          onPress: async () =>
-            uploadAndSend(
-              await imagePicker.takePhoto({ ...uploadBox, saveToPhotos: true }),
+          onPress: () =>
+            pickAndSend(() =>
+              imagePicker.takePhoto({ ...uploadBox, saveToPhotos: true }),
             ),
         },
       ],
@@ -226,7 +231,9 @@ export default function ChatEnquires() {
             />
           </View>
           <Pressable
-            onPress={() => send(text, 0)}
+            onPress={() => {
+              send(text, 0);
+            }}
             accessibilityRole="button"
             accessibilityLabel="Send"
             testID="chat-send-button"
@@ -260,7 +267,9 @@ function MessageView({ message, index, residentPicture }: RowProps) {
       <View style={[styles.row, styles.left]} testID={`message-left-${index}`}>
         <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
         <View style={[styles.bubble, styles.communityBubble]}>
-          <Text style={styles.bubbleText}>{message.text}</Text>
+          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
+            {message.text}
+          </Text>
         </View>
       </View>
     );
@@ -282,7 +291,9 @@ function MessageView({ message, index, residentPicture }: RowProps) {
             testID={`message-photo-${index}`}
           />
         ) : (
-          <Text style={styles.bubbleText}>{message.text}</Text>
+          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
+            {message.text}
+          </Text>
         )}
       </View>
       <View style={styles.residentCircle}>

@@ -119,7 +119,9 @@ export default function Complains() {
             />
           </View>
           <Pressable
-            onPress={submit}
+            onPress={() => {
+              submit();
+            }}
             accessibilityRole="button"
             testID="complaint-submit"
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

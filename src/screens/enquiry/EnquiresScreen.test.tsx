@@ -1,7 +1,7 @@
-import {act, fireEvent, waitFor} from '@testing-library/react-native';
-import {navigationRef} from '../../app/navigationRef';
-import {imgurl} from '../../app/settings';
-import {stubFetch, type Handler} from '../../test/fetchStub';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../app/navigationRef';
+import { imgurl } from '../../app/settings';
+import { stubFetch, type Handler } from '../../test/fetchStub';
 import {
   currentRoute,
   demoUser,
@@ -11,11 +11,11 @@ import {
 } from '../../test/renderApp';
 
 const dashboard: Record<string, Handler> = {
-  getservice: () => ({success: true, data: []}),
-  getproperty: () => ({success: true, data: []}),
-  getinvoice: () => ({success: true, data: []}),
-  getnotification: () => ({success: true, data: []}),
-  getallenquiry: () => ({success: true, data: []}),
+  getservice: () => ({ success: true, data: [] }),
+  getproperty: () => ({ success: true, data: [] }),
+  getinvoice: () => ({ success: true, data: [] }),
+  getnotification: () => ({ success: true, data: [] }),
+  getallenquiry: () => ({ success: true, data: [] }),
 };
 
 const plumbing = {
@@ -32,20 +32,34 @@ const painting = {
   created_date: '2026-02-11',
 };
 
+/** Lets the menu and tab animations run their course. */
+const settle = (ms = 300) =>
+  act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
+afterAll(() => settle(500));
+
+beforeEach(() => {
+  // The chat writes its thread request to the debug log.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
 async function openList() {
   await renderApp();
   await openRoute(['home', 'EnquiresScreen']);
+  await settle(50);
 }
 
 test('a resident without enquiries sees the empty card', async () => {
-  const server = stubFetch({...dashboard, getenquiry: () => ({data: []})});
+  const server = stubFetch({ ...dashboard, getenquiry: () => ({ data: [] }) });
   await openList();
   expect(await screen.findByText('No ENQUIRES added yet.')).toBeTruthy();
-  expect(server.bodies('getenquiry')).toEqual([{user_id: demoUser.id}]);
+  expect(server.bodies('getenquiry')).toEqual([{ user_id: demoUser.id }]);
 });
 
 test('cards show the service, the day before the first blank and the icon as given', async () => {
-  stubFetch({...dashboard, getenquiry: () => ({data: [plumbing, painting]})});
+  stubFetch({
+    ...dashboard,
+    getenquiry: () => ({ data: [plumbing, painting] }),
+  });
   await openList();
   expect(await screen.findByText('Plumbing')).toBeTruthy();
   expect(screen.getByText('ENQUIRES ON : 2026-01-05')).toBeTruthy();
@@ -57,15 +71,15 @@ test('cards show the service, the day before the first blank and the icon as giv
 });
 
 test('the second card opens the chat with its whole record; an empty reload keeps the cards', async () => {
-  let answer: unknown = {data: [plumbing, painting]};
-  const server = stubFetch({...dashboard, getenquiry: () => answer});
+  let answer: unknown = { data: [plumbing, painting] };
+  const server = stubFetch({ ...dashboard, getenquiry: () => answer });
   await openList();
   await fireEvent.press(await screen.findByTestId('enquiry-row-1'));
   await waitFor(() => expect(currentRoute()).toBe('ChatEnquires'));
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({data: painting});
-  expect(server.bodies('getallenquiry')).toEqual([{id: '32'}]);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: painting });
+  expect(server.bodies('getallenquiry')).toEqual([{ id: '32' }]);
 
-  answer = {data: []};
+  answer = { data: [] };
   await act(async () => navigationRef.goBack());
   await waitFor(() => expect(server.bodies('getenquiry')).toHaveLength(2));
   expect(await screen.findByText('Painting')).toBeTruthy();
@@ -74,22 +88,23 @@ test('the second card opens the chat with its whole record; an empty reload keep
 
 test.each([
   ['a failed request', () => Promise.reject(new TypeError('offline'))],
-  ['an answer without data', () => ({success: false})],
+  ['an answer without data', () => ({ success: false })],
 ])('%s shows the empty card and no message', async (_name, handler) => {
-  stubFetch({...dashboard, getenquiry: handler});
+  stubFetch({ ...dashboard, getenquiry: handler });
   await openList();
   expect(await screen.findByText('No ENQUIRES added yet.')).toBeTruthy();
 });
 
 test('the side menu always highlights Enquires alone', async () => {
-  stubFetch({...dashboard, getenquiry: () => ({data: [plumbing]})});
+  stubFetch({ ...dashboard, getenquiry: () => ({ data: [plumbing] }) });
   await openList();
   await fireEvent.press(await screen.findByTestId('menu-button'));
+  await settle();
   expect(
     screen.getByTestId('side-menu-enquires').props.accessibilityState,
-  ).toEqual({selected: true});
+  ).toEqual({ selected: true });
   expect(
     screen.getByTestId('side-menu-maintenance').props.accessibilityState,
-  ).toEqual({selected: false});
+  ).toEqual({ selected: false });
   expect(screen.getByTestId('side-menu-logout')).toHaveTextContent('Login');
 });

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, waitFor} from '@testing-library/react-native';
-import {navigationRef} from '../../app/navigationRef';
-import {LOGIN_KEY} from '../../app/storage';
-import {stubFetch} from '../../test/fetchStub';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '../../app/navigationRef';
+import { LOGIN_KEY } from '../../app/storage';
+import { stubFetch } from '../../test/fetchStub';
 import {
   currentRoute,
   openRoute,
@@ -11,40 +11,61 @@ import {
   storedSelectedProperty,
 } from '../../test/renderApp';
 
-const services = Array.from({length: 20}, (_, i) => ({
+const services = Array.from({ length: 20 }, (_, i) => ({
   id: i + 1,
   name: `Service ${i + 1}`,
   icon: `images/services/s${i + 1}.png`,
 }));
 
 const properties = [
-  {id: 3, name: 'Tower A'},
-  {id: 4, name: 'Villa 9'},
-  {id: 5, name: ''},
-  {name: 'No id'},
+  { id: 3, name: 'Tower A' },
+  { id: 4, name: 'Villa 9' },
+  { id: 5, name: '' },
+  { name: 'No id' },
 ];
 
-function dashboardServer(overrides: Record<string, (body: any) => unknown> = {}) {
+function dashboardServer(
+  overrides: Record<string, (body: any) => unknown> = {},
+) {
   return stubFetch({
-    getservice: () => ({success: true, data: services}),
-    getproperty: () => ({success: true, data: properties}),
+    getservice: () => ({ success: true, data: services }),
+    getproperty: () => ({ success: true, data: properties }),
     getinvoice: () => ({
       success: true,
       data: [
-        {id: 1, invoicetype: 'Water bill', status: 'Pending', amount: '1200', bill_date: '2026-11-01'},
-        {id: 2, invoicetype: 'Club fee', status: 'Overdue', amount: 50, bill_date: '2026-10-01'},
+        {
+          id: 1,
+          invoicetype: 'Water bill',
+          status: 'Pending',
+          amount: '1200',
+          bill_date: '2026-11-01',
+        },
+        {
+          id: 2,
+          invoicetype: 'Club fee',
+          status: 'Overdue',
+          amount: 50,
+          bill_date: '2026-10-01',
+        },
       ],
     }),
     getnotification: () => ({
       success: true,
-      data: [{message: 'Water supply off on Sunday', created_date: '2026-12-01'}],
+      data: [
+        { message: 'Water supply off on Sunday', created_date: '2026-12-01' },
+      ],
     }),
     ...overrides,
   });
 }
 
-async function showDashboard(selectedProperty: {id: number; name: string} | null = {id: 3, name: 'Tower A'}) {
-  await renderApp({selectedProperty});
+async function showDashboard(
+  selectedProperty: { id: number; name: string } | null = {
+    id: 3,
+    name: 'Tower A',
+  },
+) {
+  await renderApp({ selectedProperty });
   await screen.findByText('Asha Verma');
   await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
 }
@@ -60,9 +81,13 @@ test('the dashboard asks for services, properties, invoices and notifications an
   await showDashboard();
 
   expect(server.bodies('getservice')).toEqual([undefined]);
-  expect(server.bodies('getproperty')).toEqual([{user_id: 7}]);
-  expect(server.bodies('getinvoice')).toEqual([{user_id: 7, type: 1, property_id: 3}]);
-  expect(server.bodies('getnotification')).toEqual([{user_id: 7, property_id: 3}]);
+  expect(server.bodies('getproperty')).toEqual([{ user_id: 7 }]);
+  expect(server.bodies('getinvoice')).toEqual([
+    { user_id: 7, type: 1, property_id: 3 },
+  ]);
+  expect(server.bodies('getnotification')).toEqual([
+    { user_id: 7, property_id: 3 },
+  ]);
 
   expect(screen.getByText('Property: Tower A')).toBeOnTheScreen();
   expect(screen.getByText('Block no : B    Plot no : 204')).toBeOnTheScreen();
@@ -91,38 +116,52 @@ test('the property chooser offers named properties, stores the pick and reloads 
   await showDashboard();
 
   await fireEvent.press(screen.getByTestId('property-chooser'));
-  expect(screen.getAllByTestId(/^property-choice-/).map(c => c.props.testID)).toEqual([
-    'property-choice-3',
-    'property-choice-4',
-  ]);
+  expect(
+    screen.getAllByTestId(/^property-choice-/).map(c => c.props.testID),
+  ).toEqual(['property-choice-3', 'property-choice-4']);
   expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByTestId('property-choice-4'));
   expect(screen.queryByTestId('property-choice-3')).toBeNull();
   expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
-  await waitFor(async () => expect(await storedSelectedProperty()).toEqual({id: 4, name: 'Villa 9'}));
+  await waitFor(async () =>
+    expect(await storedSelectedProperty()).toEqual({ id: 4, name: 'Villa 9' }),
+  );
   expect(server.bodies('getinvoice')).toHaveLength(1);
   expect(server.bodies('getnotification')).toHaveLength(1);
 
   await refocus();
   await waitFor(() => expect(server.bodies('getnotification')).toHaveLength(2));
-  expect(server.bodies('getinvoice')[1]).toEqual({user_id: 7, type: 1, property_id: 4});
-  expect(server.bodies('getnotification')[1]).toEqual({user_id: 7, property_id: 4});
+  expect(server.bodies('getinvoice')[1]).toEqual({
+    user_id: 7,
+    type: 1,
+    property_id: 4,
+  });
+  expect(server.bodies('getnotification')[1]).toEqual({
+    user_id: 7,
+    property_id: 4,
+  });
 });
 
 test('with no properties and nothing selected the dashboard shows the apartment line and empty boxes', async () => {
   const server = dashboardServer({
-    getproperty: () => ({success: true, data: []}),
-    getinvoice: () => ({success: true, data: []}),
-    getnotification: () => ({success: true, data: []}),
+    getproperty: () => ({ success: true, data: [] }),
+    getinvoice: () => ({ success: true, data: [] }),
+    getnotification: () => ({ success: true, data: [] }),
   });
   await showDashboard(null);
 
   expect(screen.getByText('Apartment : Green Meadows')).toBeOnTheScreen();
   expect(screen.queryByTestId('property-chooser')).toBeNull();
-  expect(server.bodies('getinvoice')).toEqual([{user_id: 7, type: 1, property_id: ''}]);
-  expect(server.bodies('getnotification')).toEqual([{user_id: 7, property_id: ''}]);
-  expect(await screen.findByText('No Maintenance payment added')).toBeOnTheScreen();
+  expect(server.bodies('getinvoice')).toEqual([
+    { user_id: 7, type: 1, property_id: '' },
+  ]);
+  expect(server.bodies('getnotification')).toEqual([
+    { user_id: 7, property_id: '' },
+  ]);
+  expect(
+    await screen.findByText('No Maintenance payment added'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('No notification added')).toBeOnTheScreen();
   expect(screen.queryByTestId('home-view-notifications')).toBeNull();
 });
@@ -132,7 +171,12 @@ test('failed requests leave the spinner off and the sections as they were', asyn
   const server = dashboardServer();
   await showDashboard();
 
-  for (const endpoint of ['getservice', 'getproperty', 'getinvoice', 'getnotification']) {
+  for (const endpoint of [
+    'getservice',
+    'getproperty',
+    'getinvoice',
+    'getnotification',
+  ]) {
     server.on(endpoint, () => {
       throw new TypeError('Network request failed');
     });
@@ -150,7 +194,9 @@ test('a service tile opens the booking form for that service', async () => {
   dashboardServer();
   await showDashboard();
   await fireEvent.press(screen.getByTestId('home-service-2'));
-  expect(await screen.findByTestId('booking-service-name')).toHaveTextContent('Service 2');
+  expect(await screen.findByTestId('booking-service-name')).toHaveTextContent(
+    'Service 2',
+  );
   expect(currentRoute()).toBe('ServiceBooking');
 });
 
@@ -186,8 +232,96 @@ test('back on the dashboard after the user record is gone: no requests, no spinn
   });
 
   expect(screen.queryByTestId('spinner')).toBeNull();
-  expect(server.requests.slice(before).map(r => r.endpoint)).toEqual(['getnotification']);
+  expect(server.requests.slice(before).map(r => r.endpoint)).toEqual([
+    'getnotification',
+  ]);
 });
+
+/** The side-menu entries drawn highlighted right now. */
+function highlightedEntries(): string[] {
+  return screen
+    .queryAllByTestId(/^side-menu-[a-z]+$/)
+    .filter(entry => entry.props.accessibilityState?.selected)
+    .map(entry => entry.props.testID.replace('side-menu-', ''));
+}
+
+async function openMenu(screenTestID: string) {
+  await waitFor(() => expect(screen.queryByTestId('side-menu')).toBeNull());
+  const own = await screen.findByTestId(screenTestID);
+  await fireEvent.press(within(own).getByTestId('menu-button'));
+  await screen.findByTestId('side-menu');
+}
+
+const back = () => act(async () => navigationRef.goBack());
+const tab = (name: string) => () =>
+  fireEvent.press(screen.getByTestId(`tab-${name}`));
+
+const toNotification = () => openRoute(['home', 'Notification']);
+const toBooking = () => openRoute(['home', 'ServiceBooking']);
+const stay = async () => {};
+
+// menu: the screen's menu; entry: chosen, then the resident comes back.
+test.each([
+  {
+    menu: 'Home',
+    id: 'home-screen',
+    open: stay,
+    entry: 'tenant',
+    comeBack: back,
+    before: ['home'],
+    after: ['home', 'tenant'],
+  },
+  {
+    menu: 'Notification',
+    id: 'notification-screen',
+    open: toNotification,
+    entry: 'tenant',
+    comeBack: back,
+    before: ['notification'],
+    after: ['notification'],
+  },
+  {
+    menu: 'Service',
+    id: 'service-screen',
+    open: tab('Service'),
+    entry: 'maintenance',
+    comeBack: tab('Service'),
+    before: [],
+    after: ['maintenance'],
+  },
+  {
+    menu: 'Service',
+    id: 'service-screen',
+    open: tab('Service'),
+    entry: 'enquires',
+    comeBack: tab('Service'),
+    before: [],
+    after: ['maintenance'],
+  },
+  {
+    menu: 'ServiceBooking',
+    id: 'booking-screen',
+    open: toBooking,
+    entry: 'maintenance',
+    comeBack: tab('HomeScreen'),
+    before: [],
+    after: ['maintenance', 'enquires'],
+  },
+])(
+  '$menu menu: $before highlighted, after choosing $entry: $after',
+  async ({ id, open, entry, comeBack, before, after }) => {
+    dashboardServer();
+    await showDashboard();
+    await open();
+    await openMenu(id);
+    expect(highlightedEntries()).toEqual(before);
+
+    await fireEvent.press(screen.getByTestId(`side-menu-${entry}`));
+    await comeBack();
+    await openMenu(id);
+    expect(highlightedEntries()).toEqual(after);
+  },
+);
 
 // Let the last screen transitions finish before the test environment goes.
 afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 600)));

@@ -416,7 +416,7 @@ export default function Home() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
       {focused ? (
         <StatusBar backgroundColor="#022689" barStyle="light-content" />
       ) : null}

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, waitFor} from '@testing-library/react-native';
-import {LOGIN_KEY} from '../../app/storage';
-import {stubFetch, type Handler} from '../../test/fetchStub';
-import {openRoute, renderApp, screen} from '../../test/renderApp';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { LOGIN_KEY } from '../../app/storage';
+import { stubFetch, type Handler } from '../../test/fetchStub';
+import { openRoute, renderApp, screen } from '../../test/renderApp';
 
 const notes = [
-  {id: 11, message: 'Lift maintenance on Friday', created_date: '2026-12-02'},
-  {id: 12, message: 'Pool closed', created_date: '2026-12-01'},
+  { id: 11, message: 'Lift maintenance on Friday', created_date: '2026-12-02' },
+  { id: 12, message: 'Pool closed', created_date: '2026-12-01' },
 ];
 
 function server(getnotification: Handler) {
   return stubFetch({
-    getservice: () => ({success: true, data: []}),
-    getproperty: () => ({success: true, data: []}),
-    getinvoice: () => ({success: true, data: []}),
+    getservice: () => ({ success: true, data: [] }),
+    getproperty: () => ({ success: true, data: [] }),
+    getinvoice: () => ({ success: true, data: [] }),
     getnotification,
   });
 }
@@ -21,12 +21,12 @@ function server(getnotification: Handler) {
 /** Opens the list from the dashboard and returns the list's own requests. */
 async function openList(
   stub: ReturnType<typeof server>,
-  selectedProperty: {id: number; name: string} | null = {
+  selectedProperty: { id: number; name: string } | null = {
     id: 3,
     name: 'Tower A',
   },
 ) {
-  await renderApp({selectedProperty});
+  await renderApp({ selectedProperty });
   await screen.findByText('Asha Verma');
   await waitFor(() => expect(stub.bodies('getnotification')).toHaveLength(1));
   await openRoute(['home', 'Notification']);
@@ -36,10 +36,10 @@ async function openList(
 }
 
 test('lists the notifications of the selected property in server order', async () => {
-  const stub = server(() => ({success: true, data: notes}));
+  const stub = server(() => ({ success: true, data: notes }));
   const listRequests = await openList(stub);
 
-  expect(listRequests()).toEqual([{user_id: 7, property_id: 3}]);
+  expect(listRequests()).toEqual([{ user_id: 7, property_id: 3 }]);
   expect(screen.getByText('New')).toBeOnTheScreen();
   const boxes = await screen.findAllByTestId(/^notification-\d+$/);
   expect(boxes.map(box => box.props.testID)).toEqual([
@@ -52,8 +52,8 @@ test('lists the notifications of the selected property in server order', async (
 });
 
 test.each([
-  ['an empty list', () => ({success: true, data: []})],
-  ['an answer without data', () => ({success: false})],
+  ['an empty list', () => ({ success: true, data: [] })],
+  ['an answer without data', () => ({ success: false })],
   [
     'a failed request',
     () => {
@@ -63,12 +63,12 @@ test.each([
 ])('%s shows "No notification added."', async (_case, handler) => {
   const stub = server(handler);
   const listRequests = await openList(stub, null);
-  expect(listRequests()).toEqual([{user_id: 7, property_id: ''}]);
+  expect(listRequests()).toEqual([{ user_id: 7, property_id: '' }]);
   expect(await screen.findByText('No notification added.')).toBeOnTheScreen();
 });
 
 test('coming back to the list shows the same list without asking again', async () => {
-  const stub = server(() => ({success: true, data: notes}));
+  const stub = server(() => ({ success: true, data: notes }));
   const listRequests = await openList(stub);
   await screen.findByText('Pool closed');
 
@@ -79,12 +79,12 @@ test('coming back to the list shows the same list without asking again', async (
 });
 
 test('a list of 5,000 notifications renders only a window of them', async () => {
-  const many = Array.from({length: 5000}, (_, i) => ({
+  const many = Array.from({ length: 5000 }, (_, i) => ({
     id: i,
     message: `Notice ${i}`,
     created_date: '2026-12-01',
   }));
-  const stub = server(() => ({success: true, data: many}));
+  const stub = server(() => ({ success: true, data: many }));
   await openList(stub);
   expect(await screen.findByText('Notice 0')).toBeOnTheScreen();
   expect(screen.queryByText('Notice 4999')).toBeNull();
@@ -94,7 +94,7 @@ test('a list of 5,000 notifications renders only a window of them', async () => 
 });
 
 test('opened while no user record is stored: no request and no spinner', async () => {
-  const stub = server(() => ({success: true, data: notes}));
+  const stub = server(() => ({ success: true, data: notes }));
   await renderApp();
   await screen.findByText('Asha Verma');
   await act(async () => {

@@ -78,7 +78,11 @@ export default function Notification() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top']}
+      testID="notification-screen"
+    >
       {focused ? (
         <StatusBar backgroundColor="#fff" barStyle="dark-content" />
       ) : null}

@@ -123,7 +123,7 @@ export default function ServiceBooking() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="booking-screen">
       {focused ? (
         <StatusBar backgroundColor="#fff" barStyle="dark-content" />
       ) : null}

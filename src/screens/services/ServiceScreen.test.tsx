@@ -1,9 +1,9 @@
-import {fireEvent, waitFor} from '@testing-library/react-native';
-import {imgurl} from '../../app/settings';
-import {stubFetch} from '../../test/fetchStub';
-import {currentRoute, renderApp, screen} from '../../test/renderApp';
+import { fireEvent, waitFor } from '@testing-library/react-native';
+import { imgurl } from '../../app/settings';
+import { stubFetch } from '../../test/fetchStub';
+import { currentRoute, renderApp, screen } from '../../test/renderApp';
 
-const services = Array.from({length: 20}, (_, i) => ({
+const services = Array.from({ length: 20 }, (_, i) => ({
   id: i + 1,
   name: i === 0 ? 'Electrical works' : `Service ${i + 1}`,
   icon: `images/services/s${i + 1}.png`,
@@ -11,10 +11,10 @@ const services = Array.from({length: 20}, (_, i) => ({
 
 function server() {
   return stubFetch({
-    getservice: () => ({success: true, data: services}),
-    getproperty: () => ({success: true, data: []}),
-    getinvoice: () => ({success: true, data: []}),
-    getnotification: () => ({success: true, data: []}),
+    getservice: () => ({ success: true, data: services }),
+    getproperty: () => ({ success: true, data: [] }),
+    getinvoice: () => ({ success: true, data: [] }),
+    getnotification: () => ({ success: true, data: [] }),
   });
 }
 
@@ -34,10 +34,7 @@ async function openCatalogue() {
 test('shows every service as a tile with its icon loaded as given', async () => {
   await openCatalogue();
   expect(screen.getByText('Service 20')).toBeOnTheScreen();
-  const icon = screen.getByTestId('service-tile-1').findByType(
-    require('react-native').Image,
-  );
-  expect(icon.props.source).toEqual({
+  expect(screen.getByTestId('service-icon-1').props.source).toEqual({
     uri: `${imgurl}images/services/s1.png`,
   });
 });
@@ -65,7 +62,7 @@ test('every return to the tab asks again; a failure keeps the tiles, an answer w
   await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
   expect(tiles()).toHaveLength(20);
 
-  stub.on('getservice', () => ({success: false}));
+  stub.on('getservice', () => ({ success: false }));
   await fireEvent.press(screen.getByTestId('tab-Payment'));
   await fireEvent.press(screen.getByTestId('tab-Service'));
   await waitFor(() => expect(tiles()).toHaveLength(0));
@@ -82,13 +79,13 @@ test.each([
   await openCatalogue();
   await fireEvent.scroll(screen.getByTestId('service-list'), {
     nativeEvent: {
-      contentOffset: {x: 0, y: offset},
-      contentSize: {width: 400, height: 2000},
-      layoutMeasurement: {width: 400, height: 800},
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
     },
   });
   await waitFor(() =>
-    expect(screen.getByTestId('service-banner')).toHaveStyle({height}),
+    expect(screen.getByTestId('service-banner')).toHaveStyle({ height }),
   );
 });
 

@@ -86,6 +86,7 @@ export default function ServiceScreen() {
         <Image
           source={{ uri: iconAddress(item.icon) }}
           style={styles.tileIcon}
+          testID={`service-icon-${item.id}`}
         />
         <Text style={styles.tileName} numberOfLines={2}>
           {item.name}
@@ -97,7 +98,7 @@ export default function ServiceScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="service-screen">
       {focused ? (
         <StatusBar backgroundColor="#fff" barStyle="dark-content" />
       ) : null}

@@ -1,0 +1,68 @@
+// Runs the end-to-end tests: builds the web app once into a temporary
+// folder (or reuses the build named by E2E_WEB_ROOT), then runs Jest with
+// jest.e2e.config.js. Extra arguments go to Jest, e.g.
+//   node e2e/run.mjs e2e/firstStart.e2e.ts -t "reload"
+// Exits with Jest's exit code.
+import {spawn, spawnSync} from 'node:child_process';
+import {existsSync, mkdtempSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
+import {dirname, join, resolve} from 'node:path';
+import {fileURLToPath} from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+let webRoot = process.env.E2E_WEB_ROOT;
+let ownBuild;
+
+if (webRoot) {
+  webRoot = resolve(webRoot);
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    console.error(`E2E_WEB_ROOT=${webRoot} holds no index.html`);
+    process.exit(1);
+  }
+  console.log(`end-to-end tests: reusing the web build in ${webRoot}`);
+} else {
+  ownBuild = mkdtempSync(join(tmpdir(), 'e2e-web-'));
+  webRoot = ownBuild;
+  console.log('end-to-end tests: building the web app…');
+  const build = spawnSync(
+    npx,
+    [
+      'vite',
+      'build',
+      // The runner loader takes the config as ES module, whatever the
+      // package's module type.
+      '--configLoader',
+      'runner',
+      '--outDir',
+      webRoot,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {cwd: root, stdio: 'inherit'},
+  );
+  if (build.status !== 0 || !existsSync(join(webRoot, 'index.html'))) {
+    console.error('end-to-end tests: the web build failed');
+    rmSync(ownBuild, {recursive: true, force: true});
+    process.exit(build.status || 1);
+  }
+}
+
+const jest = spawn(
+  npx,
+  ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)],
+  {cwd: root, stdio: 'inherit', env: {...process.env, E2E_WEB_ROOT: webRoot}},
+);
+
+const forward = signal => () => jest.kill(signal);
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
+
+jest.on('exit', (code, signal) => {
+  if (ownBuild) {
+    rmSync(ownBuild, {recursive: true, force: true});
+  }
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -1,0 +1,501 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { folders } from './context';
+import {
+  amountText,
+  dateTimeText,
+  isCalendarDate,
+  openAndMigrate,
+  parseAmount,
+  type DB,
+} from './db';
+import { iconPng, lucideIconExists, writeFileSafely } from './images';
+import { addMessage, messageRecords } from './routes/services';
+import { slug } from './seed';
+import { randomName } from './security';
+import { loadSettings, SettingsError } from './settings';
+
+/**
+ * The staff's command-line tool: npm run admin -- <command> [--option value].
+ * It works on the database of DATA_DIR, also while the server runs.
+ */
+
+export class AdminError extends Error {}
+
+const HELP = `Usage: npm run admin -- <command> [options]
+
+Community
+  add-apartment --name <name>
+  list-apartments
+  add-service --name <name> (--icon <lucide icon name> [--color <#rrggbb>] | --icon-file <file.png>)
+  list-services
+  add-invoice-type --name <name> (--icon <lucide icon name> [--color <#rrggbb>] | --icon-file <file.png>)
+  list-invoice-types
+  add-slide --title <title> [--text <text>]
+  set-config --key <key> (--value <text> | --value-file <file>) [--position <n>]
+      positions used by the app: 1 community name, 2 terms (HTML), 3 contact phone, 4 e-mail
+  list-config
+
+Residents
+  list-users
+  list-properties
+  add-invoice --property <id> --type <id or name> --amount <2500.00> --bill-date <YYYY-MM-DD>
+      [--status Pending|Paid] [--pdf <file.pdf>]
+  set-invoice-status --id <invoice id> --status Pending|Paid
+  list-invoices [--property <id>]
+  add-notification --message <text> [--property <id>]   (without --property: the whole community)
+
+Requests
+  list-bookings
+  list-complaints
+  list-enquiries
+  show-enquiry --id <enquiry id>
+  reply --enquiry <enquiry id> --message <text>
+
+Icons are lucide names such as wrench, zap, droplet (see node_modules/lucide-static/icons).`;
+
+type Options = Record<string, string | undefined>;
+
+function need(options: Options, name: string): string {
+  const value = options[name];
+  if (value === undefined || value.trim() === '') {
+    throw new AdminError(`--${name} is required.`);
+  }
+  return value;
+}
+
+function needId(options: Options, name: string): number {
+  const value = need(options, name);
+  if (!/^[1-9][0-9]*$/.test(value)) {
+    throw new AdminError(`--${name} must be a record id (a whole number).`);
+  }
+  return Number(value);
+}
+
+function table(rows: unknown[]): string {
+  if (rows.length === 0) {
+    return '(none)';
+  }
+  const records = rows as Array<Record<string, unknown>>;
+  const columns = Object.keys(records[0]);
+  const cell = (v: unknown) => {
+    const s =
+      v === null || v === undefined ? '' : String(v).replace(/\s+/g, ' ');
+    return s.length > 60 ? `${s.slice(0, 57)}...` : s;
+  };
+  const widths = columns.map(c =>
+    Math.max(c.length, ...records.map(r => cell(r[c]).length)),
+  );
+  const line = (values: string[]) =>
+    values
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [
+    line(columns),
+    line(widths.map(w => '-'.repeat(w))),
+    ...records.map(r => line(columns.map(c => cell(r[c])))),
+  ].join('\n');
+}
+
+function storeIcon(
+  imagesDir: string,
+  folder: 'services' | 'invoicetypes',
+  name: string,
+  options: Options,
+): string {
+  const relative = `icons/${folder}/${slug(name) || randomName()}.png`;
+  const target = path.join(imagesDir, relative);
+  if (options['icon-file']) {
+    const data = fs.readFileSync(options['icon-file']);
+    if (data.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') {
+      throw new AdminError('--icon-file must be a PNG picture.');
+    }
+    writeFileSafely(target, data);
+    return relative;
+  }
+  const icon = need(options, 'icon');
+  if (!lucideIconExists(icon)) {
+    throw new AdminError(`There is no lucide icon named "${icon}".`);
+  }
+  const color = options.color ?? '#1682D0';
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
+    throw new AdminError('--color must be written as #rrggbb.');
+  }
+  writeFileSafely(target, iconPng(icon, color));
+  return relative;
+}
+
+function nextPosition(db: DB, tableName: string): number {
+  const row = db
+    .prepare(`SELECT COALESCE(MAX(position), 0) + 1 AS p FROM ${tableName}`)
+    .get() as { p: number };
+  return row.p;
+}
+
+function checkStatus(status: string): 'Paid' | 'Pending' {
+  if (status !== 'Paid' && status !== 'Pending') {
+    throw new AdminError('--status must be Paid or Pending.');
+  }
+  return status;
+}
+
+function exists(db: DB, tableName: string, id: number, what: string): void {
+  if (!db.prepare(`SELECT 1 FROM ${tableName} WHERE id = ?`).get(id)) {
+    throw new AdminError(`There is no ${what} with id ${id}.`);
+  }
+}
+
+/** Runs one command; returns the text to print. */
+export function runAdmin(argv: string[], db: DB, dataDir: string): string {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    strict: false,
+    allowPositionals: false,
+    options: Object.fromEntries(
+      [
+        'name',
+        'icon',
+        'icon-file',
+        'color',
+        'title',
+        'text',
+        'key',
+        'value',
+        'value-file',
+        'position',
+        'property',
+        'type',
+        'amount',
+        'bill-date',
+        'status',
+        'pdf',
+        'id',
+        'message',
+        'enquiry',
+      ].map(name => [name, { type: 'string' as const }]),
+    ),
+  });
+  const options = values as Options;
+  const { imagesDir, invoicesDir } = folders(dataDir);
+  const now = dateTimeText();
+
+  switch (command) {
+    case undefined:
+    case 'help':
+    case '--help':
+      return HELP;
+    case 'add-apartment': {
+      const name = need(options, 'name');
+      if (db.prepare('SELECT 1 FROM apartments WHERE name = ?').get(name)) {
+        throw new AdminError(`An apartment named "${name}" exists already.`);
+      }
+      const id = db
+        .prepare('INSERT INTO apartments (name, created_at) VALUES (?, ?)')
+        .run(name, now).lastInsertRowid;
+      return `Apartment ${id} "${name}" added.`;
+    }
+    case 'list-apartments':
+      return table(
+        db.prepare('SELECT id, name FROM apartments ORDER BY id').all(),
+      );
+    case 'add-service': {
+      const name = need(options, 'name');
+      if (db.prepare('SELECT 1 FROM services WHERE name = ?').get(name)) {
+        throw new AdminError(`A service named "${name}" exists already.`);
+      }
+      const icon = storeIcon(imagesDir, 'services', name, options);
+      const id = db
+        .prepare('INSERT INTO services (name, icon, position) VALUES (?, ?, ?)')
+        .run(name, icon, nextPosition(db, 'services')).lastInsertRowid;
+      return `Service ${id} "${name}" added with icon ${icon}.`;
+    }
+    case 'list-services':
+      return table(
+        db
+          .prepare(
+            'SELECT id, name, icon, position FROM services ORDER BY position, id',
+          )
+          .all(),
+      );
+    case 'add-invoice-type': {
+      const name = need(options, 'name');
+      if (db.prepare('SELECT 1 FROM invoice_types WHERE name = ?').get(name)) {
+        throw new AdminError(`An invoice type named "${name}" exists already.`);
+      }
+      const icon = storeIcon(imagesDir, 'invoicetypes', name, options);
+      const id = db
+        .prepare(
+          'INSERT INTO invoice_types (name, icon, position) VALUES (?, ?, ?)',
+        )
+        .run(name, icon, nextPosition(db, 'invoice_types')).lastInsertRowid;
+      return `Invoice type ${id} "${name}" added with icon ${icon}.`;
+    }
+    case 'list-invoice-types':
+      return table(
+        db
+          .prepare(
+            'SELECT id, name, icon, position FROM invoice_types ORDER BY position, id',
+          )
+          .all(),
+      );
+    case 'add-slide': {
+      const title = need(options, 'title');
+      const id = db
+        .prepare(
+          'INSERT INTO onboard_slides (title, description, position) VALUES (?, ?, ?)',
+        )
+        .run(
+          title,
+          options.text ?? '',
+          nextPosition(db, 'onboard_slides'),
+        ).lastInsertRowid;
+      return `Onboarding slide ${id} added.`;
+    }
+    case 'set-config': {
+      const key = need(options, 'key');
+      const value =
+        options['value-file'] !== undefined
+          ? fs.readFileSync(options['value-file'], 'utf8')
+          : options.value;
+      if (value === undefined) {
+        throw new AdminError('--value or --value-file is required.');
+      }
+      const existing = db
+        .prepare('SELECT position FROM config WHERE key = ?')
+        .get(key) as { position: number } | undefined;
+      let position = existing?.position ?? nextPosition(db, 'config');
+      if (options.position !== undefined) {
+        if (!/^[1-9][0-9]*$/.test(options.position)) {
+          throw new AdminError('--position must be a whole number from 1.');
+        }
+        position = Number(options.position);
+      }
+      db.prepare(
+        `INSERT INTO config (key, value, position) VALUES (?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET value = excluded.value, position = excluded.position`,
+      ).run(key, value, position);
+      return `Config "${key}" set at position ${position}.`;
+    }
+    case 'list-config':
+      return table(
+        db
+          .prepare(
+            'SELECT position, key, value FROM config ORDER BY position, id',
+          )
+          .all(),
+      );
+    case 'list-users':
+      return table(
+        db
+          .prepare(
+            `SELECT u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
+                    a.name AS apartment, u.verified, u.created_at
+             FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id ORDER BY u.id`,
+          )
+          .all(),
+      );
+    case 'list-properties':
+      return table(
+        db
+          .prepare(
+            `SELECT p.id, p.name, a.name AS apartment, p.block_no, p.plot_no, p.contact_no,
+                    u.name AS owner, u.mobile
+             FROM properties p JOIN apartments a ON a.id = p.apartment_id
+               JOIN users u ON u.id = p.user_id ORDER BY p.id`,
+          )
+          .all(),
+      );
+    case 'add-invoice': {
+      const propertyId = needId(options, 'property');
+      exists(db, 'properties', propertyId, 'property');
+      const typeValue = need(options, 'type');
+      const type = db
+        .prepare('SELECT id FROM invoice_types WHERE id = ? OR name = ?')
+        .get(/^[0-9]+$/.test(typeValue) ? Number(typeValue) : -1, typeValue) as
+        | { id: number }
+        | undefined;
+      if (!type) {
+        throw new AdminError(`There is no invoice type "${typeValue}".`);
+      }
+      const cents = parseAmount(need(options, 'amount'));
+      if (cents === null) {
+        throw new AdminError(
+          '--amount must be an amount such as 2500 or 2500.50.',
+        );
+      }
+      const billDate = need(options, 'bill-date');
+      if (!isCalendarDate(billDate)) {
+        throw new AdminError(
+          '--bill-date must be a date written as YYYY-MM-DD.',
+        );
+      }
+      const status = checkStatus(options.status ?? 'Pending');
+      let pdf = '';
+      if (options.pdf !== undefined) {
+        const data = fs.readFileSync(options.pdf);
+        if (data.subarray(0, 5).toString('latin1') !== '%PDF-') {
+          throw new AdminError('--pdf must be a PDF document.');
+        }
+        const name = `${randomName()}.pdf`;
+        fs.mkdirSync(invoicesDir, { recursive: true });
+        fs.writeFileSync(path.join(invoicesDir, name), data);
+        pdf = `invoices/${name}`;
+      }
+      const id = db
+        .prepare(
+          `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          propertyId,
+          type.id,
+          cents,
+          billDate,
+          status,
+          pdf,
+          now,
+        ).lastInsertRowid;
+      return `Invoice ${id} added: ${amountText(cents)}, ${status}${
+        pdf ? `, document ${pdf}` : ''
+      }.`;
+    }
+    case 'set-invoice-status': {
+      const id = needId(options, 'id');
+      exists(db, 'invoices', id, 'invoice');
+      const status = checkStatus(need(options, 'status'));
+      db.prepare('UPDATE invoices SET status = ? WHERE id = ?').run(status, id);
+      return `Invoice ${id} is now ${status}.`;
+    }
+    case 'list-invoices': {
+      const where =
+        options.property !== undefined ? 'WHERE i.property_id = ?' : '';
+      const args =
+        options.property !== undefined ? [needId(options, 'property')] : [];
+      const rows = db
+        .prepare(
+          `SELECT i.id, p.name AS property, t.name AS type, i.amount_cents, i.bill_date,
+                  i.status, i.pdf
+           FROM invoices i JOIN properties p ON p.id = i.property_id
+             JOIN invoice_types t ON t.id = i.invoice_type_id ${where}
+           ORDER BY i.bill_date DESC, i.id DESC`,
+        )
+        .all(...args) as Array<
+        Record<string, unknown> & { amount_cents: number }
+      >;
+      return table(
+        rows.map(({ amount_cents, ...r }) => ({
+          ...r,
+          amount: amountText(amount_cents),
+        })),
+      );
+    }
+    case 'add-notification': {
+      const message = need(options, 'message');
+      let propertyId: number | null = null;
+      if (options.property !== undefined) {
+        propertyId = needId(options, 'property');
+        exists(db, 'properties', propertyId, 'property');
+      }
+      const id = db
+        .prepare(
+          'INSERT INTO notifications (property_id, message, created_at) VALUES (?, ?, ?)',
+        )
+        .run(propertyId, message, now).lastInsertRowid;
+      return `Notification ${id} added ${
+        propertyId === null
+          ? 'for the whole community'
+          : `for property ${propertyId}`
+      }.`;
+    }
+    case 'list-bookings':
+      return table(
+        db
+          .prepare(
+            `SELECT b.id, b.created_at, u.name AS resident, u.mobile, b.service_name,
+                    b.preferred_date, b.preferred_time, b.comment, b.enquiry_id
+             FROM bookings b JOIN users u ON u.id = b.user_id ORDER BY b.id DESC`,
+          )
+          .all(),
+      );
+    case 'list-complaints':
+      return table(
+        db
+          .prepare(
+            `SELECT c.id, c.created_at, u.name AS resident, u.mobile, c.type_of_complain, c.complain
+             FROM complaints c JOIN users u ON u.id = c.user_id ORDER BY c.id DESC`,
+          )
+          .all(),
+      );
+    case 'list-enquiries':
+      return table(
+        db
+          .prepare(
+            `SELECT e.id, e.created_at, u.name AS resident, u.mobile, e.service_name,
+                    (SELECT COUNT(*) FROM enquiry_messages m WHERE m.enquiry_id = e.id) AS messages,
+                    (SELECT m.is_admin FROM enquiry_messages m WHERE m.enquiry_id = e.id
+                      ORDER BY m.id DESC LIMIT 1) = 0 AS awaiting_reply
+             FROM enquiries e JOIN users u ON u.id = e.user_id ORDER BY e.id DESC`,
+          )
+          .all(),
+      );
+    case 'show-enquiry': {
+      const id = needId(options, 'id');
+      exists(db, 'enquiries', id, 'enquiry');
+      const rows = messageRecords(db, id) as Array<{
+        id: number;
+        comment: string;
+        is_admin: number;
+        message_type: number;
+        created_date: string;
+      }>;
+      return table(
+        rows.map(m => ({
+          id: m.id,
+          at: m.created_date,
+          from: m.is_admin === 1 ? 'community' : 'resident',
+          kind: m.message_type === 1 ? 'picture' : 'text',
+          message:
+            m.message_type === 1
+              ? `/admin/public/images/${m.comment}`
+              : m.comment,
+        })),
+      );
+    }
+    case 'reply': {
+      const id = needId(options, 'enquiry');
+      exists(db, 'enquiries', id, 'enquiry');
+      const message = need(options, 'message');
+      const messageId = addMessage(db, id, message, 1);
+      return `Reply ${messageId} added to enquiry ${id}.`;
+    }
+    default:
+      throw new AdminError(
+        `Unknown command "${command}". Run npm run admin -- help.`,
+      );
+  }
+}
+
+function main(): void {
+  try {
+    const settings = loadSettings();
+    const { db } = openAndMigrate(settings.dataDir);
+    try {
+      console.log(runAdmin(process.argv.slice(2), db, settings.dataDir));
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    if (error instanceof AdminError || error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  main();
+}

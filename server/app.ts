@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { folders, type Context } from './context';
+import { openAndMigrate, type DB } from './db';
+import {
+  HttpError,
+  RateLimiter,
+  clientAddress,
+  sendEnvelope,
+  tooManyRequests,
+  validationError,
+} from './http';
+import { API, accountRoutes } from './routes/account';
+import { DOCUMENT_BASE, dashboardRoutes } from './routes/dashboard';
+import { propertyRoutes } from './routes/property';
+import { resetPageRoutes } from './routes/resetPage';
+import { serviceRoutes } from './routes/services';
+import { seedDemo } from './seed';
+import type { Settings } from './settings';
+import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
+import { rawPath, serveFile } from './static';
+
+export const IMAGE_BASE = '/admin/public/images/';
+export const INVOICE_FOLDER = `${DOCUMENT_BASE}invoices/`;
+
+export interface ServerOptions {
+  settings: Settings;
+  /** An open, migrated database; when absent it is opened (and seeded) from the settings. */
+  db?: DB;
+  /** The text-message sender; by default the one the settings name. */
+  sms?: SmsSender;
+  /** Fastify's logger option; off by default (tests), the entry point turns it on. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Opens the database of the data folder and, when it is new and DEMO is on, seeds the demo community. */
+export async function prepareDatabase(
+  settings: Settings,
+): Promise<{ db: DB; isNew: boolean; seeded: boolean }> {
+  const { db, isNew } = openAndMigrate(settings.dataDir);
+  let seeded = false;
+  if (isNew && settings.demo) {
+    await seedDemo(db, folders(settings.dataDir).imagesDir, {
+      mobile: settings.demoMobile,
+      password: settings.demoPassword,
+    });
+    seeded = true;
+  }
+  return { db, isNew, seeded };
+}
+
+export async function buildServer(
+  options: ServerOptions,
+): Promise<FastifyInstance> {
+  const { settings } = options;
+  const ownDb = options.db === undefined;
+  const db = options.db ?? (await prepareDatabase(settings)).db;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: settings.trustProxy,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        verbose: true,
+      },
+    },
+  });
+
+  const { imagesDir, invoicesDir } = folders(settings.dataDir);
+  fs.mkdirSync(imagesDir, { recursive: true });
+  fs.mkdirSync(invoicesDir, { recursive: true });
+
+  const windowMs = settings.rateLimitWindowMinutes * 60000;
+  const ctx: Context = {
+    db,
+    settings,
+    sms:
+      options.sms ??
+      (settings.smsSender === 'http'
+        ? new HttpSmsSender(settings.smsGatewayUrl, settings.smsGatewayToken)
+        : new OutboxSmsSender(settings.smsOutbox, app.log)),
+    imagesDir,
+    invoicesDir,
+    perNumber: new RateLimiter(settings.rateLimitPerNumber, windowMs),
+    perAddress: new RateLimiter(settings.rateLimitPerAddress, windowMs),
+  };
+
+  // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register(cookie);
+
+  const general = new RateLimiter(settings.rateLimitGeneral, 60000);
+  app.addHook('onRequest', async request => {
+    if (settings.rateLimitGeneral > 0) {
+      const wait = general.hit(clientAddress(request));
+      if (wait > 0) {
+        throw tooManyRequests(wait);
+      }
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) {
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    const url = request.url;
+    if (url.startsWith(API) || url.startsWith(`${DOCUMENT_BASE}api/`)) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return sendEnvelope(reply, error.status, {
+        success: false,
+        message: error.message,
+        ...(error.data ? { data: error.data } : {}),
+      });
+    }
+    const e = error as {
+      validation?: unknown[];
+      statusCode?: number;
+      code?: string;
+      message?: string;
+    };
+    if (Array.isArray(e.validation)) {
+      const refusal = validationError(e.validation as never);
+      return sendEnvelope(reply, 400, {
+        success: false,
+        message: refusal.message,
+        data: refusal.data,
+      });
+    }
+    const status = e.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const messages: Record<string, string> = {
+        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE:
+          'The request body must be JSON sent with Content-Type: application/json.',
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+        FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+      };
+      const message =
+        (e.code && messages[e.code]) ||
+        (error instanceof SyntaxError
+          ? 'The request body is not valid JSON.'
+          : e.message || 'The request could not be understood.');
+      return sendEnvelope(reply, status, { success: false, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendEnvelope(reply, 500, {
+      success: false,
+      message: 'Something went wrong on the server. Please try again.',
+    });
+  });
+
+  const notFoundEnvelope = (method: string, url: string) => ({
+    success: false,
+    message: `There is nothing at ${method} ${url.split('?')[0]}.`,
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendEnvelope(reply, 404, notFoundEnvelope(request.method, request.url)),
+  );
+
+  accountRoutes(app, ctx);
+  resetPageRoutes(app, ctx);
+  propertyRoutes(app, ctx);
+  serviceRoutes(app, ctx);
+  dashboardRoutes(app, ctx);
+
+  // Pictures: icons, portraits and uploads.
+  app.get(`${IMAGE_BASE}*`, async (request, reply) => {
+    if (!(await serveFile(request, reply, imagesDir, IMAGE_BASE))) {
+      return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+    }
+    return reply;
+  });
+
+  // Invoice documents, public under their unguessable names.
+  app.get(`${INVOICE_FOLDER}*`, async (request, reply) => {
+    if (
+      !(await serveFile(request, reply, invoicesDir, INVOICE_FOLDER, {
+        cacheControl: () => 'private, max-age=300',
+      }))
+    ) {
+      return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+    }
+    return reply;
+  });
+
+  // The built web app, at the root of the same origin as its API.
+  const webRoot = settings.webRoot;
+  app.get('/*', async (request, reply) => {
+    const url = rawPath(request);
+    if (url.startsWith('/admin/') || url.startsWith('/roruzuz/')) {
+      return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+    }
+    const cacheControl = (file: string) =>
+      file.endsWith('.html')
+        ? 'no-cache'
+        : file.includes(`${path.sep}assets${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600';
+    if (await serveFile(request, reply, webRoot, '/', { cacheControl })) {
+      return reply;
+    }
+    // Paths without a file extension are the app's own pages: hand over index.html.
+    if (!path.posix.basename(url).includes('.')) {
+      const index = path.join(webRoot, 'index.html');
+      if (fs.existsSync(index)) {
+        reply
+          .code(200)
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache');
+        return reply.send(fs.createReadStream(index));
+      }
+      return sendEnvelope(reply, 404, {
+        success: false,
+        message:
+          'The web app has not been built. Run npm start to build and serve it.',
+      });
+    }
+    return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+  });
+
+  if (ownDb) {
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+  }
+  return app;
+}

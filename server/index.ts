@@ -1,0 +1,66 @@
+import { buildServer, prepareDatabase } from './app';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const { db, seeded } = await prepareDatabase(settings);
+  const app = await buildServer({
+    settings,
+    db,
+    logger: { level: settings.logLevel },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    console.error(
+      `The server could not listen on ${settings.host}:${settings.port}: ${
+        (error as Error).message
+      }`,
+    );
+    db.close();
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const port =
+    typeof address === 'object' && address ? address.port : settings.port;
+  const demo = settings.demo
+    ? ` Demo resident: mobile ${settings.demoMobile}, password ${
+        settings.demoPassword
+      }${seeded ? ' (demo community created now)' : ''}.`
+    : '';
+  console.log(
+    `viraderaririridi community server listening on http://localhost:${port}/ (data in ${settings.dataDir}).${demo}`,
+  );
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) {
+      return;
+    }
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch(error => {
+  console.error(`The server could not start: ${(error as Error).message}`);
+  process.exit(1);
+});

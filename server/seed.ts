@@ -1,0 +1,289 @@
+import path from 'node:path';
+import type { DB } from './db';
+import { dateText, dateTimeText } from './db';
+import { iconPng, portraitPng, writeFileSafely } from './images';
+import { hashPassword } from './security';
+import { addMessage, createBooking } from './routes/services';
+
+/** Service name, lucide icon, tile colour. */
+export const DEMO_SERVICES: Array<[string, string, string]> = [
+  ['Plumbing', 'wrench', '#1682D0'],
+  ['Electrical works', 'zap', '#F2A900'],
+  ['House cleaning', 'sparkles', '#26A69A'],
+  ['Painting', 'paint-roller', '#8E44AD'],
+  ['Carpentry', 'hammer', '#A0522D'],
+  ['Pest control', 'bug', '#C0392B'],
+  ['Gardening', 'flower-2', '#2E8B57'],
+  ['AC service', 'snowflake', '#3498DB'],
+  ['Appliance repair', 'refrigerator', '#5D6D7E'],
+  ['Water purifier service', 'droplet', '#0097A7'],
+  ['Laundry', 'shirt', '#7E57C2'],
+  ['Car wash', 'car', '#455A64'],
+  ['Security', 'shield', '#022689'],
+  ['Packers and movers', 'truck', '#EF6C00'],
+  ['Internet and cable', 'wifi', '#00838F'],
+  ['TV repair', 'tv', '#6D4C41'],
+  ['Salon at home', 'scissors', '#D81B60'],
+  ['Babysitting', 'baby', '#F06292'],
+  ['Pet care', 'dog', '#8D6E63'],
+  ['Gas cylinder', 'flame', '#E53935'],
+  ['Lighting', 'lightbulb', '#FBC02D'],
+  ['Locksmith', 'key', '#546E7A'],
+  ['Courier pickup', 'package', '#795548'],
+  ['Sofa cleaning', 'sofa', '#00897B'],
+];
+
+export const DEMO_INVOICE_TYPES: Array<[string, string, string]> = [
+  ['Maintenance', 'house', '#1682D0'],
+  ['Water', 'droplets', '#0097A7'],
+  ['Electricity', 'zap', '#F2A900'],
+  ['Parking', 'car-front', '#455A64'],
+  ['Club house', 'dumbbell', '#8E44AD'],
+];
+
+export const DEMO_APARTMENTS = [
+  'Green Valley Residency',
+  'Lakeview Towers',
+  'Palm Grove Villas',
+];
+
+export const TERMS_HTML = `<h2>Terms and Conditions</h2>
+<p>These terms govern the use of the community app by residents and owners of Green Valley Residency, Lakeview Towers and Palm Grove Villas.</p>
+<h3>1. Accounts</h3>
+<p>Each resident keeps one account, confirmed with a code sent to the registered mobile number. Keep your password to yourself.</p>
+<h3>2. Maintenance payments</h3>
+<p>Maintenance invoices are due within <b>15 days</b> of the bill date. Late payments may carry a fee decided by the association.</p>
+<h3>3. Services</h3>
+<p>Bookings are requests: the office confirms a time in the enquiry thread of each booking.</p>
+<h3>4. Privacy</h3>
+<p>Your details are used only by the community office to run the community and are never sold.</p>`;
+
+export function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Draws the icons and portraits that the demo community's records name. */
+export function writeDemoPictures(imagesDir: string): void {
+  for (const [name, icon, color] of DEMO_SERVICES) {
+    writeFileSafely(
+      path.join(imagesDir, 'icons', 'services', `${slug(name)}.png`),
+      iconPng(icon, color),
+    );
+  }
+  for (const [name, icon, color] of DEMO_INVOICE_TYPES) {
+    writeFileSafely(
+      path.join(imagesDir, 'icons', 'invoicetypes', `${slug(name)}.png`),
+      iconPng(icon, color),
+    );
+  }
+  writeFileSafely(
+    path.join(imagesDir, 'portraits', 'tenant.png'),
+    portraitPng('#CFE8FC', '#E0A98A', '#3B2A20', '#1682D0'),
+  );
+  writeFileSafely(
+    path.join(imagesDir, 'portraits', 'community.png'),
+    portraitPng('#022689', '#C68B6E', '#1F1F1F', '#F2A900'),
+  );
+  writeFileSafely(
+    path.join(imagesDir, 'portraits', 'asha.png'),
+    portraitPng('#FCE4EC', '#D9A07E', '#2A1B14', '#D81B60'),
+  );
+}
+
+function monthsAgo(months: number): string {
+  const now = new Date();
+  return dateText(new Date(now.getFullYear(), now.getMonth() - months, 1));
+}
+
+export interface DemoIds {
+  userId: number;
+  propertyIds: number[];
+}
+
+/** Fills a new database with the demo community. */
+export async function seedDemo(
+  db: DB,
+  imagesDir: string,
+  demo: { mobile: string; password: string },
+): Promise<DemoIds> {
+  writeDemoPictures(imagesDir);
+  const passwordHash = await hashPassword(demo.password);
+  const tenantHash = await hashPassword('tenant-demo-1234');
+  const now = dateTimeText();
+  return db.transaction(() => {
+    const apartment = db.prepare(
+      'INSERT INTO apartments (name, created_at) VALUES (?, ?)',
+    );
+    const apartmentIds = DEMO_APARTMENTS.map(name =>
+      Number(apartment.run(name, now).lastInsertRowid),
+    );
+    const service = db.prepare(
+      'INSERT INTO services (name, icon, position) VALUES (?, ?, ?)',
+    );
+    DEMO_SERVICES.forEach(([name], i) =>
+      service.run(name, `icons/services/${slug(name)}.png`, i + 1),
+    );
+    const invoiceType = db.prepare(
+      'INSERT INTO invoice_types (name, icon, position) VALUES (?, ?, ?)',
+    );
+    const typeIds = DEMO_INVOICE_TYPES.map(([name], i) =>
+      Number(
+        invoiceType.run(name, `icons/invoicetypes/${slug(name)}.png`, i + 1)
+          .lastInsertRowid,
+      ),
+    );
+    const config = db.prepare(
+      'INSERT INTO config (key, value, position) VALUES (?, ?, ?)',
+    );
+    config.run('community_name', 'Green Valley Residency', 1);
+    config.run('terms_html', TERMS_HTML, 2);
+    config.run('contact_phone', '+91 80 4000 1234', 3);
+    config.run('contact_email', 'office@greenvalley.example', 4);
+    const slide = db.prepare(
+      'INSERT INTO onboard_slides (title, description, position) VALUES (?, ?, ?)',
+    );
+    slide.run(
+      'Manage your tenants',
+      'Keep your tenants and properties in one place.',
+      1,
+    );
+    slide.run(
+      'Book services',
+      'Plumbers, electricians and cleaners at your door.',
+      2,
+    );
+    slide.run(
+      'Pay maintenance',
+      'See your bills and download their invoices.',
+      3,
+    );
+
+    const userId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (name, mobile, email, password_hash, block_no, flat_no,
+             apartment_id, profile_image, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(
+          'Asha Verma',
+          demo.mobile,
+          'asha.verma@example.com',
+          passwordHash,
+          'B',
+          '204',
+          apartmentIds[0],
+          'images/portraits/asha.png',
+          now,
+        ).lastInsertRowid,
+    );
+    const property = db.prepare(
+      `INSERT INTO properties (user_id, apartment_id, name, contact_no, block_no, plot_no, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const flat = Number(
+      property.run(
+        userId,
+        apartmentIds[0],
+        'Flat B-204',
+        demo.mobile,
+        'B',
+        '204',
+        now,
+      ).lastInsertRowid,
+    );
+    const villa = Number(
+      property.run(
+        userId,
+        apartmentIds[2],
+        'Villa 12',
+        demo.mobile,
+        'V',
+        '12',
+        now,
+      ).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO tenants (user_id, property_id, name, email, rented_start_from, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      villa,
+      'Rahul Mehta',
+      'rahul.mehta@example.com',
+      '2025-06-01',
+      tenantHash,
+      now,
+    );
+
+    const invoice = db.prepare(
+      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const [maintenance, water, electricity, parking] = typeIds;
+    invoice.run(flat, maintenance, 250000, monthsAgo(0), 'Pending', now);
+    invoice.run(flat, water, 48000, monthsAgo(0), 'Pending', now);
+    invoice.run(flat, maintenance, 250000, monthsAgo(1), 'Paid', now);
+    invoice.run(flat, parking, 60000, monthsAgo(2), 'Paid', now);
+    invoice.run(villa, maintenance, 420000, monthsAgo(0), 'Pending', now);
+    invoice.run(villa, electricity, 185050, monthsAgo(1), 'Paid', now);
+
+    const notification = db.prepare(
+      'INSERT INTO notifications (property_id, message, created_at) VALUES (?, ?, ?)',
+    );
+    notification.run(
+      null,
+      'Water supply will be off on Saturday from 10 AM to 1 PM for tank cleaning.',
+      now,
+    );
+    notification.run(
+      null,
+      'The annual general meeting is on the last Sunday of the month at the club house.',
+      now,
+    );
+    notification.run(
+      flat,
+      'Your parking sticker for Flat B-204 is ready at the office.',
+      now,
+    );
+    notification.run(
+      villa,
+      'Garden maintenance in Palm Grove Villas on Monday morning.',
+      now,
+    );
+
+    const plumbing = db
+      .prepare("SELECT id, name, icon FROM services WHERE name = 'Plumbing'")
+      .get() as { id: number; name: string; icon: string };
+    const { enquiryId } = createBooking(
+      db,
+      userId,
+      plumbing,
+      'The kitchen tap is leaking. Please send a plumber.',
+      monthsAgo(0),
+      '10:30 AM',
+    );
+    addMessage(
+      db,
+      enquiryId,
+      'Our plumber will visit tomorrow between 10 and 11 AM.',
+      1,
+    );
+    addMessage(db, enquiryId, 'Thank you, I will be at home.', 0);
+    addMessage(
+      db,
+      enquiryId,
+      'The tap has been replaced. Please tell us if it leaks again.',
+      1,
+    );
+
+    db.prepare(
+      'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, 'Lift', 'The lift of block B stops between floors.', now);
+
+    return { userId, propertyIds: [flat, villa] };
+  })();
+}

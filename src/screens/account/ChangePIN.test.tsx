@@ -1,0 +1,93 @@
+import { fireEvent } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import {
+  demoUser,
+  openRoute,
+  renderApp,
+  screen,
+  storedUser,
+} from '../../test/renderApp';
+import { stubFetch, type Handler } from '../../test/fetchStub';
+
+const dashboard: Record<string, Handler> = {
+  getservice: () => ({ success: true, data: [] }),
+  getproperty: () => ({ success: true, data: [] }),
+  getinvoice: () => ({ success: true, data: [] }),
+  getnotification: () => ({ success: true, data: [] }),
+};
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openChangePassword() {
+  await renderApp();
+  await openRoute(['root', 'ChangePIN']);
+  await screen.findByTestId('password-save');
+}
+
+async function fill(password: string, confirm: string) {
+  await fireEvent.changeText(screen.getByTestId('password-new'), password);
+  await fireEvent.changeText(screen.getByTestId('password-confirm'), confirm);
+  await fireEvent.press(screen.getByTestId('password-save'));
+}
+
+test('both fields mask what is typed', async () => {
+  stubFetch(dashboard);
+  await openChangePassword();
+  expect(screen.getByTestId('password-new').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('password-confirm').props.secureTextEntry).toBe(
+    true,
+  );
+  expect(
+    screen.getByPlaceholderText('Enter your confirm Password'),
+  ).toBeTruthy();
+});
+
+test.each([
+  ['', '', 'Please enter password'],
+  ['', 'secret', 'Please enter password'],
+  ['secret', '', 'Please enter confirm password'],
+  ['secret', 'secret ', 'Please and confirm password must be same'],
+  ['Secret', 'secret', 'Please and confirm password must be same'],
+])('%p and %p: %p, nothing sent', async (password, confirm, text) => {
+  const server = stubFetch(dashboard);
+  await openChangePassword();
+  await fill(password, confirm);
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(alert).toHaveBeenLastCalledWith(text);
+  expect(server.bodies('changepassword')).toEqual([]);
+});
+
+test.each([
+  [true, 'Password successfully changed'],
+  [1, 'Something wrong! try again.'],
+  ['true', 'Something wrong! try again.'],
+  [false, 'Something wrong! try again.'],
+])('an answer with success %p: %p', async (success, text) => {
+  const server = stubFetch({
+    ...dashboard,
+    changepassword: () => ({ success }),
+  });
+  await openChangePassword();
+  await fill('n3w pass', 'n3w pass');
+  expect(server.bodies('changepassword')).toEqual([
+    { user_id: 7, password: 'n3w pass' },
+  ]);
+  expect(alert).toHaveBeenLastCalledWith(text);
+  expect(screen.getByTestId('password-new').props.value).toBe('n3w pass');
+  expect(await storedUser()).toEqual(demoUser);
+});
+
+test('no answer shows nothing and the screen stays usable', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const server = stubFetch(dashboard);
+  await openChangePassword();
+  await fill('abc', 'abc');
+  expect(alert).not.toHaveBeenCalled();
+  server.on('changepassword', () => ({ success: true }));
+  await fireEvent.press(screen.getByTestId('password-save'));
+  expect(alert).toHaveBeenLastCalledWith('Password successfully changed');
+});
