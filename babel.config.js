@@ -17,6 +17,6 @@ module.exports = {
   ],
   env: {
     // Jest runs CommonJS: lazily loaded screens become plain requires there.
-    test: {plugins: ['@babel/plugin-transform-dynamic-import']},
+    test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
   },
 };

@@ -26,7 +26,12 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': [
           'babel-jest',
-          {presets: [['@babel/preset-env', {targets: {node: 'current'}}], '@babel/preset-typescript']},
+          {
+            presets: [
+              ['@babel/preset-env', { targets: { node: 'current' } }],
+              '@babel/preset-typescript',
+            ],
+          },
         ],
       },
     },

@@ -7,43 +7,38 @@ import path from 'node:path';
 // npm runs its scripts in the project's root folder.
 const root = process.cwd();
 const output = path.join(root, 'web-build', 'index.html');
-const sources = ['src', 'index.html', 'assets', 'vite.config.ts'].map(p =>
-  path.join(root, p),
-);
+const inputs = ['src', 'index.html', 'assets', 'vite.config.ts'];
+const sources = inputs.map(p => path.join(root, p));
+
+function modifiedAt(target) {
+  try {
+    return fs.statSync(target);
+  } catch (missing) {
+    return null;
+  }
+}
 
 function newest(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
+  const stat = modifiedAt(target);
+  if (stat === null) {
     return 0;
   }
-  if (!stat.isDirectory()) {
-    return stat.mtimeMs;
-  }
   let latest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) {
-    latest = Math.max(latest, newest(path.join(target, entry)));
+  if (stat.isDirectory()) {
+    for (const entry of fs.readdirSync(target)) {
+      latest = Math.max(latest, newest(path.join(target, entry)));
+    }
   }
   return latest;
 }
 
-function builtAt() {
-  try {
-    return fs.statSync(output).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const built = modifiedAt(output);
 const sourceTime = Math.max(...sources.map(newest));
-if (builtAt() === 0 || builtAt() < sourceTime) {
+if (built === null || built.mtimeMs < sourceTime) {
   console.log('Building the web app (web-build/)...');
-  const build = spawnSync(npx, ['vite', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const options = { cwd: root, stdio: 'inherit' };
+  const build = spawnSync(npx, ['vite', 'build'], options);
   if (build.status !== 0) {
     console.error('The web app could not be built; the server is not started.');
     process.exit(build.status === null ? 1 : build.status);
@@ -64,5 +59,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 server.on('exit', (code, signal) => {
-  process.exit(code !== null ? code : signal ? 1 : 0);
+  if (code !== null) {
+    process.exit(code);
+  }
+  process.exit(signal ? 1 : 0);
 });

@@ -69,6 +69,17 @@ const RESOURCE_FAILURE = /^Failed to load resource: (.*)$/;
 type Allowance = (text: string, url: string) => boolean;
 
 /**
+ * The browser asks every site for /favicon.ico on its own; the page has no
+ * icon, and that request is not the app's.
+ */
+function isFaviconProbe(text: string, url: string): boolean {
+  return (
+    new URL(url || 'about:blank').pathname === '/favicon.ico' &&
+    text === 'Failed to load resource: the server responded with a status of 404 (Not Found)'
+  );
+}
+
+/**
  * Collects what must never happen in a page: uncaught errors and
  * console.error output (React reports its errors there). Failed requests the
  * road causes on purpose are let through by narrow allowances only.
@@ -89,6 +100,9 @@ export class ConsoleGuard {
       }
       const text = message.text();
       const url = message.location().url;
+      if (isFaviconProbe(text, url)) {
+        return;
+      }
       for (const allowed of this.allowances) {
         if (allowed(text, url)) {
           return;

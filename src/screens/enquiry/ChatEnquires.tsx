@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,6 +24,7 @@ import { communityPortraitUrl, imgurl } from '../../app/settings';
 import { readUser } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
+import { composerLayout } from '../../ui/composerLayout';
 import { useOnce } from '../../ui/hooks';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import SideMenu from '../../ui/SideMenu';
@@ -206,7 +206,7 @@ export default function ChatEnquires() {
         testID="chat-thread"
       />
       <KeyboardAvoidingView
-        behavior={Platform.select({ ios: 'position' as const })}
+        behavior={composerLayout.keyboardBehavior}
         style={styles.composerSlot}
       >
         <View style={styles.composer}>
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: Platform.select({ ios: 45, default: 70 }),
+    bottom: composerLayout.bottom,
   },
   composer: {
     flexDirection: 'row',

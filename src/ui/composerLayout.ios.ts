@@ -1,0 +1,6 @@
+import type { ComposerLayout } from './composerLayout';
+
+export const composerLayout: ComposerLayout = {
+  bottom: 45,
+  keyboardBehavior: 'position',
+};
