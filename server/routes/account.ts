@@ -404,7 +404,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { user_id: number | string; password: string } }>(
     `${API}changepassword`,
     {
-      preHandler: session,
+      onRequest: session,
       schema: body(['user_id', 'password'], {
         user_id: id,
         password: text(LIMITS.password),
@@ -450,7 +450,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   }>(
     `${API}updateuserprofile`,
     {
-      preHandler: session,
+      onRequest: session,
       schema: body(['user_id'], {
         user_id: id,
         name: text(LIMITS.name),
@@ -536,7 +536,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { base64: string } }>(
     `${API}uploadimage`,
     {
-      preHandler: session,
+      onRequest: session,
       bodyLimit: uploadBodyLimit,
       schema: body(['base64'], { base64: { type: 'string' } }),
     },

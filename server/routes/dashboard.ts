@@ -75,7 +75,7 @@ function propertyScope(
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const preHandler = requireSession(db);
+  const onRequest = requireSession(db);
 
   app.get(`${API}getinvoicetype`, async () => ({
     success: true,
@@ -103,7 +103,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { user_id: Id; property_id: Id } }>(
     `${API}getnotification`,
     {
-      preHandler,
+      onRequest,
       schema: body(['user_id', 'property_id'], {
         user_id: id,
         property_id: optionalId,
@@ -135,7 +135,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { user_id: Id; type: 0 | 1 | '0' | '1'; property_id: Id } }>(
     `${API}getinvoice`,
     {
-      preHandler,
+      onRequest,
       schema: body(['user_id', 'type', 'property_id'], {
         user_id: id,
         type: zeroOrOne,
@@ -178,7 +178,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { id?: string } }>(
     `${DOCUMENT_BASE}api/downloadinvoice`,
     {
-      preHandler,
+      onRequest,
       schema: {
         querystring: {
           type: 'object',

@@ -74,7 +74,7 @@ function checkProperty(db: DB, b: PropertyBody): void {
 
 export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const preHandler = requireSession(db);
+  const onRequest = requireSession(db);
 
   app.get(`${API}getapartment`, async () => ({
     success: true,
@@ -83,7 +83,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { user_id: Id } }>(
     `${API}getproperty`,
-    { preHandler, schema: body(['user_id'], { user_id: id }) },
+    { onRequest, schema: body(['user_id'], { user_id: id }) },
     async request => {
       const me = assertSelf(request, request.body.user_id);
       return { success: true, data: propertyRecords(db, 'p.user_id = ?', me) };
@@ -93,7 +93,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: PropertyBody & { user_id: Id } }>(
     `${API}addproperty`,
     {
-      preHandler,
+      onRequest,
       schema: body(
         ['user_id', 'name', 'contact_no', 'block_no', 'plot_no', 'apartment'],
         {
@@ -133,7 +133,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: PropertyBody & { id: Id } }>(
     `${API}updateproperty`,
     {
-      preHandler,
+      onRequest,
       schema: body(
         ['id', 'name', 'contact_no', 'block_no', 'plot_no', 'apartment'],
         {
@@ -216,7 +216,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { user_id: Id } }>(
     `${API}gettenant`,
-    { preHandler, schema: body(['user_id'], { user_id: id }) },
+    { onRequest, schema: body(['user_id'], { user_id: id }) },
     async request => {
       const me = assertSelf(request, request.body.user_id);
       return { success: true, data: tenantRecords('t.user_id = ?', me) };
@@ -226,7 +226,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: TenantBody & { user_id: Id; password?: string } }>(
     `${API}addtenant`,
     {
-      preHandler,
+      onRequest,
       schema: body(
         ['user_id', 'name', 'rented_start_from', 'email', 'property'],
         {
@@ -268,7 +268,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: TenantBody & { id: Id } }>(
     `${API}updatetenant`,
     {
-      preHandler,
+      onRequest,
       schema: body(['id', 'name', 'rented_start_from', 'email', 'property'], {
         id,
         ...tenantFields,

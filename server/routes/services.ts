@@ -82,7 +82,7 @@ export function createBooking(
 
 export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const preHandler = requireSession(db);
+  const onRequest = requireSession(db);
 
   app.get(`${API}getservice`, async () => ({
     success: true,
@@ -102,7 +102,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   }>(
     `${API}bookservice`,
     {
-      preHandler,
+      onRequest,
       schema: body(['user_id', 'comment'], {
         user_id: id,
         comment: text(LIMITS.comment),
@@ -165,7 +165,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   }>(
     `${API}addcomplain`,
     {
-      preHandler,
+      onRequest,
       schema: body(['user_id', 'type_of_complain', 'complain'], {
         user_id: id,
         type_of_complain: text(LIMITS.complainType),
@@ -203,7 +203,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { user_id: Id } }>(
     `${API}getenquiry`,
-    { preHandler, schema: body(['user_id'], { user_id: id }) },
+    { onRequest, schema: body(['user_id'], { user_id: id }) },
     async request => {
       const me = assertSelf(request, request.body.user_id);
       return {
@@ -220,7 +220,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { id: Id } }>(
     `${API}getallenquiry`,
-    { preHandler, schema: body(['id'], { id }) },
+    { onRequest, schema: body(['id'], { id }) },
     async request => {
       const enquiry = ownedRecord<{ id: number; user_id: number }>(
         db,
@@ -243,7 +243,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   }>(
     `${API}enquiry`,
     {
-      preHandler,
+      onRequest,
       schema: body(['user_id', 'message', 'parent_id', 'message_type'], {
         user_id: id,
         message: text(LIMITS.comment),

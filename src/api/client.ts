@@ -1,6 +1,6 @@
-import {writeUser} from '../app/storage';
-import {debugLog, errorLog} from './log';
-import {isLooseSuccess} from './success';
+import { writeUser } from '../app/storage';
+import { debugLog, errorLog } from './log';
+import { isLooseSuccess } from './success';
 import type * as T from './types';
 
 /**
@@ -89,7 +89,7 @@ export async function updateUserProfiledata(
     return await send<T.Envelope<T.FieldErrors>>('POST', address, request);
   } catch (error) {
     errorLog('Error updating user profile:', error);
-    return {...profileFailure};
+    return { ...profileFailure };
   }
 }
 

@@ -1,5 +1,5 @@
-import {documentUrl, url} from '../app/settings';
-import type {Id} from './types';
+import { documentUrl, url } from '../app/settings';
+import type { Id } from './types';
 
 /** Endpoint paths joined to the API base with nothing in between. */
 export type Endpoint =

@@ -14,7 +14,7 @@ export function errorLog(...args: unknown[]): void {
 /** Never let a password reach a log line. */
 function redact(value: unknown): unknown {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const copy: Record<string, unknown> = {...(value as object)};
+    const copy: Record<string, unknown> = { ...(value as object) };
     for (const key of Object.keys(copy)) {
       if (/password|otp/i.test(key)) {
         copy[key] = '***';

@@ -1,4 +1,4 @@
-import type {Envelope} from './types';
+import type { Envelope } from './types';
 
 /** Strict: only the JSON value true counts as success. */
 export function isStrictSuccess(answer: Envelope | null | undefined): boolean {

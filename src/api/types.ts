@@ -11,7 +11,9 @@ export interface Envelope<T = unknown> {
 }
 
 /** Refusal details: field name -> list of message texts. */
-export type FieldErrors = Partial<Record<string, string[]>> & {error?: string};
+export type FieldErrors = Partial<Record<string, string[]>> & {
+  error?: string;
+};
 
 export interface UserRecord {
   id: Id;
@@ -141,7 +143,7 @@ export type UpdateProfileRequest =
       block_no: string;
       flat_no: string;
     }
-  | {user_id: Id; profile_image: string};
+  | { user_id: Id; profile_image: string };
 export interface UploadImageRequest {
   base64: string;
 }

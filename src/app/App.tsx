@@ -1,10 +1,10 @@
-import {NavigationContainer} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
-import {StatusBar} from 'react-native';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {DialogHost} from '../ui/dialog';
-import {navigationRef} from './navigationRef';
-import {RootNavigator} from './navigators';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../ui/dialog';
+import { navigationRef } from './navigationRef';
+import { RootNavigator } from './navigators';
 
 export default function App() {
   return (

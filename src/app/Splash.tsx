@@ -1,14 +1,14 @@
-import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import React, {useEffect} from 'react';
-import {Image, StatusBar, StyleSheet, View} from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import icons from './resources/icons';
-import type {RootStackParamList} from './navigationTypes';
-import {readUser} from './storage';
+import type { RootStackParamList } from './navigationTypes';
+import { readUser } from './storage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
 /** Decides once, from what is stored, between the dashboard and onboarding. */
-export default function Splash({navigation}: Props) {
+export default function Splash({ navigation }: Props) {
   useEffect(() => {
     let active = true;
     readUser()
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  splash: {width: 300, height: 250},
-  label: {width: 200, height: 90},
+  splash: { width: 300, height: 250 },
+  label: { width: 200, height: 90 },
 });

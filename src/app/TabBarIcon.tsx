@@ -1,14 +1,17 @@
 import React from 'react';
-import {Image, StyleSheet, View} from 'react-native';
-import icons, {type IconKey} from './resources/icons';
-import type {TabParamList} from './navigationTypes';
-import {tabPlatform} from './tabPlatform';
+import { Image, StyleSheet, View } from 'react-native';
+import icons, { type IconKey } from './resources/icons';
+import type { TabParamList } from './navigationTypes';
+import { tabPlatform } from './tabPlatform';
 
-const tabIcons: Record<keyof TabParamList, {icon: IconKey; size: number; circle: number}> = {
-  HomeScreen: {icon: 'home', size: 20, circle: 50},
-  Service: {icon: 'services', size: 30, circle: 50},
-  Payment: {icon: 'payment', size: 30, circle: 55},
-  Profile: {icon: 'prohide', size: 20, circle: 55},
+const tabIcons: Record<
+  keyof TabParamList,
+  { icon: IconKey; size: number; circle: number }
+> = {
+  HomeScreen: { icon: 'home', size: 20, circle: 50 },
+  Service: { icon: 'services', size: 30, circle: 50 },
+  Payment: { icon: 'payment', size: 30, circle: 55 },
+  Profile: { icon: 'prohide', size: 20, circle: 55 },
 };
 
 interface Props {
@@ -17,18 +20,22 @@ interface Props {
 }
 
 /** A tab's icon in a circle: filled dark blue when focused, white otherwise. */
-export default function TabBarIcon({tab, focused}: Props) {
-  const {icon, size, circle} = tabIcons[tab];
+export default function TabBarIcon({ tab, focused }: Props) {
+  const { icon, size, circle } = tabIcons[tab];
   return (
     <View
       style={[
         styles.circle,
-        {width: circle, height: circle, borderRadius: circle / 2},
+        { width: circle, height: circle, borderRadius: circle / 2 },
         focused ? styles.focused : styles.unfocused,
-      ]}>
+      ]}
+    >
       <Image
         source={icons[icon]}
-        style={{width: size, height: size, tintColor: focused ? '#fff' : '#022689'}}
+        style={[
+          { width: size, height: size },
+          focused ? styles.iconFocused : styles.iconUnfocused,
+        ]}
         resizeMode="contain"
       />
     </View>
@@ -52,11 +59,13 @@ export const tabBarStyles = StyleSheet.create({
     marginTop: 6,
     marginBottom: tabPlatform.labelMarginBottom,
   },
-  iconSlot: {marginTop: tabPlatform.iconMarginTop},
+  iconSlot: { marginTop: tabPlatform.iconMarginTop },
 });
 
 const styles = StyleSheet.create({
-  circle: {alignItems: 'center', justifyContent: 'center'},
-  focused: {backgroundColor: '#022689'},
-  unfocused: {backgroundColor: '#fff'},
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  focused: { backgroundColor: '#022689' },
+  unfocused: { backgroundColor: '#fff' },
+  iconFocused: { tintColor: '#fff' },
+  iconUnfocused: { tintColor: '#022689' },
 });

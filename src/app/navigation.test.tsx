@@ -1,21 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {CommonActions} from '@react-navigation/native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import {Alert} from 'react-native';
+import { Alert } from 'react-native';
 import App from './App';
-import {navigationRef} from './navigationRef';
-import type {RouteName} from './navigationTypes';
+import { navigationRef } from './navigationRef';
+import type { RouteName } from './navigationTypes';
 
 // Every screen is replaced by a probe that hands out the focused screen's
 // own `go`, so route names are asked for from inside the real navigators.
-const probe: {go?: (name: RouteName) => void; menuScreen?: string} = {};
+const probe: { go?: (name: RouteName) => void; menuScreen?: string } = {};
 
 jest.mock('./screens', () => {
   const ReactLib = require('react');
-  const {Text, View} = require('react-native');
-  const {useFocusEffect, useRoute} = require('@react-navigation/native');
-  const {useGo} = require('./useGo');
+  const { Text, View } = require('react-native');
+  const { useFocusEffect, useRoute } = require('@react-navigation/native');
+  const { useGo } = require('./useGo');
   const SideMenu = require('../ui/SideMenu').default;
   const make = (label: string) =>
     function Probe() {
@@ -33,15 +33,38 @@ jest.mock('./screens', () => {
           <Text onPress={() => setOpen(true)} testID="open-menu">
             menu
           </Text>
-          <SideMenu screen="Home" open={open} onClose={() => setOpen(false)} userName="Asha" />
+          <SideMenu
+            screen="Home"
+            open={open}
+            onClose={() => setOpen(false)}
+            userName="Asha"
+          />
         </View>
       );
     };
   const names = [
-    'Onboard', 'Login', 'Home', 'Signup', 'OptScreen', 'Forgetpassword', 'Notification',
-    'ServiceScreen', 'ServiceBooking', 'Payment', 'PropertyList', 'PropertylistTwo',
-    'TenatManagement', 'Management', 'EnquiresScreen', 'ChatEnquires', 'Complains',
-    'ContactUs', 'MyAccout', 'ProfileScreen', 'ChangePIN', 'TermConditions',
+    'Onboard',
+    'Login',
+    'Home',
+    'Signup',
+    'OptScreen',
+    'Forgetpassword',
+    'Notification',
+    'ServiceScreen',
+    'ServiceBooking',
+    'Payment',
+    'PropertyList',
+    'PropertylistTwo',
+    'TenatManagement',
+    'Management',
+    'EnquiresScreen',
+    'ChatEnquires',
+    'Complains',
+    'ContactUs',
+    'MyAccout',
+    'ProfileScreen',
+    'ChangePIN',
+    'TermConditions',
   ];
   return Object.fromEntries(names.map(name => [name, make(name)]));
 });
@@ -90,18 +113,28 @@ async function ask(name: RouteName) {
 }
 
 const toRoot = (name: string, params?: object) =>
-  navigationRef.dispatch({...CommonActions.navigate(name, params), target: rootState().key});
+  navigationRef.dispatch({
+    ...CommonActions.navigate(name, params),
+    target: rootState().key,
+  });
 
 // Where the asking screen lives, and how to get there from a fresh start.
 const places: Record<string, () => Promise<void>> = {
   'home stack': async () => {
-    await act(async () => toRoot('Home', {screen: 'HomeScreen', params: {screen: 'Notification'}}));
+    await act(async () =>
+      toRoot('Home', {
+        screen: 'HomeScreen',
+        params: { screen: 'Notification' },
+      }),
+    );
   },
   'Service tab': async () => {
-    await act(async () => toRoot('Home', {screen: 'Service'}));
+    await act(async () => toRoot('Home', { screen: 'Service' }));
   },
   'profile stack': async () => {
-    await act(async () => toRoot('Home', {screen: 'Profile', params: {screen: 'MyAccout'}}));
+    await act(async () =>
+      toRoot('Home', { screen: 'Profile', params: { screen: 'MyAccout' } }),
+    );
   },
   'root stack': async () => {
     await act(async () => toRoot('MyAccout'));
@@ -115,7 +148,11 @@ describe('a route name asked for from', () => {
     ['home stack', 'Service', ['Home', 'Service']],
     ['home stack', 'MyAccout', ['MyAccout']],
     ['home stack', 'ProfileScreen', ['ProfileScreen']],
-    ['home stack', 'TenatManagement', ['Home', 'HomeScreen', 'TenatManagement']],
+    [
+      'home stack',
+      'TenatManagement',
+      ['Home', 'HomeScreen', 'TenatManagement'],
+    ],
     ['Service tab', 'Home', ['Home', 'Service']],
     ['Service tab', 'Notification', ['Home', 'HomeScreen', 'Notification']],
     ['Service tab', 'Payment', ['Home', 'Payment']],
@@ -129,10 +166,14 @@ describe('a route name asked for from', () => {
     ['root stack', 'Payment', ['Payment']],
     ['root stack', 'Service', ['Home', 'Service']],
     ['root stack', 'MyAccout', ['MyAccout']],
-    ['root stack', 'TenatManagement', ['Home', 'HomeScreen', 'TenatManagement']],
+    [
+      'root stack',
+      'TenatManagement',
+      ['Home', 'HomeScreen', 'TenatManagement'],
+    ],
     ['root stack', 'ChangePIN', ['ChangePIN']],
   ] as const)('the %s: %s opens %j', async (place, asked, expected) => {
-    await start({id: 1, name: 'Asha'});
+    await start({ id: 1, name: 'Asha' });
     await places[place]();
     await flush();
     await ask(asked);
@@ -140,7 +181,7 @@ describe('a route name asked for from', () => {
   });
 
   test('the root stack: a home-stack name closes the root routes above Home', async () => {
-    await start({id: 1, name: 'Asha'});
+    await start({ id: 1, name: 'Asha' });
     await places['root stack']();
     await flush();
     await ask('TenatManagement');
@@ -149,21 +190,24 @@ describe('a route name asked for from', () => {
   });
 
   test('the home stack: asking for a route it already holds goes back to it', async () => {
-    await start({id: 1, name: 'Asha'});
+    await start({ id: 1, name: 'Asha' });
     await places['home stack']();
     await flush();
     await ask('TenatManagement');
     await ask('Notification');
     const tabs: any = rootState().routes[1].state;
     const homeStack = tabs.routes[0].state;
-    expect(homeStack.routes.map((r: any) => r.name)).toEqual(['Home', 'Notification']);
+    expect(homeStack.routes.map((r: any) => r.name)).toEqual([
+      'Home',
+      'Notification',
+    ]);
   });
 });
 
 describe('the splash', () => {
   test.each([
     ['nothing stored', null, undefined, 'Onboard'],
-    ['a user record', {id: 3}, undefined, 'Home'],
+    ['a user record', { id: 3 }, undefined, 'Home'],
     ['text that does not parse', null, '{not json', 'Onboard'],
     ['a JSON value that is no record', null, '"hello"', 'Onboard'],
   ])('with %s, the splash decides once', async (_label, user, raw, route) => {
@@ -175,17 +219,26 @@ describe('the splash', () => {
 
 describe('logout from the side menu', () => {
   beforeEach(async () => {
-    await start({id: 1, name: 'Asha'});
-    await AsyncStorage.setItem('selectedpropertydata', JSON.stringify({id: 4, name: 'Villa 4'}));
+    await start({ id: 1, name: 'Asha' });
+    await AsyncStorage.setItem(
+      'selectedpropertydata',
+      JSON.stringify({ id: 4, name: 'Villa 4' }),
+    );
   });
 
   async function pressLogout() {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation(() => undefined);
     await fireEvent.press(screen.getAllByTestId('open-menu').at(-1)!);
     await fireEvent.press(await screen.findByTestId('side-menu-logout'));
     const [title, message, buttons, options] = alert.mock.calls[0];
-    expect([title, message, options]).toEqual(['Logout', 'Are you sure you want to log out?', {cancelable: false}]);
-    return buttons as {text: string; onPress?: () => void}[];
+    expect([title, message, options]).toEqual([
+      'Logout',
+      'Are you sure you want to log out?',
+      { cancelable: false },
+    ]);
+    return buttons as { text: string; onPress?: () => void }[];
   }
 
   test('"Cancel" keeps the resident signed in', async () => {
@@ -201,7 +254,9 @@ describe('logout from the side menu', () => {
     await act(async () => buttons[1].onPress?.());
     await flush();
     expect(await AsyncStorage.getItem('logindata')).toBeNull();
-    expect(await AsyncStorage.getItem('selectedpropertydata')).toBe('{"id":4,"name":"Villa 4"}');
+    expect(await AsyncStorage.getItem('selectedpropertydata')).toBe(
+      '{"id":4,"name":"Villa 4"}',
+    );
     expect(rootState().routes.map((r: any) => r.name)).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });

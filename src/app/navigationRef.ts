@@ -1,4 +1,4 @@
-import {createNavigationContainerRef} from '@react-navigation/native';
-import type {RootStackParamList} from './navigationTypes';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,20 +1,20 @@
-import type {NavigatorScreenParams} from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type {
   ChatEnquiryParam,
   PropertyRecord,
   TenantRecord,
 } from '../api/types';
-import type {Id} from '../api/types';
+import type { Id } from '../api/types';
 
 export type HomeStackParamList = {
   Home: undefined;
   Notification: undefined;
-  ServiceBooking: {selectedService?: string} | undefined;
+  ServiceBooking: { selectedService?: string } | undefined;
   EnquiresScreen: undefined;
-  ChatEnquires: {data: ChatEnquiryParam};
+  ChatEnquires: { data: ChatEnquiryParam };
   TenatManagement: undefined;
-  Management: {data?: TenantRecord} | undefined;
-  PropertylistTwo: {data?: PropertyRecord} | undefined;
+  Management: { data?: TenantRecord } | undefined;
+  PropertylistTwo: { data?: PropertyRecord } | undefined;
   PropertyList: undefined;
   ContactUs: undefined;
   Complains: undefined;
@@ -39,7 +39,7 @@ export type RootStackParamList = {
   Onboard: undefined;
   Login: undefined;
   Signup: undefined;
-  OptScreen: {user_id: Id; mobile: string};
+  OptScreen: { user_id: Id; mobile: string };
   MyAccout: undefined;
   ProfileScreen: undefined;
   'Term&Conditions': undefined;
@@ -64,7 +64,6 @@ type AllParams = RootStackParamList &
 export type ParamsOf<N extends RouteName> = AllParams[N];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     interface RootParamList extends RootStackParamList {}
   }

@@ -1,7 +1,10 @@
-import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
-import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import React, {Suspense} from 'react';
-import {ActivityIndicator, StyleSheet, View} from 'react-native';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type {
   HomeStackParamList,
   ProfileStackParamList,
@@ -10,7 +13,7 @@ import type {
 } from './navigationTypes';
 import * as S from './screens';
 import Splash from './Splash';
-import TabBarIcon, {tabBarStyles} from './TabBarIcon';
+import TabBarIcon, { tabBarStyles } from './TabBarIcon';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -18,7 +21,7 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
 
 /** Screens loaded on first use show a spinner while their code arrives. */
-function ScreenLayout({children}: {children: React.ReactNode}) {
+function ScreenLayout({ children }: { children: React.ReactNode }) {
   return <Suspense fallback={<Loading />}>{children}</Suspense>;
 }
 
@@ -30,14 +33,15 @@ function Loading() {
   );
 }
 
-const noHeader = {headerShown: false} as const;
+const noHeader = { headerShown: false } as const;
 
 function HomeStackNavigator() {
   return (
     <HomeStack.Navigator
       initialRouteName="Home"
       screenOptions={noHeader}
-      screenLayout={ScreenLayout}>
+      screenLayout={ScreenLayout}
+    >
       <HomeStack.Screen name="Home" component={S.Home} />
       <HomeStack.Screen name="Notification" component={S.Notification} />
       <HomeStack.Screen name="ServiceBooking" component={S.ServiceBooking} />
@@ -59,11 +63,32 @@ function ProfileStackNavigator() {
     <ProfileStack.Navigator
       initialRouteName="MyAccout"
       screenOptions={noHeader}
-      screenLayout={ScreenLayout}>
+      screenLayout={ScreenLayout}
+    >
       <ProfileStack.Screen name="MyAccout" component={S.MyAccout} />
       <ProfileStack.Screen name="Profile" component={S.ProfileScreen} />
     </ProfileStack.Navigator>
   );
+}
+
+function tabScreenOptions({
+  route,
+}: {
+  route: { name: keyof TabParamList };
+}): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarHideOnKeyboard: true,
+    tabBarStyle: tabBarStyles.bar,
+    tabBarLabelStyle: tabBarStyles.label,
+    tabBarActiveTintColor: '#fff',
+    tabBarInactiveTintColor: '#022689',
+    tabBarIconStyle: tabBarStyles.iconSlot,
+    tabBarButtonTestID: `tab-${route.name}`,
+    tabBarIcon: ({ focused }) => (
+      <TabBarIcon tab={route.name} focused={focused} />
+    ),
+  };
 }
 
 export function TabNavigator() {
@@ -71,21 +96,28 @@ export function TabNavigator() {
     <Tabs.Navigator
       initialRouteName="HomeScreen"
       screenLayout={ScreenLayout}
-      screenOptions={({route}) => ({
-        headerShown: false,
-        tabBarHideOnKeyboard: true,
-        tabBarStyle: tabBarStyles.bar,
-        tabBarLabelStyle: tabBarStyles.label,
-        tabBarActiveTintColor: '#fff',
-        tabBarInactiveTintColor: '#022689',
-        tabBarIconStyle: tabBarStyles.iconSlot,
-        tabBarButtonTestID: `tab-${route.name}`,
-        tabBarIcon: ({focused}) => <TabBarIcon tab={route.name} focused={focused} />,
-      })}>
-      <Tabs.Screen name="HomeScreen" component={HomeStackNavigator} options={{tabBarLabel: 'Home'}} />
-      <Tabs.Screen name="Service" component={S.ServiceScreen} options={{tabBarLabel: 'Service'}} />
-      <Tabs.Screen name="Payment" component={S.Payment} options={{tabBarLabel: 'Payment'}} />
-      <Tabs.Screen name="Profile" component={ProfileStackNavigator} options={{tabBarLabel: 'Profile'}} />
+      screenOptions={tabScreenOptions}
+    >
+      <Tabs.Screen
+        name="HomeScreen"
+        component={HomeStackNavigator}
+        options={{ tabBarLabel: 'Home' }}
+      />
+      <Tabs.Screen
+        name="Service"
+        component={S.ServiceScreen}
+        options={{ tabBarLabel: 'Service' }}
+      />
+      <Tabs.Screen
+        name="Payment"
+        component={S.Payment}
+        options={{ tabBarLabel: 'Payment' }}
+      />
+      <Tabs.Screen
+        name="Profile"
+        component={ProfileStackNavigator}
+        options={{ tabBarLabel: 'Profile' }}
+      />
     </Tabs.Navigator>
   );
 }
@@ -95,7 +127,8 @@ export function RootNavigator() {
     <Root.Navigator
       initialRouteName="Splash"
       screenOptions={noHeader}
-      screenLayout={ScreenLayout}>
+      screenLayout={ScreenLayout}
+    >
       <Root.Screen name="Splash" component={Splash} />
       <Root.Screen name="Home" component={TabNavigator} />
       <Root.Screen name="Onboard" component={S.Onboard} />
@@ -114,5 +147,10 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff'},
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
 });

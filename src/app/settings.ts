@@ -1,4 +1,4 @@
-import {defaultOrigin} from './origin';
+import { defaultOrigin } from './origin';
 
 /**
  * Deployment values, fixed when the bundle is built. Each one can be

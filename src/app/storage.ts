@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type {SelectedProperty, UserRecord} from '../api/types';
+import type { SelectedProperty, UserRecord } from '../api/types';
 
 /** The only two keys the app keeps on the phone. */
 export const LOGIN_KEY = 'logindata';
@@ -34,7 +34,7 @@ export async function updateUser(
   if (!current) {
     return null;
   }
-  const next = {...current, ...fields, id: current.id};
+  const next = { ...current, ...fields, id: current.id };
   await writeUser(next);
   return next;
 }
@@ -55,6 +55,8 @@ export async function selectedPropertyId(): Promise<string | number> {
   return selected?.id ?? '';
 }
 
-export function writeSelectedProperty(property: SelectedProperty): Promise<void> {
+export function writeSelectedProperty(
+  property: SelectedProperty,
+): Promise<void> {
   return AsyncStorage.setItem(SELECTED_PROPERTY_KEY, JSON.stringify(property));
 }

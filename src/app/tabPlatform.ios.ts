@@ -1,3 +1,6 @@
-import type {TabPlatform} from './tabPlatform';
+import type { TabPlatform } from './tabPlatform';
 
-export const tabPlatform: TabPlatform = {iconMarginTop: '30%', labelMarginBottom: 0};
+export const tabPlatform: TabPlatform = {
+  iconMarginTop: '30%',
+  labelMarginBottom: 0,
+};

@@ -4,4 +4,7 @@ export interface TabPlatform {
   labelMarginBottom: number;
 }
 
-export const tabPlatform: TabPlatform = {iconMarginTop: '40%', labelMarginBottom: 12};
+export const tabPlatform: TabPlatform = {
+  iconMarginTop: '40%',
+  labelMarginBottom: 12,
+};

@@ -1,6 +1,6 @@
-import {useNavigation} from '@react-navigation/native';
-import {useCallback} from 'react';
-import type {ParamsOf, RouteName} from './navigationTypes';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import type { ParamsOf, RouteName } from './navigationTypes';
 
 export type Go = <N extends RouteName>(name: N, params?: ParamsOf<N>) => void;
 

@@ -4,7 +4,10 @@
  * "getproperty"); its return value is sent back as the JSON body. A handler
  * may throw to simulate a failed request, or return a `raw` text body.
  */
-export type Handler = (body: any, address: string) => unknown | Promise<unknown>;
+export type Handler = (
+  body: any,
+  address: string,
+) => unknown | Promise<unknown>;
 
 export interface RecordedRequest {
   address: string;
@@ -28,7 +31,7 @@ export interface FetchStub {
   /** Replace or add handlers while a test runs. */
   on(endpoint: string, handler: Handler): void;
   /** Holds the next answers of an endpoint until `release()` is called. */
-  hold(endpoint: string): {release: () => void};
+  hold(endpoint: string): { release: () => void };
 }
 
 function endpointOf(address: string): string {
@@ -37,7 +40,7 @@ function endpointOf(address: string): string {
 }
 
 export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
-  const table: Record<string, Handler> = {...handlers};
+  const table: Record<string, Handler> = { ...handlers };
   const held: Record<string, Promise<void> | undefined> = {};
   const requests: RecordedRequest[] = [];
   const fetchMock = jest.fn(async (address: string, init: RequestInit = {}) => {
@@ -48,7 +51,7 @@ export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
       address,
       endpoint,
       method: init.method ?? 'GET',
-      headers: {...(init.headers as Record<string, string>)},
+      headers: { ...(init.headers as Record<string, string>) },
       body,
       rawBody,
     });
@@ -85,7 +88,7 @@ export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
           resolve();
         };
       });
-      return {release};
+      return { release };
     },
   };
 }

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {CommonActions} from '@react-navigation/native';
-import {act, render, screen} from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import App from '../app/App';
-import {navigationRef} from '../app/navigationRef';
-import {LOGIN_KEY, SELECTED_PROPERTY_KEY} from '../app/storage';
-import type {SelectedProperty, UserRecord} from '../api/types';
+import { navigationRef } from '../app/navigationRef';
+import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../app/storage';
+import type { SelectedProperty, UserRecord } from '../api/types';
 
 export const demoUser: UserRecord = {
   id: 7,
@@ -28,13 +28,19 @@ interface Options {
  * Renders the whole app, as it starts on a phone, with the given stored
  * state. With a user stored, the splash opens the dashboard.
  */
-export async function renderApp({user = demoUser, selectedProperty = null}: Options = {}) {
+export async function renderApp({
+  user = demoUser,
+  selectedProperty = null,
+}: Options = {}) {
   await AsyncStorage.clear();
   if (user) {
     await AsyncStorage.setItem(LOGIN_KEY, JSON.stringify(user));
   }
   if (selectedProperty) {
-    await AsyncStorage.setItem(SELECTED_PROPERTY_KEY, JSON.stringify(selectedProperty));
+    await AsyncStorage.setItem(
+      SELECTED_PROPERTY_KEY,
+      JSON.stringify(selectedProperty),
+    );
   }
   const result = await render(<App />);
   await waitForNavigation();
@@ -59,7 +65,11 @@ export function currentRoute(): string | undefined {
  * root routes by name, tab and stack routes through the tab navigator.
  */
 export async function openRoute(
-  path: ['root', string, object?] | ['home', string, object?] | ['tab', string] | ['profile', string],
+  path:
+    | ['root', string, object?]
+    | ['home', string, object?]
+    | ['tab', string]
+    | ['profile', string],
 ) {
   await act(async () => {
     const [level, name, params] = path as [string, string, object?];
@@ -73,11 +83,14 @@ export async function openRoute(
     if (level === 'root') {
       toRoot(name, params);
     } else if (level === 'tab') {
-      toRoot('Home', {screen: name});
+      toRoot('Home', { screen: name });
     } else if (level === 'home') {
-      toRoot('Home', {screen: 'HomeScreen', params: {screen: name, params}});
+      toRoot('Home', {
+        screen: 'HomeScreen',
+        params: { screen: name, params },
+      });
     } else {
-      toRoot('Home', {screen: 'Profile', params: {screen: name}});
+      toRoot('Home', { screen: 'Profile', params: { screen: name } });
     }
   });
 }
@@ -92,4 +105,4 @@ export async function storedSelectedProperty(): Promise<SelectedProperty | null>
   return text ? JSON.parse(text) : null;
 }
 
-export {screen};
+export { screen };

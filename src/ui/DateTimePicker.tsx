@@ -2,12 +2,18 @@ import NativePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import React from 'react';
-import type {DateTimePickerProps} from './DateTimePicker.types';
+import type { DateTimePickerProps } from './DateTimePicker.types';
 
-export type {DateTimePickerProps} from './DateTimePicker.types';
+export type { DateTimePickerProps } from './DateTimePicker.types';
 
 /** The platform's date or time picker; mount it while it should show. */
-export default function DateTimePicker({mode, value, onPick, onDismiss, testID}: DateTimePickerProps) {
+export default function DateTimePicker({
+  mode,
+  value,
+  onPick,
+  onDismiss,
+  testID,
+}: DateTimePickerProps) {
   const onChange = (event: DateTimePickerEvent, picked?: Date) => {
     if (event.type === 'set' && picked) {
       onPick(picked);

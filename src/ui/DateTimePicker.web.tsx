@@ -1,9 +1,9 @@
-import React, {useEffect, useRef} from 'react';
-import {StyleSheet, View} from 'react-native';
-import {formatDate} from './dateFormat';
-import type {DateTimePickerProps} from './DateTimePicker.types';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { formatDate } from './dateFormat';
+import type { DateTimePickerProps } from './DateTimePicker.types';
 
-export type {DateTimePickerProps} from './DateTimePicker.types';
+export type { DateTimePickerProps } from './DateTimePicker.types';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -12,7 +12,13 @@ const two = (n: number) => String(n).padStart(2, '0');
  * choosing a value reports it, and leaving the input without a choice
  * reports a dismissal, as the phone pickers do.
  */
-export default function DateTimePicker({mode, value, onPick, onDismiss, testID}: DateTimePickerProps) {
+export default function DateTimePicker({
+  mode,
+  value,
+  onPick,
+  onDismiss,
+  testID,
+}: DateTimePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const reported = useRef(false);
 
@@ -26,7 +32,10 @@ export default function DateTimePicker({mode, value, onPick, onDismiss, testID}:
     }
   }, []);
 
-  const initial = mode === 'date' ? formatDate(value) : `${two(value.getHours())}:${two(value.getMinutes())}`;
+  const initial =
+    mode === 'date'
+      ? formatDate(value)
+      : `${two(value.getHours())}:${two(value.getMinutes())}`;
 
   const report = (text: string) => {
     if (reported.current) {
@@ -70,7 +79,13 @@ export default function DateTimePicker({mode, value, onPick, onDismiss, testID}:
             report(event.currentTarget.value);
           }
         }}
-        onBlur={event => report(event.currentTarget.value === initial ? '' : event.currentTarget.value)}
+        onBlur={event =>
+          report(
+            event.currentTarget.value === initial
+              ? ''
+              : event.currentTarget.value,
+          )
+        }
       />
     </View>
   );
@@ -89,5 +104,5 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  wrap: {flex: 1},
+  wrap: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 /** Stands in for a screen that is not built yet. */
-export default function PlainScreen({name}: {name: string}) {
+export default function PlainScreen({ name }: { name: string }) {
   return (
     <View style={styles.screen}>
       <Text>{name}</Text>
@@ -11,5 +11,5 @@ export default function PlainScreen({name}: {name: string}) {
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,11 @@
-import React, {useState} from 'react';
-import {StyleSheet, useColorScheme, type StyleProp, type ViewStyle} from 'react-native';
-import {Dropdown} from 'react-native-element-dropdown';
+import React, { useState } from 'react';
+import {
+  StyleSheet,
+  useColorScheme,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
 export interface DropdownItem<V> {
   label: string;
@@ -21,7 +26,14 @@ interface Props<V> {
  * The searchable dropdown of the forms: a search box, a list at most 300
  * high, and a list drawn on black in dark mode and on white otherwise.
  */
-export default function SearchDropdown<V>({items, value, placeholder, onChange, style, testID}: Props<V>) {
+export default function SearchDropdown<V>({
+  items,
+  value,
+  placeholder,
+  onChange,
+  style,
+  testID,
+}: Props<V>) {
   const [focused, setFocused] = useState(false);
   const dark = useColorScheme() === 'dark';
   return (
@@ -29,8 +41,8 @@ export default function SearchDropdown<V>({items, value, placeholder, onChange, 
       testID={testID}
       accessibilityLabel={placeholder}
       style={[styles.box, style]}
-      containerStyle={{backgroundColor: dark ? '#000' : '#fff'}}
-      itemTextStyle={{color: dark ? '#fff' : '#222'}}
+      containerStyle={dark ? styles.listDark : styles.listLight}
+      itemTextStyle={dark ? styles.itemDark : styles.itemLight}
       activeColor={dark ? '#333' : '#ECF5FC'}
       placeholderStyle={styles.placeholder}
       selectedTextStyle={styles.selected}
@@ -54,8 +66,12 @@ export default function SearchDropdown<V>({items, value, placeholder, onChange, 
 }
 
 const styles = StyleSheet.create({
-  box: {height: 48, paddingHorizontal: 10},
-  placeholder: {fontSize: 14, color: '#888'},
-  selected: {fontSize: 14, color: '#222'},
-  search: {height: 40, fontSize: 14},
+  box: { height: 48, paddingHorizontal: 10 },
+  placeholder: { fontSize: 14, color: '#888' },
+  selected: { fontSize: 14, color: '#222' },
+  search: { height: 40, fontSize: 14 },
+  listDark: { backgroundColor: '#000' },
+  listLight: { backgroundColor: '#fff' },
+  itemDark: { color: '#fff' },
+  itemLight: { color: '#222' },
 });

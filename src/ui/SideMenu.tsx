@@ -1,4 +1,4 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -10,10 +10,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {useGo} from '../app/useGo';
+import { useGo } from '../app/useGo';
 import icons from '../app/resources/icons';
-import {pictureAddress} from '../api/images';
-import {confirmLogout} from './logout';
+import { pictureAddress } from '../api/images';
+import { confirmLogout } from './logout';
 import {
   isHighlighted,
   menuEntries,
@@ -49,7 +49,7 @@ export default function SideMenu({
 }: Props) {
   const variant = menuVariants[screen];
   const go = useGo();
-  const {width} = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const panelWidth = width * 0.65;
   const [ownLastEntry, setLastEntry] = useState<number | null>(null);
   const lastEntry =
@@ -72,7 +72,7 @@ export default function SideMenu({
       toValue: open ? 0 : -1,
       duration: 220,
       useNativeDriver: false,
-    }).start(({finished}) => {
+    }).start(({ finished }) => {
       if (finished && !open) {
         setMounted(false);
       }
@@ -113,7 +113,8 @@ export default function SideMenu({
       visible={mounted}
       animationType="none"
       supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={onClose}>
+      onRequestClose={onClose}
+    >
       <View style={styles.root} {...swipe.panHandlers}>
         <Pressable
           style={styles.backdrop}
@@ -136,14 +137,16 @@ export default function SideMenu({
                 },
               ],
             },
-          ]}>
+          ]}
+        >
           <View style={styles.header}>
             <Pressable
               onPress={() => go('MyAccout')}
               accessibilityLabel="My account"
-              testID="side-menu-picture">
+              testID="side-menu-picture"
+            >
               <Image
-                source={{uri: pictureAddress(picture)}}
+                source={{ uri: pictureAddress(picture) }}
                 style={styles.picture}
               />
             </Pressable>
@@ -159,9 +162,10 @@ export default function SideMenu({
                 onPress={() => choose(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry.text}
-                accessibilityState={{selected: highlighted}}
+                accessibilityState={{ selected: highlighted }}
                 testID={`side-menu-${entry.key}`}
-                style={[styles.entry, highlighted && styles.highlighted]}>
+                style={[styles.entry, highlighted && styles.highlighted]}
+              >
                 <Image source={icons[entry.icon]} style={styles.icon} />
                 <Text style={styles.entryText}>{entry.text}</Text>
               </Pressable>
@@ -173,7 +177,8 @@ export default function SideMenu({
             accessibilityRole="button"
             accessibilityLabel={variant.logoutText}
             testID="side-menu-logout"
-            style={styles.entry}>
+            style={styles.entry}
+          >
             <Image source={icons.login} style={styles.icon} />
             <Text style={styles.entryText}>{variant.logoutText}</Text>
           </Pressable>
@@ -184,7 +189,7 @@ export default function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1},
+  root: { flex: 1 },
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(255,255,255,0.9)',
@@ -204,9 +209,20 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 8,
   },
-  header: {flexDirection: 'row', alignItems: 'center', marginBottom: 20},
-  picture: {width: 50, height: 50, borderRadius: 25, backgroundColor: '#d6e4f5'},
-  name: {marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '700', color: '#022689'},
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  picture: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#d6e4f5',
+  },
+  name: {
+    marginLeft: 12,
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#022689',
+  },
   entry: {
     height: 40,
     flexDirection: 'row',
@@ -216,9 +232,9 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     backgroundColor: '#ECF5FC',
   },
-  highlighted: {backgroundColor: '#fff'},
-  icon: {width: 20, height: 20, resizeMode: 'contain', marginRight: 12},
-  entryText: {fontSize: 14, color: '#022689', fontWeight: '600'},
+  highlighted: { backgroundColor: '#fff' },
+  icon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 12 },
+  entryText: { fontSize: 14, color: '#022689', fontWeight: '600' },
   separator: {
     width: 60,
     height: 1,

@@ -1,5 +1,5 @@
 import React from 'react';
-import {ActivityIndicator, StyleSheet, View} from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 interface Props {
   visible: boolean;
@@ -9,7 +9,7 @@ interface Props {
 }
 
 /** A large spinner over a faint grey overlay covering the screen. */
-export default function Spinner({visible, bare, color = '#1976d2'}: Props) {
+export default function Spinner({ visible, bare, color = '#1976d2' }: Props) {
   if (!visible) {
     return null;
   }
@@ -17,7 +17,8 @@ export default function Spinner({visible, bare, color = '#1976d2'}: Props) {
     <View
       style={[styles.overlay, bare ? null : styles.shade]}
       testID="spinner"
-      accessibilityLabel="Loading">
+      accessibilityLabel="Loading"
+    >
       <ActivityIndicator size="large" color={color} />
     </View>
   );
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
-  shade: {backgroundColor: 'rgba(200,200,200,0.35)'},
+  shade: { backgroundColor: 'rgba(200,200,200,0.35)' },
 });

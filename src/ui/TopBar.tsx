@@ -1,5 +1,5 @@
 import React from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import icons from '../app/resources/icons';
 
 interface Props {
@@ -12,7 +12,12 @@ interface Props {
 }
 
 /** The menu button, the screen's title and the bell. */
-export default function TopBar({title, onMenu, onBell, color = '#fff'}: Props) {
+export default function TopBar({
+  title,
+  onMenu,
+  onBell,
+  color = '#fff',
+}: Props) {
   return (
     <View style={styles.bar}>
       <Pressable
@@ -20,10 +25,14 @@ export default function TopBar({title, onMenu, onBell, color = '#fff'}: Props) {
         accessibilityRole="button"
         accessibilityLabel="Open menu"
         testID="menu-button"
-        hitSlop={10}>
-        <Image source={icons.menuline} style={[styles.icon, {tintColor: color}]} />
+        hitSlop={10}
+      >
+        <Image
+          source={icons.menuline}
+          style={[styles.icon, { tintColor: color }]}
+        />
       </Pressable>
-      <Text style={[styles.title, {color}]} numberOfLines={1}>
+      <Text style={[styles.title, { color }]} numberOfLines={1}>
         {title}
       </Text>
       {onBell ? (
@@ -32,8 +41,12 @@ export default function TopBar({title, onMenu, onBell, color = '#fff'}: Props) {
           accessibilityRole="button"
           accessibilityLabel="Notifications"
           testID="bell-button"
-          hitSlop={10}>
-          <Image source={icons.notification} style={[styles.icon, {tintColor: color}]} />
+          hitSlop={10}
+        >
+          <Image
+            source={icons.notification}
+            style={[styles.icon, { tintColor: color }]}
+          />
         </Pressable>
       ) : (
         <View style={styles.icon} />
@@ -50,6 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  icon: {width: 24, height: 24, resizeMode: 'contain'},
-  title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700'},
+  icon: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
 });

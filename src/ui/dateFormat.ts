@@ -2,7 +2,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** A local calendar day as "YYYY-MM-DD". */
 export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(
+    date.getDate(),
+  )}`;
 }
 
 /** A local time of day on the 12-hour clock: "9:30 AM", "12:05 AM", "12:45 PM". */

@@ -1,7 +1,7 @@
-import {Alert} from 'react-native';
-import type {DialogModule, DialogOptions} from './dialog.types';
+import { Alert } from 'react-native';
+import type { DialogModule, DialogOptions } from './dialog.types';
 
-export type {DialogButton, DialogOptions} from './dialog.types';
+export type { DialogButton, DialogOptions } from './dialog.types';
 
 export const showAlert: DialogModule['showAlert'] = message => {
   Alert.alert(message);
@@ -13,7 +13,7 @@ export const showDialog: DialogModule['showDialog'] = ({
   buttons,
   cancelable = true,
 }: DialogOptions) => {
-  Alert.alert(title, message, buttons, {cancelable});
+  Alert.alert(title, message, buttons, { cancelable });
 };
 
 /** Phones draw their own alerts; nothing to mount. */

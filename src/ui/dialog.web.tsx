@@ -1,8 +1,8 @@
-import React, {useEffect, useState} from 'react';
-import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
-import type {DialogModule, DialogOptions} from './dialog.types';
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DialogModule, DialogOptions } from './dialog.types';
 
-export type {DialogButton, DialogOptions} from './dialog.types';
+export type { DialogButton, DialogOptions } from './dialog.types';
 
 // Alert.alert does nothing in the browser, so dialogs are drawn in-app by a
 // host mounted once at the root. Dialogs queue: one is shown at a time.
@@ -20,7 +20,7 @@ export const showDialog: DialogModule['showDialog'] = options => {
 };
 
 export const showAlert: DialogModule['showAlert'] = message => {
-  showDialog({message, buttons: [{text: 'OK'}]});
+  showDialog({ message, buttons: [{ text: 'OK' }] });
 };
 
 export function DialogHost(): React.JSX.Element | null {
@@ -35,21 +35,30 @@ export function DialogHost(): React.JSX.Element | null {
   if (!current) {
     return null;
   }
-  const buttons = current.buttons?.length ? current.buttons : [{text: 'OK'}];
+  const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
   const close = () => publish(queue.slice(1));
   const cancelable = current.cancelable ?? true;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancelable && close()}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancelable && close()}
+    >
       <Pressable
         style={styles.backdrop}
         accessibilityLabel="Dismiss"
-        onPress={() => cancelable && close()}>
+        onPress={() => cancelable && close()}
+      >
         <Pressable
           style={styles.box}
           accessibilityRole="alert"
           testID="dialog"
-          onPress={() => undefined}>
-          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          onPress={() => undefined}
+        >
+          {current.title ? (
+            <Text style={styles.title}>{current.title}</Text>
+          ) : null}
           {current.message ? (
             <Text style={styles.message} testID="dialog-message">
               {current.message}
@@ -66,7 +75,8 @@ export function DialogHost(): React.JSX.Element | null {
                 onPress={() => {
                   close();
                   button.onPress?.();
-                }}>
+                }}
+              >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
@@ -92,9 +102,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 20,
   },
-  title: {fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8},
-  message: {fontSize: 15, color: '#333', marginBottom: 12},
-  buttons: {flexDirection: 'row', justifyContent: 'flex-end'},
-  button: {paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8},
-  buttonText: {fontSize: 15, fontWeight: '700', color: '#022689'},
+  title: { fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#022689' },
 });

@@ -3,23 +3,28 @@ import {
   launchImageLibrary,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import type {ImagePicker, PickOptions, PickResult} from './imagePicker.types';
+import type { ImagePicker, PickOptions, PickResult } from './imagePicker.types';
 
-export type {PickOptions, PickResult} from './imagePicker.types';
+export type { PickOptions, PickResult } from './imagePicker.types';
 
 function toResult(response: ImagePickerResponse): PickResult {
   if (response.didCancel) {
-    return {kind: 'cancelled'};
+    return { kind: 'cancelled' };
   }
   if (response.errorCode) {
-    return {kind: 'failed', message: response.errorMessage ?? response.errorCode};
+    return {
+      kind: 'failed',
+      message: response.errorMessage ?? response.errorCode,
+    };
   }
   const base64 = response.assets?.[0]?.base64;
-  return base64 ? {kind: 'picked', base64} : {kind: 'failed', message: 'No picture'};
+  return base64
+    ? { kind: 'picked', base64 }
+    : { kind: 'failed', message: 'No picture' };
 }
 
 export const imagePicker: ImagePicker = {
-  async pickFromLibrary({maxWidth, maxHeight, quality = 1}: PickOptions) {
+  async pickFromLibrary({ maxWidth, maxHeight, quality = 1 }: PickOptions) {
     return toResult(
       await launchImageLibrary({
         mediaType: 'photo',
@@ -30,7 +35,12 @@ export const imagePicker: ImagePicker = {
       }),
     );
   },
-  async takePhoto({maxWidth, maxHeight, quality = 1, saveToPhotos}: PickOptions) {
+  async takePhoto({
+    maxWidth,
+    maxHeight,
+    quality = 1,
+    saveToPhotos,
+  }: PickOptions) {
     return toResult(
       await launchCamera({
         mediaType: 'photo',

@@ -9,9 +9,9 @@ export interface PickOptions {
 }
 
 export type PickResult =
-  | {kind: 'picked'; base64: string}
-  | {kind: 'cancelled'}
-  | {kind: 'failed'; message: string};
+  | { kind: 'picked'; base64: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
 
 /** One interface for the phone's picker and the browser's file input. */
 export interface ImagePicker {

@@ -1,6 +1,6 @@
-import type {ImagePicker, PickOptions, PickResult} from './imagePicker.types';
+import type { ImagePicker, PickOptions, PickResult } from './imagePicker.types';
 
-export type {PickOptions, PickResult} from './imagePicker.types';
+export type { PickOptions, PickResult } from './imagePicker.types';
 
 /** Asks the browser for one picture file; `capture` prefers the camera on phones. */
 function chooseFile(capture: boolean): Promise<File | null> {
@@ -45,9 +45,16 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 }
 
 /** Scales the picture to fit the box and returns its Base64 JPEG text. */
-export async function scaleToJpeg(file: File, {maxWidth, maxHeight, quality = 1}: PickOptions): Promise<string> {
+export async function scaleToJpeg(
+  file: File,
+  { maxWidth, maxHeight, quality = 1 }: PickOptions,
+): Promise<string> {
   const image = await loadImage(file);
-  const scale = Math.min(1, maxWidth / image.naturalWidth, maxHeight / image.naturalHeight);
+  const scale = Math.min(
+    1,
+    maxWidth / image.naturalWidth,
+    maxHeight / image.naturalHeight,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
   canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
@@ -62,15 +69,18 @@ export async function scaleToJpeg(file: File, {maxWidth, maxHeight, quality = 1}
   return dataUrl.substring(dataUrl.indexOf(',') + 1);
 }
 
-async function pick(capture: boolean, options: PickOptions): Promise<PickResult> {
+async function pick(
+  capture: boolean,
+  options: PickOptions,
+): Promise<PickResult> {
   const file = await chooseFile(capture);
   if (!file) {
-    return {kind: 'cancelled'};
+    return { kind: 'cancelled' };
   }
   try {
-    return {kind: 'picked', base64: await scaleToJpeg(file, options)};
+    return { kind: 'picked', base64: await scaleToJpeg(file, options) };
   } catch (error) {
-    return {kind: 'failed', message: (error as Error).message};
+    return { kind: 'failed', message: (error as Error).message };
   }
 }
 

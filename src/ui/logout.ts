@@ -1,8 +1,8 @@
-import {CommonActions} from '@react-navigation/native';
-import {navigationRef} from '../app/navigationRef';
-import {removeUser} from '../app/storage';
-import {errorLog} from '../api/log';
-import {showDialog} from './dialog';
+import { CommonActions } from '@react-navigation/native';
+import { navigationRef } from '../app/navigationRef';
+import { removeUser } from '../app/storage';
+import { errorLog } from '../api/log';
+import { showDialog } from './dialog';
 
 /**
  * Asks "Are you sure…", and on "Logout" removes the stored user and resets
@@ -15,7 +15,7 @@ export function confirmLogout(route: 'Login' | 'Signup'): void {
     message: 'Are you sure you want to log out?',
     cancelable: false,
     buttons: [
-      {text: 'Cancel', style: 'cancel'},
+      { text: 'Cancel', style: 'cancel' },
       {
         text: 'Logout',
         onPress: async () => {
@@ -28,7 +28,7 @@ export function confirmLogout(route: 'Login' | 'Signup'): void {
           }
           if (navigationRef.isReady()) {
             navigationRef.dispatch(
-              CommonActions.reset({index: 0, routes: [{name: route}]}),
+              CommonActions.reset({ index: 0, routes: [{ name: route }] }),
             );
           }
         },

@@ -1,7 +1,14 @@
-import {isHighlighted, menuEntries, menuVariants, type MenuScreen} from './sideMenuTable';
+import {
+  isHighlighted,
+  menuEntries,
+  menuVariants,
+  type MenuScreen,
+} from './sideMenuTable';
 
 const highlighted = (screen: MenuScreen, lastEntry: number | null) =>
-  menuEntries.filter(entry => isHighlighted(menuVariants[screen], entry, lastEntry)).map(e => e.text);
+  menuEntries
+    .filter(entry => isHighlighted(menuVariants[screen], entry, lastEntry))
+    .map(e => e.text);
 
 test('the entries, their numbers and routes', () => {
   expect(menuEntries.map(e => [e.text, e.number, e.route])).toEqual([
@@ -45,7 +52,14 @@ test.each<[MenuScreen, string, boolean, string]>([
   ['ProfileScreen', 'Login', false, 'Signup'],
   ['ContactUs', 'Logout', true, 'Login'],
   ['MyAccout', 'Login', true, 'Login'],
-])('%s: logout reads %p, closes first %p, leads to %s', (screen, text, closes, route) => {
-  const variant = menuVariants[screen];
-  expect([variant.logoutText, variant.closeBeforeDialog, variant.logoutRoute]).toEqual([text, closes, route]);
-});
+])(
+  '%s: logout reads %p, closes first %p, leads to %s',
+  (screen, text, closes, route) => {
+    const variant = menuVariants[screen];
+    expect([
+      variant.logoutText,
+      variant.closeBeforeDialog,
+      variant.logoutRoute,
+    ]).toEqual([text, closes, route]);
+  },
+);

@@ -1,5 +1,5 @@
-import type {RouteName} from '../app/navigationTypes';
-import type {IconKey} from '../app/resources/icons';
+import type { RouteName } from '../app/navigationTypes';
+import type { IconKey } from '../app/resources/icons';
 import String from '../app/resources/String';
 
 export type EntryKey =
@@ -23,19 +23,68 @@ export interface MenuEntry {
 }
 
 export const menuEntries: MenuEntry[] = [
-  {key: 'home', text: String.Home, icon: 'home', number: 1, route: 'Home'},
-  {key: 'tenant', text: String.Tenant, icon: 'trenament', number: 2, route: 'TenatManagement'},
-  {key: 'property', text: String.Property, icon: 'proparty', number: 3, route: 'PropertyList'},
-  {key: 'services', text: String.ServiceWorker, icon: 'services', number: 4, route: 'ServiceBooking'},
-  {key: 'maintenance', text: String.Maintenance, icon: 'payment', number: 5, route: 'Payment'},
-  {key: 'enquires', text: 'Enquires', icon: 'enquires', number: 5, route: 'EnquiresScreen'},
-  {key: 'complaints', text: String.Complaints, icon: 'contact', number: 6, route: 'Complains'},
-  {key: 'notification', text: String.Notification, icon: 'notification', number: 7, route: 'Notification'},
-  {key: 'contact', text: String.Contact, icon: 'prohide', number: 8, route: 'ContactUs'},
+  { key: 'home', text: String.Home, icon: 'home', number: 1, route: 'Home' },
+  {
+    key: 'tenant',
+    text: String.Tenant,
+    icon: 'trenament',
+    number: 2,
+    route: 'TenatManagement',
+  },
+  {
+    key: 'property',
+    text: String.Property,
+    icon: 'proparty',
+    number: 3,
+    route: 'PropertyList',
+  },
+  {
+    key: 'services',
+    text: String.ServiceWorker,
+    icon: 'services',
+    number: 4,
+    route: 'ServiceBooking',
+  },
+  {
+    key: 'maintenance',
+    text: String.Maintenance,
+    icon: 'payment',
+    number: 5,
+    route: 'Payment',
+  },
+  {
+    key: 'enquires',
+    text: 'Enquires',
+    icon: 'enquires',
+    number: 5,
+    route: 'EnquiresScreen',
+  },
+  {
+    key: 'complaints',
+    text: String.Complaints,
+    icon: 'contact',
+    number: 6,
+    route: 'Complains',
+  },
+  {
+    key: 'notification',
+    text: String.Notification,
+    icon: 'notification',
+    number: 7,
+    route: 'Notification',
+  },
+  {
+    key: 'contact',
+    text: String.Contact,
+    icon: 'prohide',
+    number: 8,
+    route: 'ContactUs',
+  },
 ];
 
 const allKeys = menuEntries.map(entry => entry.key);
-const allExcept = (...keys: EntryKey[]) => allKeys.filter(k => !keys.includes(k));
+const allExcept = (...keys: EntryKey[]) =>
+  allKeys.filter(k => !keys.includes(k));
 
 export interface MenuVariant {
   /** The screen's own entry, highlighted always. */
@@ -47,7 +96,11 @@ export interface MenuVariant {
   logoutRoute: 'Login' | 'Signup';
 }
 
-const standard = (own: EntryKey | undefined, follow: EntryKey[], logoutText: string): MenuVariant => ({
+const standard = (
+  own: EntryKey | undefined,
+  follow: EntryKey[],
+  logoutText: string,
+): MenuVariant => ({
   own,
   follow,
   logoutText,

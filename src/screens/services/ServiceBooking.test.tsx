@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
@@ -140,6 +140,26 @@ test.each([
   expect(alert).not.toHaveBeenCalled();
   expect(screen.getByTestId('booking-comment').props.value).toBe('Leak');
   expect(screen.getByText('9:30 AM')).toBeOnTheScreen();
+});
+
+test('while a booking is on its way the spinner shows and a second press sends nothing', async () => {
+  const stub = server();
+  await openForm('Plumbing');
+  await fireEvent.changeText(screen.getByTestId('booking-comment'), 'Leak');
+  const held = stub.hold('bookservice');
+  console.log('a');
+  await book();
+  console.log('b');
+  expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+  await book();
+  console.log('c');
+  await act(async () => held.release());
+  console.log('d');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Service successfully booked'),
+  );
+  expect(stub.bodies('bookservice')).toHaveLength(1);
+  expect(screen.queryByTestId('spinner')).toBeNull();
 });
 
 test('dismissing a picker closes it and keeps the previous text', async () => {

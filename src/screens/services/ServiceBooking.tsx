@@ -3,7 +3,7 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -54,6 +54,8 @@ export default function ServiceBooking() {
   const [userName, setUserName] = useState('');
   const [picture, setPicture] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  // Two quick presses must not send two bookings before the overlay shows.
+  const sending = useRef(false);
 
   useOnce(() => {
     readUser()
@@ -93,6 +95,9 @@ export default function ServiceBooking() {
   };
 
   const book = async () => {
+    if (sending.current) {
+      return;
+    }
     if (comment === '') {
       showAlert('Please write your comment');
       return;
@@ -105,6 +110,7 @@ export default function ServiceBooking() {
       preferred_time: timeText,
       service_name: serviceName,
     };
+    sending.current = true;
     setLoading(true);
     let answer: Envelope | undefined;
     try {
@@ -112,6 +118,7 @@ export default function ServiceBooking() {
     } catch {
       answer = undefined;
     } finally {
+      sending.current = false;
       setLoading(false);
     }
     if (isStrictSuccess(answer)) {
