@@ -66,7 +66,7 @@ export function endSession(
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
-/** preHandler of every user-scoped route: refuses a request without a live session. */
+/** onRequest hook of every user-scoped route: refuses a request without a live session. */
 export function requireSession(db: DB) {
   return async (request: FastifyRequest): Promise<void> => {
     const userId = sessionUserId(db, request);

@@ -137,3 +137,25 @@ export async function signIn(
   await waitShown(shown(page, 'home-scroll'));
   await settled(page);
 }
+
+/**
+ * Reads a value until it equals `expected` (deeply), for what the page
+ * shows once its answers have arrived; fails with the last value read.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeout = SCREEN_TIMEOUT,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: T = await read();
+  while (!isEqual(last, expected) && Date.now() < deadline) {
+    await new Promise(resolve => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+function isEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

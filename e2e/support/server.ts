@@ -207,3 +207,41 @@ export async function callApi<T = unknown>(
   });
   return (await response.json()) as T;
 }
+
+export interface ApiSession {
+  user: {id: number; name: string; [field: string]: unknown};
+  cookie: string;
+  call<T = {success: boolean; data?: unknown; message?: string}>(
+    endpoint: string,
+    body?: object,
+  ): Promise<T>;
+}
+
+/**
+ * Signs in on a session of its own, outside the browser, to look at what
+ * the server holds for the resident.
+ */
+export async function apiSession(
+  server: CommunityServer,
+  mobile: string,
+  password: string,
+): Promise<ApiSession> {
+  const response = await fetch(`${server.origin}${API_PATH}login`, {
+    method: 'POST',
+    headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
+    body: JSON.stringify({mobile, password}),
+  });
+  const answer = (await response.json()) as {
+    success: boolean;
+    data: ApiSession['user'][];
+  };
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0];
+  if (!answer.success || !cookie) {
+    throw new Error(`could not sign in ${mobile}: ${JSON.stringify(answer)}`);
+  }
+  return {
+    user: answer.data[0],
+    cookie,
+    call: (endpoint, body) => callApi(server, endpoint, body, cookie),
+  };
+}

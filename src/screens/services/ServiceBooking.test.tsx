@@ -147,14 +147,10 @@ test('while a booking is on its way the spinner shows and a second press sends n
   await openForm('Plumbing');
   await fireEvent.changeText(screen.getByTestId('booking-comment'), 'Leak');
   const held = stub.hold('bookservice');
-  console.log('a');
   await book();
-  console.log('b');
   expect(screen.getByTestId('spinner')).toBeOnTheScreen();
   await book();
-  console.log('c');
   await act(async () => held.release());
-  console.log('d');
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith('Service successfully booked'),
   );

@@ -232,7 +232,9 @@ export default function ServiceBooking() {
 
         <Pressable
           style={styles.button}
-          onPress={book}
+          onPress={() => {
+            book();
+          }}
           accessibilityRole="button"
           testID="booking-submit"
         >

@@ -1,0 +1,182 @@
+import type {Page} from 'playwright-core';
+import {
+  eventually,
+  press,
+  settled,
+  shown,
+  signIn,
+  text,
+  waitGone,
+  waitShown,
+} from './support/app';
+import {PHONE} from './support/browser';
+import {useCommunity} from './support/community';
+import {apiSession, type ApiSession} from './support/server';
+
+const community = useCommunity();
+
+interface Invoice {
+  invoicetype: string;
+  status: string;
+  amount: string;
+  bill_date: string;
+}
+interface Notice {
+  message: string;
+}
+interface Property {
+  id: number;
+  name: string;
+}
+
+async function dashboardInvoices(page: Page): Promise<string[]> {
+  const rows = page
+    .locator('[data-testid^="home-invoice-"]')
+    .filter({visible: true});
+  return (await rows.allInnerTexts()).map(row => row.replace(/\s+/g, ' ').trim());
+}
+
+async function dashboardNotices(page: Page): Promise<string[]> {
+  const rows = page
+    .locator('[data-testid^="home-notification-"]')
+    .filter({visible: true});
+  return (await rows.allInnerTexts()).map(row => row.split('\n')[0].trim());
+}
+
+const invoiceLine = (i: Invoice) =>
+  `${i.invoicetype} ${i.status}: ${i.amount} (${i.bill_date})`;
+
+async function dashboardData(office: ApiSession, propertyId: number | '') {
+  const invoices = await office.call<{data: Invoice[]}>('getinvoice', {
+    user_id: office.user.id,
+    type: 1,
+    property_id: propertyId,
+  });
+  const notices = await office.call<{data: Notice[]}>('getnotification', {
+    user_id: office.user.id,
+    property_id: propertyId,
+  });
+  return {
+    invoices: invoices.data.map(invoiceLine),
+    notices: notices.data.map(n => n.message),
+  };
+}
+
+/** Waits until the dashboard lists exactly these invoices and notifications. */
+async function expectSections(
+  page: Page,
+  expected: {invoices: string[]; notices: string[]},
+): Promise<void> {
+  await eventually(() => dashboardInvoices(page), expected.invoices);
+  await eventually(() => dashboardNotices(page), expected.notices);
+}
+
+test('the dashboard: choosing a property changes the caption, and its bills and notices show after the next focus', async () => {
+  const {page, shots} = await community.resident('dashboard-property');
+  const {server} = community;
+  const office = await apiSession(server, server.demoMobile, server.demoPassword);
+  const properties = await office.call<{data: Property[]}>('getproperty', {
+    user_id: office.user.id,
+  });
+  expect(properties.data.length).toBeGreaterThanOrEqual(2);
+  const chosen = properties.data[properties.data.length - 1];
+
+  await signIn(page, server.demoMobile, server.demoPassword);
+  await waitShown(text(page, office.user.name));
+  await waitShown(text(page, 'Select property'));
+  // Nothing chosen yet: the bills and notices of all the resident's properties.
+  const everything = await dashboardData(office, '');
+  await expectSections(page, everything);
+  await shots.take('dashboard');
+
+  await press(page, 'property-chooser');
+  for (const property of properties.data) {
+    await waitShown(text(page, `Property: ${property.name}`));
+  }
+  await shots.take('property-chooser-open');
+  await press(page, `property-choice-${chosen.id}`);
+  await waitShown(text(page, `Property: ${chosen.name}`));
+  await waitGone(shown(page, `property-choice-${properties.data[0].id}`));
+  // Picking reloads nothing: the sections stay as they were.
+  await expectSections(page, everything);
+  await shots.take('property-chosen');
+
+  // The next focus of the dashboard loads the chosen property's bills and notices.
+  const ofChosen = await dashboardData(office, chosen.id);
+  expect(ofChosen.invoices.length).toBeGreaterThan(0);
+  expect(ofChosen).not.toEqual(everything);
+  await press(page, 'tab-Service');
+  await waitShown(text(page, 'Choose Your Service'));
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+  await expectSections(page, ofChosen);
+  await waitShown(text(page, `Property: ${chosen.name}`));
+  await shots.take('dashboard-of-chosen-property');
+
+  // The choice is kept on the phone: a reload shows the same caption.
+  await page.reload();
+  await waitShown(shown(page, 'home-scroll'));
+  await settled(page);
+  await waitShown(text(page, `Property: ${chosen.name}`));
+  await expectSections(page, ofChosen);
+});
+
+test('the dashboard: "View more" links switch tabs, and the tab bar shows four tabs that each reach their screen', async () => {
+  const {page, shots} = await community.resident('dashboard-links');
+  const {server} = community;
+  await signIn(page, server.demoMobile, server.demoPassword);
+
+  // Services "View more" → the Service tab.
+  await press(page, 'home-view-services');
+  await waitShown(text(page, 'Choose Your Service'));
+  await shots.take('service-tab');
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+
+  // Maintenance "View more" → the Payment tab.
+  await press(page, 'home-view-payments');
+  await waitShown(text(page, 'Previous Bills'));
+  await waitShown(text(page, 'Maintenance Payment'));
+  await shots.take('payment-tab');
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+
+  // Notifications "View more" → the notification list in the Home tab.
+  await press(page, 'home-view-notifications');
+  await waitShown(shown(page, 'notification-list'));
+  await waitShown(text(page, 'Remark'));
+  await shots.take('notification-list');
+  await press(page, 'tab-HomeScreen');
+
+  // The tab bar: each tab shows its own screen.
+  await press(page, 'tab-Profile');
+  await waitShown(shown(page, 'account-page'));
+  await waitShown(text(page, 'My Account'));
+  await shots.take('profile-tab');
+  await press(page, 'tab-Payment');
+  await waitShown(text(page, 'Previous Bills'));
+  await press(page, 'tab-Service');
+  await waitShown(text(page, 'Choose Your Service'));
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+  await settled(page);
+  await shots.take('home-tab');
+
+  const tabs = [
+    {id: 'tab-HomeScreen', label: 'Home'},
+    {id: 'tab-Service', label: 'Service'},
+    {id: 'tab-Payment', label: 'Payment'},
+    {id: 'tab-Profile', label: 'Profile'},
+  ];
+  for (const tab of tabs) {
+    const button = shown(page, tab.id);
+    await waitShown(button);
+    await expect(button.getByText(tab.label, {exact: true}).isVisible()).resolves.toBe(true);
+    // The whole button, label included, lies inside the phone's screen.
+    const box = await button.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(PHONE.height);
+    const label = await button.getByText(tab.label, {exact: true}).boundingBox();
+    expect(label!.y + label!.height).toBeLessThanOrEqual(PHONE.height);
+  }
+});

@@ -1,0 +1,452 @@
+import {
+  Client,
+  freshMobile,
+  lastCode,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './testHarness';
+
+let server: TestServer;
+let apartment: number;
+
+beforeAll(async () => {
+  server = await startTestServer({ DEMO: '1' });
+  apartment = (await new Client(server.base).get('getapartment')).body.data[0]
+    .id;
+});
+afterAll(() => server.close());
+
+function registration(mobile: string, password = 'secret-pass-1') {
+  return {
+    name: 'Nina Rao',
+    mobile,
+    password,
+    block_no: 'C',
+    flat_no: '7',
+    apartment,
+  };
+}
+
+describe('sign-up, code and sign-in', () => {
+  test('register -> code from the outbox -> verify -> login -> cookie -> a user-scoped call', async () => {
+    const client = new Client(server.base);
+    const mobile = freshMobile();
+    const registered = await client.post('register', registration(mobile));
+    expect(registered.status).toBe(200);
+    expect(registered.body.success).toBe(true);
+    const userId = registered.body.data[0].id;
+    expect(typeof userId).toBe('number');
+
+    const sms = server.outbox().filter(m => m.to === mobile);
+    expect(sms).toHaveLength(1);
+    expect(sms[0].text).toMatch(/verification code is \d{4}\./);
+    const code = lastCode(server, mobile);
+
+    // Not verified yet: sign-in is refused with a message.
+    const early = await client.post('login', {
+      mobile,
+      password: 'secret-pass-1',
+    });
+    expect(early.body.success).toBe(false);
+    expect(early.body.message).toMatch(/verify/i);
+    expect(client.cookie).toBe('');
+
+    const verified = await client.post('verifyotp', {
+      user_id: userId,
+      otp: code,
+    });
+    expect(verified.body).toMatchObject({ success: true });
+
+    const login = await client.post('login', {
+      mobile,
+      password: 'secret-pass-1',
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.success).toBe(true);
+    const user = login.body.data[0];
+    expect(Object.keys(user).sort()).toEqual(
+      [
+        'apartment',
+        'apartment_name',
+        'block_no',
+        'email',
+        'flat_no',
+        'id',
+        'mobile',
+        'name',
+        'profile_image',
+      ].sort(),
+    );
+    expect(user).toMatchObject({
+      id: userId,
+      name: 'Nina Rao',
+      mobile,
+      email: '',
+      block_no: 'C',
+      flat_no: '7',
+      apartment_name: 'Green Valley Residency',
+      profile_image: '',
+    });
+    const cookie = login.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^sid=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+    expect(cookie).toMatch(/Max-Age=2592000/);
+    expect(cookie).not.toMatch(/Secure/);
+
+    // The session id is stored hashed only.
+    const token = client.cookie.slice('sid='.length);
+    const stored = server.db
+      .prepare('SELECT id_hash FROM sessions')
+      .all() as Array<{
+      id_hash: string;
+    }>;
+    expect(stored.map(s => s.id_hash)).not.toContain(token);
+
+    const properties = await client.post('getproperty', { user_id: userId });
+    expect(properties.body).toEqual({ success: true, data: [] });
+  });
+
+  test('passwords and codes are stored hashed', async () => {
+    const { mobile, password } = await signUp(server);
+    const row = server.db
+      .prepare('SELECT password_hash FROM users WHERE mobile = ?')
+      .get(mobile) as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(row.password_hash).not.toContain(password);
+
+    const pending = freshMobile();
+    const answer = await new Client(server.base).post(
+      'register',
+      registration(pending),
+    );
+    const code = lastCode(server, pending);
+    const otp = server.db
+      .prepare('SELECT code_hash, tries_left FROM otp_codes WHERE user_id = ?')
+      .get(answer.body.data[0].id) as { code_hash: string; tries_left: number };
+    expect(otp.code_hash).not.toContain(code);
+    expect(otp.tries_left).toBe(5);
+  });
+
+  test('a registered number is refused with data.mobile and a message', async () => {
+    const { mobile } = await signUp(server);
+    const again = await new Client(server.base).post(
+      'register',
+      registration(mobile),
+    );
+    expect(again.status).toBe(400);
+    expect(again.body.success).toBe(false);
+    expect(again.body.data.mobile).toEqual([expect.any(String)]);
+    expect(again.body.data.mobile[0].length).toBeGreaterThan(0);
+    expect(again.body.message).toEqual(expect.any(String));
+  });
+
+  test('an unconfirmed sign-up is replaced by a new one with a new code', async () => {
+    const mobile = freshMobile();
+    const client = new Client(server.base);
+    const first = await client.post(
+      'register',
+      registration(mobile, 'first-pass-1'),
+    );
+    const second = await client.post(
+      'register',
+      registration(mobile, 'second-pass-2'),
+    );
+    expect(second.body.success).toBe(true);
+    expect(second.body.data[0].id).toBe(first.body.data[0].id);
+    expect(server.outbox().filter(m => m.to === mobile)).toHaveLength(2);
+    await client.post('verifyotp', {
+      user_id: second.body.data[0].id,
+      otp: lastCode(server, mobile),
+    });
+    expect(
+      (await client.post('login', { mobile, password: 'first-pass-1' })).body
+        .success,
+    ).toBe(false);
+    expect(
+      (await client.post('login', { mobile, password: 'second-pass-2' })).body
+        .success,
+    ).toBe(true);
+  });
+
+  test.each([
+    ['a number of letters', { mobile: 'abcdefghij' }, 'mobile'],
+    ['a short number', { mobile: '12345' }, 'mobile'],
+    ['a short password', { password: 'short' }, 'password'],
+    ['a blank name', { name: '   ' }, 'name'],
+    ['an unknown apartment', { apartment: 99999 }, 'apartment'],
+  ])('register refuses %s', async (_label, change, field) => {
+    const mobile = freshMobile();
+    const answer = await new Client(server.base).post('register', {
+      ...registration(mobile),
+      ...change,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.data[field]).toEqual([expect.any(String)]);
+    expect(
+      server.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile),
+    ).toBeUndefined();
+  });
+
+  test('a wrong code is refused with data.error, and the fifth wrong try ends the code', async () => {
+    const mobile = freshMobile();
+    const client = new Client(server.base);
+    const userId = (await client.post('register', registration(mobile))).body
+      .data[0].id;
+    const code = lastCode(server, mobile);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const first = await client.post('verifyotp', {
+      user_id: userId,
+      otp: wrong,
+    });
+    expect(first.body.success).toBe(false);
+    expect(first.body.data.error).toBe('Wrong code. 4 tries are left.');
+    for (let i = 0; i < 4; i += 1) {
+      await client.post('verifyotp', { user_id: userId, otp: wrong });
+    }
+    const late = await client.post('verifyotp', { user_id: userId, otp: code });
+    expect(late.body.success).toBe(false);
+    expect(late.body.data.error).toMatch(/sign up again/);
+  });
+
+  test('an expired code is refused', async () => {
+    const mobile = freshMobile();
+    const client = new Client(server.base);
+    const userId = (await client.post('register', registration(mobile))).body
+      .data[0].id;
+    server.db
+      .prepare('UPDATE otp_codes SET expires_at = ? WHERE user_id = ?')
+      .run(Date.now() - 1, userId);
+    const answer = await client.post('verifyotp', {
+      user_id: userId,
+      otp: lastCode(server, mobile),
+    });
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.data.error).toMatch(/expired/);
+  });
+
+  test.each([
+    [
+      'an unknown number',
+      () => ({ mobile: '1231231231', password: 'whatever-1' }),
+    ],
+    [
+      'a wrong password',
+      () => ({ mobile: server.settings.demoMobile, password: 'wrong-pass' }),
+    ],
+  ])(
+    'login refuses %s with a message and no cookie',
+    async (_label, request) => {
+      const client = new Client(server.base);
+      const answer = await client.post('login', request());
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({
+        success: false,
+        message: 'Mobile number or password is incorrect.',
+      });
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    },
+  );
+});
+
+describe('forgotten password', () => {
+  test('a single-use link by SMS opens a page on which the password is changed', async () => {
+    const { client, mobile, password } = await signUp(server);
+    const anonymous = new Client(server.base);
+    const answer = await anonymous.post('forgotpassword', { mobile });
+    expect(answer.body).toMatchObject({ success: true });
+    const text =
+      server
+        .outbox()
+        .filter(m => m.to === mobile)
+        .pop()?.text ?? '';
+    const link = /(http:\/\/\S+)/.exec(text)?.[1] ?? '';
+    expect(
+      link.startsWith(
+        `${server.settings.publicUrl}/admin/public/reset-password?token=`,
+      ),
+    ).toBe(true);
+    const token = new URL(link).searchParams.get('token') ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = server.db
+      .prepare('SELECT token_hash FROM reset_tokens')
+      .all() as Array<{ token_hash: string }>;
+    expect(stored.map(s => s.token_hash)).not.toContain(token);
+
+    const page = await fetch(
+      `${server.base}/admin/public/reset-password?token=${token}`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    const html = await page.text();
+    for (const part of [
+      '<input id="password" type="password"',
+      '<input id="confirm" type="password"',
+      '<button id="submit"',
+      '<p id="result"',
+    ]) {
+      expect(html).toContain(part);
+    }
+    const script = await fetch(`${server.base}/admin/public/reset-password.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('Your password has been changed.');
+
+    const reset = await anonymous.post('resetpassword', {
+      token,
+      password: 'brand-new-pass',
+    });
+    expect(reset.body).toEqual({
+      success: true,
+      message: 'Your password has been changed.',
+    });
+    const reused = await anonymous.post('resetpassword', {
+      token,
+      password: 'another-pass-9',
+    });
+    expect(reused.status).toBe(400);
+    expect(reused.body.success).toBe(false);
+    expect(
+      (await fetch(`${server.base}/admin/public/reset-password?token=${token}`))
+        .status,
+    ).toBe(400);
+
+    // Old sessions end with the old password.
+    const me = (await client.post('getproperty', { user_id: 1 })).status;
+    expect(me).toBe(401);
+    expect(
+      (await anonymous.post('login', { mobile, password })).body.success,
+    ).toBe(false);
+    expect(
+      (await anonymous.post('login', { mobile, password: 'brand-new-pass' }))
+        .body.success,
+    ).toBe(true);
+  });
+
+  test('an expired link is refused', async () => {
+    const { mobile } = await signUp(server);
+    const anonymous = new Client(server.base);
+    await anonymous.post('forgotpassword', { mobile });
+    const text =
+      server
+        .outbox()
+        .filter(m => m.to === mobile)
+        .pop()?.text ?? '';
+    const token = new URL(
+      /(http:\/\/\S+)/.exec(text)?.[1] ?? '',
+    ).searchParams.get('token');
+    server.db
+      .prepare('UPDATE reset_tokens SET expires_at = ?')
+      .run(Date.now() - 1);
+    const answer = await anonymous.post('resetpassword', {
+      token,
+      password: 'brand-new-pass',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/expired/);
+  });
+
+  test('an unknown number is refused and nothing is sent', async () => {
+    const before = server.outbox().length;
+    const answer = await new Client(server.base).post('forgotpassword', {
+      mobile: '5550001112',
+    });
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect(server.outbox()).toHaveLength(before);
+  });
+});
+
+describe('account changes', () => {
+  test('changepassword keeps this session and ends the others', async () => {
+    const { client, user, mobile, password } = await signUp(server);
+    const other = new Client(server.base);
+    await other.post('login', { mobile, password });
+    const answer = await client.post('changepassword', {
+      user_id: user.id,
+      password: 'changed-pass-1',
+    });
+    expect(answer.body).toMatchObject({ success: true });
+    expect(
+      (await client.post('getproperty', { user_id: user.id })).status,
+    ).toBe(200);
+    expect((await other.post('getproperty', { user_id: user.id })).status).toBe(
+      401,
+    );
+    const short = await client.post('changepassword', {
+      user_id: user.id,
+      password: 'x',
+    });
+    expect(short.status).toBe(400);
+    expect(short.body.success).toBe(false);
+  });
+
+  test('updateuserprofile takes the user id as text and answers the new record', async () => {
+    const { client, user } = await signUp(server);
+    const mobile = freshMobile();
+    const answer = await client.post('updateuserprofile', {
+      user_id: String(user.id),
+      mobile,
+      name: 'New Name',
+      email: 'new@example.com',
+      block_no: 'D',
+      flat_no: '9',
+    });
+    expect(answer.body.success).toBe(true);
+    expect(answer.body.data[0]).toMatchObject({
+      id: user.id,
+      mobile,
+      name: 'New Name',
+      email: 'new@example.com',
+      block_no: 'D',
+      flat_no: '9',
+    });
+  });
+
+  test.each([
+    [
+      'a number taken by another account',
+      async () => ({ mobile: server.settings.demoMobile }),
+      'mobile',
+    ],
+    ['a malformed number', async () => ({ mobile: '12ab' }), 'mobile'],
+    [
+      'a malformed e-mail address',
+      async () => ({ email: 'not-an-address' }),
+      'email',
+    ],
+  ])(
+    'updateuserprofile refuses %s in data.%s',
+    async (_label, change, field) => {
+      const { client, user } = await signUp(server);
+      const answer = await client.post('updateuserprofile', {
+        user_id: String(user.id),
+        mobile: user.mobile,
+        name: 'Name',
+        email: '',
+        block_no: 'A',
+        flat_no: '1',
+        ...(await change()),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.success).toBe(false);
+      expect(answer.body.data[field]).toEqual([expect.any(String)]);
+      const row = server.db
+        .prepare('SELECT name FROM users WHERE id = ?')
+        .get(user.id) as { name: string };
+      expect(row.name).toBe('Test Resident');
+    },
+  );
+
+  test('logout ends the session', async () => {
+    const { client, user } = await signUp(server);
+    const answer = await client.post('logout', {});
+    expect(answer.body.success).toBe(true);
+    expect(
+      (await client.post('getproperty', { user_id: user.id })).status,
+    ).toBe(401);
+  });
+});

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, prepareDatabase } from './app';
+import type { DB } from './db';
+import { loadSettings, type Settings } from './settings';
+import type { SmsSender } from './sms';
+
+/** A real server on a temporary data folder, listening on a free port. */
+export interface TestServer {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  base: string;
+  dataDir: string;
+  outbox(): Array<{ to: string; text: string }>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  sms?: SmsSender,
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-server-'));
+  const webRoot = path.join(dataDir, 'web');
+  fs.mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html'),
+    '<!doctype html><title>app</title>',
+  );
+  fs.writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1);');
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_ROOT: webRoot,
+    RATE_LIMIT_PER_NUMBER: '1000',
+    RATE_LIMIT_PER_ADDRESS: '100000',
+    RATE_LIMIT_GENERAL: '0',
+    ...env,
+  });
+  const { db } = await prepareDatabase(settings);
+  const app = await buildServer({ settings, db, sms });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    base: `http://127.0.0.1:${port}`,
+    outbox() {
+      if (!fs.existsSync(settings.smsOutbox)) {
+        return [];
+      }
+      return fs
+        .readFileSync(settings.smsOutbox, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map(line => JSON.parse(line));
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: {
+    success: boolean;
+    data?: any;
+    message?: string;
+    path?: string;
+  };
+}
+
+/** An HTTP client that sends the app's two headers and keeps the session cookie. */
+export class Client {
+  cookie = '';
+
+  constructor(readonly base: string) {}
+
+  async request(
+    method: 'GET' | 'POST',
+    address: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const response = await fetch(this.base + address, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...(this.cookie ? { Cookie: this.cookie } : {}),
+        ...headers,
+      },
+      body:
+        body === undefined
+          ? undefined
+          : typeof body === 'string'
+          ? body
+          : JSON.stringify(body),
+    });
+    const setCookie = response.headers.get('set-cookie');
+    const match = setCookie && /(?:^|,\s*)sid=([^;]*)/.exec(setCookie);
+    if (match) {
+      this.cookie = match[1] ? `sid=${match[1]}` : '';
+    }
+    const text = await response.text();
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: JSON.parse(text),
+    };
+  }
+
+  post(endpoint: string, body: unknown): Promise<Answer> {
+    return this.request('POST', `/admin/public/api/${endpoint}`, body);
+  }
+
+  get(endpoint: string): Promise<Answer> {
+    return this.request('GET', `/admin/public/api/${endpoint}`);
+  }
+}
+
+/** The four-digit code of the last text message sent to a number. */
+export function lastCode(server: TestServer, mobile: string): string {
+  const messages = server.outbox().filter(m => m.to === mobile);
+  const text = messages[messages.length - 1]?.text ?? '';
+  const codes = text.match(/\b\d{4}\b/g) ?? [];
+  if (codes.length !== 1) {
+    throw new Error(`expected one code in "${text}"`);
+  }
+  return codes[0];
+}
+
+let nextMobile = 9000000000;
+export function freshMobile(): string {
+  nextMobile += 1;
+  return String(nextMobile);
+}
+
+/** Signs a new resident up through the API and signs them in. */
+export async function signUp(
+  server: TestServer,
+  name = 'Test Resident',
+): Promise<{ client: Client; user: any; mobile: string; password: string }> {
+  const client = new Client(server.base);
+  const mobile = freshMobile();
+  const password = 'secret-pass-1';
+  const apartment = (await client.get('getapartment')).body.data[0].id;
+  const registered = await client.post('register', {
+    name,
+    mobile,
+    password,
+    block_no: 'A',
+    flat_no: '101',
+    apartment,
+  });
+  if (registered.body.success !== true) {
+    throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+  }
+  const userId = registered.body.data[0].id;
+  await client.post('verifyotp', {
+    user_id: userId,
+    otp: lastCode(server, mobile),
+  });
+  const login = await client.post('login', { mobile, password });
+  if (login.body.success !== true) {
+    throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+  }
+  return { client, user: login.body.data[0], mobile, password };
+}
+
+/** The smallest JPEG picture: start marker, a comment segment, end marker. */
+export function tinyJpeg(extra = 16): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, extra + 2]),
+    Buffer.alloc(extra, 0x41),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
