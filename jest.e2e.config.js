@@ -13,7 +13,7 @@ module.exports = {
         configFile: false,
         babelrc: false,
         presets: [
-          ['@babel/preset-env', {targets: {node: 'current'}}],
+          ['@babel/preset-env', { targets: { node: 'current' } }],
           '@babel/preset-typescript',
         ],
       },

@@ -24,7 +24,13 @@ export default defineConfig({
   base: './',
   plugins: [reactNativeWeb()],
   define,
-  build: {outDir: 'web-build', emptyOutDir: true},
+  build: {
+    outDir: 'web-build',
+    emptyOutDir: true,
+    // Pictures stay files of their own: inlined as base64 they would make up
+    // about half of the start-up script, for icons most screens never show.
+    assetsInlineLimit: 0,
+  },
   server: {
     proxy: {
       '/admin/public': server,

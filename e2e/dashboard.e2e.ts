@@ -1,17 +1,18 @@
-import type {Page} from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   eventually,
   press,
   settled,
   shown,
+  shownAll,
   signIn,
   text,
   waitGone,
   waitShown,
 } from './support/app';
-import {PHONE} from './support/browser';
-import {useCommunity} from './support/community';
-import {apiSession, type ApiSession} from './support/server';
+import { PHONE } from './support/browser';
+import { useCommunity } from './support/community';
+import { apiSession, type ApiSession } from './support/server';
 
 const community = useCommunity();
 
@@ -30,16 +31,14 @@ interface Property {
 }
 
 async function dashboardInvoices(page: Page): Promise<string[]> {
-  const rows = page
-    .locator('[data-testid^="home-invoice-"]')
-    .filter({visible: true});
-  return (await rows.allInnerTexts()).map(row => row.replace(/\s+/g, ' ').trim());
+  const rows = shownAll(page, 'home-invoice-');
+  return (await rows.allInnerTexts()).map(row =>
+    row.replace(/\s+/g, ' ').trim(),
+  );
 }
 
 async function dashboardNotices(page: Page): Promise<string[]> {
-  const rows = page
-    .locator('[data-testid^="home-notification-"]')
-    .filter({visible: true});
+  const rows = shownAll(page, 'home-notification-');
   return (await rows.allInnerTexts()).map(row => row.split('\n')[0].trim());
 }
 
@@ -47,12 +46,12 @@ const invoiceLine = (i: Invoice) =>
   `${i.invoicetype} ${i.status}: ${i.amount} (${i.bill_date})`;
 
 async function dashboardData(office: ApiSession, propertyId: number | '') {
-  const invoices = await office.call<{data: Invoice[]}>('getinvoice', {
+  const invoices = await office.call<{ data: Invoice[] }>('getinvoice', {
     user_id: office.user.id,
     type: 1,
     property_id: propertyId,
   });
-  const notices = await office.call<{data: Notice[]}>('getnotification', {
+  const notices = await office.call<{ data: Notice[] }>('getnotification', {
     user_id: office.user.id,
     property_id: propertyId,
   });
@@ -65,17 +64,21 @@ async function dashboardData(office: ApiSession, propertyId: number | '') {
 /** Waits until the dashboard lists exactly these invoices and notifications. */
 async function expectSections(
   page: Page,
-  expected: {invoices: string[]; notices: string[]},
+  expected: { invoices: string[]; notices: string[] },
 ): Promise<void> {
   await eventually(() => dashboardInvoices(page), expected.invoices);
   await eventually(() => dashboardNotices(page), expected.notices);
 }
 
 test('the dashboard: choosing a property changes the caption, and its bills and notices show after the next focus', async () => {
-  const {page, shots} = await community.resident('dashboard-property');
-  const {server} = community;
-  const office = await apiSession(server, server.demoMobile, server.demoPassword);
-  const properties = await office.call<{data: Property[]}>('getproperty', {
+  const { page, shots } = await community.resident('dashboard-property');
+  const { server } = community;
+  const office = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const properties = await office.call<{ data: Property[] }>('getproperty', {
     user_id: office.user.id,
   });
   expect(properties.data.length).toBeGreaterThanOrEqual(2);
@@ -122,8 +125,8 @@ test('the dashboard: choosing a property changes the caption, and its bills and 
 });
 
 test('the dashboard: "View more" links switch tabs, and the tab bar shows four tabs that each reach their screen', async () => {
-  const {page, shots} = await community.resident('dashboard-links');
-  const {server} = community;
+  const { page, shots } = await community.resident('dashboard-links');
+  const { server } = community;
   await signIn(page, server.demoMobile, server.demoPassword);
 
   // Services "View more" → the Service tab.
@@ -163,20 +166,24 @@ test('the dashboard: "View more" links switch tabs, and the tab bar shows four t
   await shots.take('home-tab');
 
   const tabs = [
-    {id: 'tab-HomeScreen', label: 'Home'},
-    {id: 'tab-Service', label: 'Service'},
-    {id: 'tab-Payment', label: 'Payment'},
-    {id: 'tab-Profile', label: 'Profile'},
+    { id: 'tab-HomeScreen', label: 'Home' },
+    { id: 'tab-Service', label: 'Service' },
+    { id: 'tab-Payment', label: 'Payment' },
+    { id: 'tab-Profile', label: 'Profile' },
   ];
   for (const tab of tabs) {
     const button = shown(page, tab.id);
     await waitShown(button);
-    await expect(button.getByText(tab.label, {exact: true}).isVisible()).resolves.toBe(true);
+    await expect(
+      button.getByText(tab.label, { exact: true }).isVisible(),
+    ).resolves.toBe(true);
     // The whole button, label included, lies inside the phone's screen.
     const box = await button.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.y + box!.height).toBeLessThanOrEqual(PHONE.height);
-    const label = await button.getByText(tab.label, {exact: true}).boundingBox();
+    const label = await button
+      .getByText(tab.label, { exact: true })
+      .boundingBox();
     expect(label!.y + label!.height).toBeLessThanOrEqual(PHONE.height);
   }
 });

@@ -9,16 +9,16 @@ import {
   type,
   waitShown,
 } from './support/app';
-import {wasShown} from './support/browser';
-import {useCommunity} from './support/community';
-import {waitForCode, readOutbox} from './support/outbox';
-import {callApi} from './support/server';
+import { wasShown } from './support/browser';
+import { useCommunity } from './support/community';
+import { waitForCode, readOutbox } from './support/outbox';
+import { callApi } from './support/server';
 
 const community = useCommunity();
 
 test('a first start: onboarding, a refused login, sign-up with its code, login, and a reload that keeps the resident in', async () => {
-  const {page, guard, shots} = await community.resident('first-start');
-  const {server} = community;
+  const { page, guard, shots } = await community.resident('first-start');
+  const { server } = community;
   const newcomer = {
     name: 'Meera Nair',
     mobile: '9000012345',
@@ -35,7 +35,7 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await waitShown(text(page, 'Manage your Tenant'));
   await waitShown(text(page, 'Get started '));
   // One slide per slide record of the server.
-  const slides = await callApi<{data: unknown[]}>(server, 'onboardscreen');
+  const slides = await callApi<{ data: unknown[] }>(server, 'onboardscreen');
   expect(await page.locator('[data-testid^="onboard-slide-"]').count()).toBe(
     slides.data.length,
   );
@@ -46,7 +46,7 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await shots.take('login');
 
   // A wrong password: the server's refusal under "Invalid Information".
-  const refusal = await callApi<{message: string}>(server, 'login', {
+  const refusal = await callApi<{ message: string }>(server, 'login', {
     mobile: server.demoMobile,
     password: 'not-the-password',
   });
@@ -73,7 +73,9 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await type(page, 'signup-password', newcomer.password);
   await type(page, 'signup-confirm', newcomer.password);
   await pickFromDropdown(page, 'signup-apartment', newcomer.apartment);
-  await waitShown(shown(page, 'signup-apartment').getByText(newcomer.apartment));
+  await waitShown(
+    shown(page, 'signup-apartment').getByText(newcomer.apartment),
+  );
   await type(page, 'signup-block', newcomer.block);
   await type(page, 'signup-flat', newcomer.flat);
   await shots.take('signup-filled');

@@ -3,11 +3,11 @@
 // jest.e2e.config.js. Extra arguments go to Jest, e.g.
 //   node e2e/run.mjs e2e/firstStart.e2e.ts -t "reload"
 // Exits with Jest's exit code.
-import {spawn, spawnSync} from 'node:child_process';
-import {existsSync, mkdtempSync, rmSync} from 'node:fs';
-import {tmpdir} from 'node:os';
-import {dirname, join, resolve} from 'node:path';
-import {fileURLToPath} from 'node:url';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -41,11 +41,11 @@ if (webRoot) {
       '--logLevel',
       'error',
     ],
-    {cwd: root, stdio: 'inherit'},
+    { cwd: root, stdio: 'inherit' },
   );
   if (build.status !== 0 || !existsSync(join(webRoot, 'index.html'))) {
     console.error('end-to-end tests: the web build failed');
-    rmSync(ownBuild, {recursive: true, force: true});
+    rmSync(ownBuild, { recursive: true, force: true });
     process.exit(build.status || 1);
   }
 }
@@ -53,7 +53,11 @@ if (webRoot) {
 const jest = spawn(
   npx,
   ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)],
-  {cwd: root, stdio: 'inherit', env: {...process.env, E2E_WEB_ROOT: webRoot}},
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_ROOT: webRoot },
+  },
 );
 
 const forward = signal => () => jest.kill(signal);
@@ -62,7 +66,7 @@ process.on('SIGTERM', forward('SIGTERM'));
 
 jest.on('exit', (code, signal) => {
   if (ownBuild) {
-    rmSync(ownBuild, {recursive: true, force: true});
+    rmSync(ownBuild, { recursive: true, force: true });
   }
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -254,7 +254,7 @@ describe('sign-up, code and sign-in', () => {
 
 describe('forgotten password', () => {
   test('a single-use link by SMS opens a page on which the password is changed', async () => {
-    const { client, mobile, password } = await signUp(server);
+    const { client, user, mobile, password } = await signUp(server);
     const anonymous = new Client(server.base);
     const answer = await anonymous.post('forgotpassword', { mobile });
     expect(answer.body).toMatchObject({ success: true });
@@ -315,7 +315,7 @@ describe('forgotten password', () => {
     ).toBe(400);
 
     // Old sessions end with the old password.
-    const me = (await client.post('getproperty', { user_id: 1 })).status;
+    const me = (await client.post('getproperty', { user_id: user.id })).status;
     expect(me).toBe(401);
     expect(
       (await anonymous.post('login', { mobile, password })).body.success,
@@ -409,18 +409,14 @@ describe('account changes', () => {
   test.each([
     [
       'a number taken by another account',
-      async () => ({ mobile: server.settings.demoMobile }),
       'mobile',
+      () => ({ mobile: server.settings.demoMobile }),
     ],
-    ['a malformed number', async () => ({ mobile: '12ab' }), 'mobile'],
-    [
-      'a malformed e-mail address',
-      async () => ({ email: 'not-an-address' }),
-      'email',
-    ],
+    ['a malformed number', 'mobile', () => ({ mobile: '12ab' })],
+    ['a malformed e-mail address', 'email', () => ({ email: 'x@' })],
   ])(
-    'updateuserprofile refuses %s in data.%s',
-    async (_label, change, field) => {
+    'updateuserprofile refuses %s (data.%s)',
+    async (_label, field, change) => {
       const { client, user } = await signUp(server);
       const answer = await client.post('updateuserprofile', {
         user_id: String(user.id),
@@ -429,7 +425,7 @@ describe('account changes', () => {
         email: '',
         block_no: 'A',
         flat_no: '1',
-        ...(await change()),
+        ...change(),
       });
       expect(answer.status).toBe(400);
       expect(answer.body.success).toBe(false);

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cookie from '@fastify/cookie';
 import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
@@ -96,8 +95,6 @@ export async function buildServer(
 
   // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
   app.removeContentTypeParser('text/plain');
-
-  await app.register(cookie);
 
   const general = new RateLimiter(settings.rateLimitGeneral, 60000);
   app.addHook('onRequest', async request => {

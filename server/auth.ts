@@ -14,6 +14,42 @@ declare module 'fastify' {
   }
 }
 
+/** The value of one cookie of the request, or undefined. */
+export function readCookie(
+  request: FastifyRequest,
+  name: string,
+): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) {
+    return undefined;
+  }
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq !== -1 && part.slice(0, eq).trim() === name) {
+      return part.slice(eq + 1).trim();
+    }
+  }
+  return undefined;
+}
+
+function sessionCookie(
+  request: FastifyRequest,
+  value: string,
+  maxAgeSeconds: number,
+): string {
+  const parts = [
+    `${SESSION_COOKIE}=${value}`,
+    `Max-Age=${maxAgeSeconds}`,
+    'Path=/',
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
+  if (request.protocol === 'https') {
+    parts.push('Secure');
+  }
+  return parts.join('; ');
+}
+
 /** Starts a session for the user and sets its cookie on the reply. */
 export function startSession(
   db: DB,
@@ -27,13 +63,7 @@ export function startSession(
   db.prepare(
     'INSERT INTO sessions (id_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   ).run(hashToken(token), userId, now + SESSION_MS, dateTimeText());
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_MS / 1000,
-  });
+  reply.header('Set-Cookie', sessionCookie(request, token, SESSION_MS / 1000));
 }
 
 /** The user of the request's session cookie, or undefined. */
@@ -41,7 +71,7 @@ export function sessionUserId(
   db: DB,
   request: FastifyRequest,
 ): number | undefined {
-  const token = request.cookies?.[SESSION_COOKIE];
+  const token = readCookie(request, SESSION_COOKIE);
   if (!token || token.length > 100) {
     return undefined;
   }
@@ -59,11 +89,11 @@ export function endSession(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  const token = request.cookies?.[SESSION_COOKIE];
+  const token = readCookie(request, SESSION_COOKIE);
   if (token) {
     db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashToken(token));
   }
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }
 
 /** onRequest hook of every user-scoped route: refuses a request without a live session. */

@@ -1,4 +1,24 @@
-import PDFDocument from 'pdfkit';
+import path from 'node:path';
+import type PDFKit from 'pdfkit';
+
+type PDFDocumentClass = typeof PDFKit;
+let loaded: PDFDocumentClass | undefined;
+
+/**
+ * pdfkit's self-contained build. Its default entry loads fontkit, an ES
+ * module that the Jest runtime cannot require; this build carries the same
+ * code (standard fonts included) as one CommonJS file.
+ */
+function pdfDocumentClass(): PDFDocumentClass {
+  if (!loaded) {
+    const file = path.join(
+      path.dirname(require.resolve('pdfkit')),
+      'pdfkit.standalone.js',
+    );
+    loaded = require(file) as PDFDocumentClass;
+  }
+  return loaded;
+}
 
 export interface InvoiceDocument {
   id: number;
@@ -19,6 +39,7 @@ export interface InvoiceDocument {
 /** Renders the printable invoice as a PDF document (built-in fonts only, nothing loaded). */
 export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const PDFDocument = pdfDocumentClass();
     const doc = new PDFDocument({
       size: 'A4',
       margin: 56,
@@ -29,7 +50,7 @@ export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
       },
     });
     const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('data', (chunk: Uint8Array) => chunks.push(Buffer.from(chunk)));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
 

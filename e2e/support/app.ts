@@ -1,18 +1,34 @@
-import type {Locator, Page} from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** How long a screen may take to show what a step waits for. */
 export const SCREEN_TIMEOUT = 15000;
 
-/** The visible element(s) of a test id: screens lower in a stack stay in the page, hidden. */
+/**
+ * Screens that are not in front (other tabs, screens lower in a stack) stay
+ * in the page, drawn behind the one in front and marked aria-hidden.
+ */
+const IN_FRONT = ':not([aria-hidden="true"] *):not([aria-hidden="true"])';
+
+/** What the resident can see of a test id: visible and on the screen in front. */
 export function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({visible: true});
+  return page
+    .locator(`[data-testid="${testId}"]${IN_FRONT}`)
+    .filter({ visible: true });
 }
 
-/** A visible text, matched whole. */
+/** Everything the resident can see whose test id starts with `prefix`. */
+export function shownAll(page: Page, prefix: string): Locator {
+  return page
+    .locator(`[data-testid^="${prefix}"]${IN_FRONT}`)
+    .filter({ visible: true });
+}
+
+/** A text the resident can see, matched whole. */
 export function text(page: Page, value: string | RegExp): Locator {
   return page
-    .getByText(value, {exact: typeof value === 'string'})
-    .filter({visible: true});
+    .getByText(value, { exact: typeof value === 'string' })
+    .and(page.locator(IN_FRONT))
+    .filter({ visible: true });
 }
 
 export async function press(page: Page, testId: string): Promise<void> {
@@ -23,14 +39,14 @@ export async function waitShown(
   locator: Locator,
   timeout = SCREEN_TIMEOUT,
 ): Promise<void> {
-  await locator.first().waitFor({state: 'visible', timeout});
+  await locator.first().waitFor({ state: 'visible', timeout });
 }
 
 export async function waitGone(
   locator: Locator,
   timeout = SCREEN_TIMEOUT,
 ): Promise<void> {
-  await locator.first().waitFor({state: 'hidden', timeout});
+  await locator.first().waitFor({ state: 'hidden', timeout });
 }
 
 /** Waits until no spinner is shown. */
@@ -41,7 +57,7 @@ export async function settled(page: Page): Promise<void> {
         element => (element as HTMLElement).offsetParent === null,
       ),
     undefined,
-    {timeout: SCREEN_TIMEOUT},
+    { timeout: SCREEN_TIMEOUT },
   );
 }
 
@@ -59,10 +75,12 @@ export async function expectDialog(
   const box = dialog(page);
   await waitShown(box);
   if (message !== undefined) {
-    await waitShown(box.getByTestId('dialog-message').getByText(message, {exact: true}));
+    await waitShown(
+      box.getByTestId('dialog-message').getByText(message, { exact: true }),
+    );
   }
   if (title !== undefined) {
-    await waitShown(box.getByText(title, {exact: true}));
+    await waitShown(box.getByText(title, { exact: true }));
   }
   return box;
 }
@@ -103,7 +121,7 @@ export async function pickFromDropdown(
   label: string,
 ): Promise<void> {
   await press(page, testId);
-  const search = page.getByPlaceholder('Search...').filter({visible: true});
+  const search = page.getByPlaceholder('Search...').filter({ visible: true });
   await waitShown(search);
   await search.fill(label);
   await text(page, label).last().click();

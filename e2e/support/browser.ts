@@ -12,7 +12,7 @@ import {
 export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
 
 /** A phone-sized window. */
-export const PHONE = {width: 390, height: 844};
+export const PHONE = { width: 390, height: 844 };
 
 const BROWSER_NAMES = [
   'chromium',
@@ -75,7 +75,8 @@ type Allowance = (text: string, url: string) => boolean;
 function isFaviconProbe(text: string, url: string): boolean {
   return (
     new URL(url || 'about:blank').pathname === '/favicon.ico' &&
-    text === 'Failed to load resource: the server responded with a status of 404 (Not Found)'
+    text ===
+      'Failed to load resource: the server responded with a status of 404 (Not Found)'
   );
 }
 
@@ -160,8 +161,8 @@ export class Screenshots {
 
   constructor(private readonly page: Page, road: string) {
     this.folder = path.join(SCREENSHOT_DIR, road);
-    fs.rmSync(this.folder, {recursive: true, force: true});
-    fs.mkdirSync(this.folder, {recursive: true});
+    fs.rmSync(this.folder, { recursive: true, force: true });
+    fs.mkdirSync(this.folder, { recursive: true });
   }
 
   async take(name: string, page: Page = this.page): Promise<void> {
@@ -169,7 +170,7 @@ export class Screenshots {
     const file = `${String(this.count).padStart(2, '0')}-${name}.png`;
     // Let the slide-in panels and fades finish before the picture.
     await page.waitForTimeout(350);
-    await page.screenshot({path: path.join(this.folder, file)});
+    await page.screenshot({ path: path.join(this.folder, file) });
   }
 }
 
@@ -180,7 +181,7 @@ export class Screenshots {
  */
 function recordShownTestIds(): void {
   const seen = new Set<string>();
-  (window as unknown as {shownTestIds: Set<string>}).shownTestIds = seen;
+  (window as unknown as { shownTestIds: Set<string> }).shownTestIds = seen;
   const note = (root: ParentNode) => {
     root.querySelectorAll?.('[data-testid]').forEach(element => {
       seen.add(element.getAttribute('data-testid') ?? '');
@@ -198,15 +199,16 @@ function recordShownTestIds(): void {
         }
       });
     }
-  }).observe(document, {childList: true, subtree: true});
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Whether an element with this test id has appeared in the page since it was loaded. */
 export function wasShown(page: Page, testId: string): Promise<boolean> {
   return page.evaluate(
     id =>
-      (window as unknown as {shownTestIds?: Set<string>}).shownTestIds?.has(id) ??
-      false,
+      (window as unknown as { shownTestIds?: Set<string> }).shownTestIds?.has(
+        id,
+      ) ?? false,
     testId,
   );
 }
@@ -236,5 +238,5 @@ export async function openResident(
   const guard = new ConsoleGuard();
   context.on('page', page => guard.watch(page));
   const page = await context.newPage();
-  return {context, page, guard, shots: new Screenshots(page, road)};
+  return { context, page, guard, shots: new Screenshots(page, road) };
 }

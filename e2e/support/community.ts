@@ -1,6 +1,6 @@
-import type {Browser} from 'playwright-core';
-import {launchBrowser, openResident, type Resident} from './browser';
-import {startCommunityServer, type CommunityServer} from './server';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openResident, type Resident } from './browser';
+import { startCommunityServer, type CommunityServer } from './server';
 
 export interface Community {
   readonly server: CommunityServer;

@@ -26,7 +26,7 @@ export async function waitForSms(
   outbox: string,
   to: string,
   pattern: RegExp,
-  {skip = 0, timeout = 15000}: {skip?: number; timeout?: number} = {},
+  { skip = 0, timeout = 15000 }: { skip?: number; timeout?: number } = {},
 ): Promise<RegExpMatchArray> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -53,7 +53,7 @@ export async function waitForCode(
   to: string,
   skip = 0,
 ): Promise<string> {
-  const match = await waitForSms(outbox, to, /\b(\d{4})\b/, {skip});
+  const match = await waitForSms(outbox, to, /\b(\d{4})\b/, { skip });
   return match[1];
 }
 
@@ -67,7 +67,7 @@ export async function waitForResetLink(
     outbox,
     to,
     /(https?:\/\/\S*reset-password\?token=[^\s]+)/,
-    {skip},
+    { skip },
   );
   return match[1];
 }

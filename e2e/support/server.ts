@@ -1,4 +1,4 @@
-import {spawn, type ChildProcess} from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -183,7 +183,7 @@ export async function startCommunityServer(
     start,
     async dispose() {
       await stop();
-      fs.rmSync(folder, {recursive: true, force: true});
+      fs.rmSync(folder, { recursive: true, force: true });
     },
     log: () => output,
   };
@@ -201,7 +201,7 @@ export async function callApi<T = unknown>(
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',
-      ...(cookie ? {Cookie: cookie} : {}),
+      ...(cookie ? { Cookie: cookie } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -209,9 +209,9 @@ export async function callApi<T = unknown>(
 }
 
 export interface ApiSession {
-  user: {id: number; name: string; [field: string]: unknown};
+  user: { id: number; name: string; [field: string]: unknown };
   cookie: string;
-  call<T = {success: boolean; data?: unknown; message?: string}>(
+  call<T = { success: boolean; data?: unknown; message?: string }>(
     endpoint: string,
     body?: object,
   ): Promise<T>;
@@ -228,8 +228,8 @@ export async function apiSession(
 ): Promise<ApiSession> {
   const response = await fetch(`${server.origin}${API_PATH}login`, {
     method: 'POST',
-    headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
-    body: JSON.stringify({mobile, password}),
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, password }),
   });
   const answer = (await response.json()) as {
     success: boolean;

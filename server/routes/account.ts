@@ -5,6 +5,8 @@ import {
   assertSelf,
   currentUser,
   endSession,
+  readCookie,
+  SESSION_COOKIE,
   requireSession,
   startSession,
   toId,
@@ -414,7 +416,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const me = assertSelf(request, request.body.user_id);
       checkPassword(request.body.password);
       const passwordHash = await hashPassword(request.body.password);
-      const current = hashToken(request.cookies.sid ?? '');
+      const current = hashToken(readCookie(request, SESSION_COOKIE) ?? '');
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
           passwordHash,

@@ -56,10 +56,12 @@ export const tabBarStyles = StyleSheet.create({
   label: {
     fontSize: 10,
     fontWeight: '800',
-    marginTop: 6,
+    lineHeight: 12,
+    marginTop: 2,
     marginBottom: tabPlatform.labelMarginBottom,
   },
-  iconSlot: { marginTop: tabPlatform.iconMarginTop },
+  iconSlot: { marginTop: tabPlatform.iconMarginTop, minHeight: 50 },
+  item: { height: 70, paddingTop: 1, paddingBottom: 1 },
 });
 
 const styles = StyleSheet.create({

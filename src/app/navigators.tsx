@@ -84,6 +84,7 @@ function tabScreenOptions({
     tabBarActiveTintColor: '#fff',
     tabBarInactiveTintColor: '#022689',
     tabBarIconStyle: tabBarStyles.iconSlot,
+    tabBarItemStyle: tabBarStyles.item,
     tabBarButtonTestID: `tab-${route.name}`,
     tabBarIcon: ({ focused }) => (
       <TabBarIcon tab={route.name} focused={focused} />

@@ -1,6 +1,344 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import {
+  useIsFocused,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { addtenant, getproperty, updatetenant } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import type { Envelope, Id } from '../../api/types';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import icons from '../../app/resources/icons';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { formatDate } from '../../ui/dateFormat';
+import DateTimePicker from '../../ui/DateTimePicker';
+import { showAlert } from '../../ui/dialog';
+import { useOnce, useOnFocus } from '../../ui/hooks';
+import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
+import { wholeNumber } from './wholeNumber';
 
 export default function Management() {
-  return <PlainScreen name="Management" />;
+  const go = useGo();
+  const focused = useIsFocused();
+  const route = useRoute<RouteProp<HomeStackParamList, 'Management'>>();
+  // The record handed by the list, taken as the form was opened.
+  const [tenant] = useState(() => route.params?.data);
+  // Known from the start, so that an early submit updates this tenant.
+  const [tenantId] = useState<Id | undefined>(() => tenant?.id);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  // Stays undefined until typed in: an untouched password is not sent.
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [dateText, setDateText] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerStart] = useState(() => new Date());
+  const [properties, setProperties] = useState<DropdownItem<Id>[] | null>(null);
+  const [property, setProperty] = useState<Id>('');
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The tenant's values go into the fields once; later visits keep edits.
+  const prefilled = useRef(false);
+  const sending = useRef(false);
+
+  useOnce(() => {
+    readUser()
+      .then(user => {
+        if (user) {
+          setUserName(user.name ?? '');
+          if (user.profile_image) {
+            setPicture(user.profile_image);
+          }
+        }
+      })
+      .catch(() => {});
+  });
+
+  useOnFocus(() => {
+    readUser()
+      .then(user => {
+        if (!user) {
+          return;
+        }
+        loadProperties(user.id);
+        if (user.profile_image) {
+          setPicture(user.profile_image);
+        }
+      })
+      .catch(() => {});
+  });
+
+  async function loadProperties(userId: Id) {
+    setLoading(true);
+    try {
+      const answer = await getproperty(api('getproperty'), {
+        user_id: userId,
+      });
+      setLoading(false);
+      if (!Array.isArray(answer?.data)) {
+        return;
+      }
+      setProperties(
+        answer.data.map(item => ({ value: item?.id, label: item?.name })),
+      );
+      if (tenant && !prefilled.current) {
+        prefilled.current = true;
+        setName(tenant.name ?? '');
+        setEmail(tenant.email ?? '');
+        setDateText(tenant.rented_start_from ?? '');
+        setProperty(wholeNumber(tenant.property));
+      }
+    } catch {
+      setLoading(false);
+    }
+  }
+
+  const pickDate = (date: Date) => {
+    setPickerOpen(false);
+    setDateText(formatDate(date));
+  };
+
+  const submit = async () => {
+    if (sending.current) {
+      return;
+    }
+    if (name === '') {
+      showAlert('Please enter name');
+      return;
+    }
+    if (email === '') {
+      showAlert('Please enter email address');
+      return;
+    }
+    if (dateText === '') {
+      showAlert('Please enter rented from');
+      return;
+    }
+    const editing = tenantId !== undefined;
+    sending.current = true;
+    setLoading(true);
+    let answer: Envelope | undefined;
+    try {
+      if (editing) {
+        answer = await updatetenant(api('updatetenant'), {
+          id: tenantId,
+          name,
+          rented_start_from: dateText,
+          email,
+          property,
+        });
+      } else {
+        const user = await readUser();
+        if (user) {
+          answer = await addtenant(api('addtenant'), {
+            user_id: user.id,
+            name,
+            rented_start_from: dateText,
+            email,
+            property,
+            password,
+          });
+        }
+      }
+    } catch {
+      answer = undefined;
+    } finally {
+      sending.current = false;
+      setLoading(false);
+    }
+    if (isStrictSuccess(answer)) {
+      showAlert(
+        editing ? 'Tenant successfully updated.' : 'Tenant successfully added.',
+      );
+      go('TenatManagement');
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top']}
+      testID="tenant-form-screen"
+    >
+      {focused ? (
+        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      ) : null}
+      <TopBar
+        title={String.Tenantmanagement}
+        color="#022689"
+        onMenu={() => setMenuOpen(true)}
+        onBell={() => go('Notification')}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={icons.managementicon} style={styles.illustration} />
+
+        <Text style={styles.label}>{String.Name}</Text>
+        <TextInput
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          placeholder="Enter Your name"
+          placeholderTextColor="#999"
+          accessibilityLabel={String.Name}
+          testID="tenant-name"
+        />
+
+        <Text style={styles.label}>{String.emailid}</Text>
+        <TextInput
+          style={styles.input}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Enter your E-mail ID"
+          placeholderTextColor="#999"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={String.emailid}
+          testID="tenant-email"
+        />
+
+        <Text style={styles.label}>{String.Create}</Text>
+        <TextInput
+          style={styles.input}
+          value={password ?? ''}
+          onChangeText={setPassword}
+          placeholder="Create password"
+          placeholderTextColor="#999"
+          secureTextEntry
+          autoCapitalize="none"
+          accessibilityLabel={String.Create}
+          testID="tenant-password"
+        />
+
+        <Text style={styles.label}>{String.Rentedstartedfrom}</Text>
+        <View style={styles.dateBox}>
+          {pickerOpen ? (
+            <DateTimePicker
+              mode="date"
+              value={pickerStart}
+              onPick={pickDate}
+              onDismiss={() => setPickerOpen(false)}
+              testID="tenant-date-picker"
+            />
+          ) : (
+            <Pressable
+              style={styles.datePress}
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={String.Rentedstartedfrom}
+              testID="tenant-date"
+            >
+              <Text style={styles.dateText}>{dateText || 'Select date'}</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <Text style={styles.label}>{String.SelecttheProperty}</Text>
+        <View style={styles.dropdownBox}>
+          {properties ? (
+            <SearchDropdown
+              items={properties}
+              value={property === '' ? null : property}
+              placeholder="Select property"
+              onChange={item => setProperty(item.value)}
+              testID="tenant-property"
+            />
+          ) : null}
+        </View>
+
+        <Pressable
+          style={styles.button}
+          onPress={submit}
+          accessibilityRole="button"
+          testID="tenant-submit"
+        >
+          <Text style={styles.buttonText}>{String.submit}</Text>
+        </Pressable>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      <Spinner visible={loading} />
+      <SideMenu
+        screen="Management"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  illustration: {
+    alignSelf: 'center',
+    width: 220,
+    height: 160,
+    resizeMode: 'contain',
+    marginVertical: 8,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#022689',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: '#222',
+  },
+  dateBox: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  datePress: { minHeight: 46, justifyContent: 'center' },
+  dateText: { fontSize: 13, color: 'grey' },
+  dropdownBox: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+  },
+  button: {
+    marginTop: 32,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#1976d2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  bottomSpace: { height: 120 },
+});

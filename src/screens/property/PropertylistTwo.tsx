@@ -1,6 +1,288 @@
-import React from 'react';
-import PlainScreen from '../../ui/PlainScreen';
+import {
+  useIsFocused,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { addproperty, getapartment, updateproperty } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import type { Envelope, Id } from '../../api/types';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import String from '../../app/resources/String';
+import { readUser } from '../../app/storage';
+import { useGo } from '../../app/useGo';
+import { showAlert } from '../../ui/dialog';
+import { useOnce } from '../../ui/hooks';
+import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import SideMenu from '../../ui/SideMenu';
+import Spinner from '../../ui/Spinner';
+import TopBar from '../../ui/TopBar';
+import { wholeNumber } from './wholeNumber';
+
+interface FieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}
+
+function Field({ label, placeholder, value, onChange, testID }: FieldProps) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor="#999"
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
 
 export default function PropertylistTwo() {
-  return <PlainScreen name="PropertylistTwo" />;
+  const go = useGo();
+  const focused = useIsFocused();
+  const route = useRoute<RouteProp<HomeStackParamList, 'PropertylistTwo'>>();
+  const [name, setName] = useState('');
+  const [contact, setContact] = useState('');
+  const [block, setBlock] = useState('');
+  const [plot, setPlot] = useState('');
+  const [apartments, setApartments] = useState<DropdownItem<Id>[] | null>(null);
+  const [apartment, setApartment] = useState<Id>('');
+  const [propertyId, setPropertyId] = useState<Id | undefined>(undefined);
+  const [userId, setUserId] = useState<Id>('');
+  const [userName, setUserName] = useState('');
+  const [picture, setPicture] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Two quick presses must not send the property twice.
+  const sending = useRef(false);
+
+  useOnce(() => {
+    getapartment(api('getapartment'))
+      .then(answer => {
+        if (Array.isArray(answer?.data)) {
+          setApartments(
+            answer.data.map(item => ({ value: item?.id, label: item?.name })),
+          );
+        }
+      })
+      .catch(() => {});
+
+    const property = route.params?.data;
+    readUser()
+      .catch(() => null)
+      .then(user => {
+        if (user) {
+          setUserName(user.name ?? '');
+          if (user.profile_image) {
+            setPicture(user.profile_image);
+          }
+          setUserId(user.id);
+        }
+        if (property) {
+          setBlock(property.block_no ?? '');
+          setContact(property.contact_no ?? '');
+          setName(property.name ?? '');
+          setPlot(property.plot_no ?? '');
+          setPropertyId(property.id);
+          setApartment(wholeNumber(property.apartment));
+        }
+      });
+  });
+
+  const submit = async () => {
+    if (sending.current) {
+      return;
+    }
+    if (name === '') {
+      showAlert('Please enter name');
+      return;
+    }
+    if (contact === '') {
+      showAlert('Please enter contact number');
+      return;
+    }
+    if (block === '') {
+      showAlert('Please enter block no');
+      return;
+    }
+    if (plot === '') {
+      showAlert('Please enter plot number');
+      return;
+    }
+    if (apartment === '') {
+      showAlert('Please select apartment');
+      return;
+    }
+    const editing = propertyId !== undefined;
+    sending.current = true;
+    setLoading(true);
+    let answer: Envelope | undefined;
+    try {
+      answer = editing
+        ? await updateproperty(api('updateproperty'), {
+            id: propertyId,
+            name,
+            contact_no: contact,
+            block_no: block,
+            plot_no: plot,
+            apartment,
+          })
+        : await addproperty(api('addproperty'), {
+            user_id: userId,
+            name,
+            contact_no: contact,
+            block_no: block,
+            plot_no: plot,
+            apartment,
+          });
+    } catch {
+      answer = undefined;
+    } finally {
+      sending.current = false;
+      setLoading(false);
+    }
+    if (isStrictSuccess(answer)) {
+      showAlert(
+        editing
+          ? 'Property successfully updated.'
+          : 'Property successfully added.',
+      );
+      go('PropertyList');
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top']}
+      testID="property-form-screen"
+    >
+      {focused ? (
+        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      ) : null}
+      <TopBar
+        title={String.Property}
+        color="#022689"
+        onMenu={() => setMenuOpen(true)}
+        onBell={() => go('Notification')}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Field
+          label={String.Name}
+          placeholder="Enter your name"
+          value={name}
+          onChange={setName}
+          testID="property-name"
+        />
+        <Field
+          label={String.Contactno}
+          placeholder="Enter your number"
+          value={contact}
+          onChange={setContact}
+          testID="property-contact"
+        />
+        <Field
+          label={String.blockno}
+          placeholder="Enter your Block no"
+          value={block}
+          onChange={setBlock}
+          testID="property-block"
+        />
+        <Field
+          label={String.pplot}
+          placeholder="Enter your plot no"
+          value={plot}
+          onChange={setPlot}
+          testID="property-plot"
+        />
+        <Text style={styles.label}>{String.Apartmentname}</Text>
+        <View style={styles.dropdownBox}>
+          {apartments ? (
+            <SearchDropdown
+              items={apartments}
+              value={apartment === '' ? null : apartment}
+              placeholder="Select your apartment name."
+              onChange={item => setApartment(item.value)}
+              testID="property-apartment"
+            />
+          ) : null}
+        </View>
+        <Pressable
+          style={styles.button}
+          onPress={submit}
+          accessibilityRole="button"
+          testID="property-submit"
+        >
+          <Text style={styles.buttonText}>{String.submit}</Text>
+        </Pressable>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      <Spinner visible={loading} />
+      <SideMenu
+        screen="PropertylistTwo"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        userName={userName}
+        picture={picture}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#022689',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: '#222',
+  },
+  dropdownBox: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+  },
+  button: {
+    marginTop: 32,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#1976d2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  bottomSpace: { height: 120 },
+});

@@ -1,0 +1,187 @@
+// Start-up bundle: builds the web app and the floor page with the same Vite
+// and react-native-web plugin, and weighs the JavaScript each page loads
+// before its first screen (the entry module, its static imports and the
+// modulepreload links; chunks loaded by import() are left out). Also bundles
+// the phone app with Metro (android, --dev false).
+import {readFileSync, statSync} from 'node:fs';
+import {dirname, join, resolve} from 'node:path';
+import {gzipSync} from 'node:zlib';
+import {npx, removeDir, root, round, runChecked, tempDir} from './lib.mjs';
+
+const kb = bytes => round(bytes / 1024, 1);
+
+export function buildWeb(outDir) {
+  runChecked(npx, [
+    'vite',
+    'build',
+    '--configLoader',
+    'runner',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ]);
+  return outDir;
+}
+
+export function buildFloor(outDir) {
+  runChecked(npx, [
+    'vite',
+    'build',
+    join(root, 'bench/floor'),
+    '--config',
+    join(root, 'bench/floor/vite.config.mjs'),
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ]);
+  return outDir;
+}
+
+// `import{a as b}from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.
+const STATIC_IMPORT = /(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
+
+/** The files of JavaScript a built page loads before it renders, with their sizes. */
+export function startupScripts(buildDir) {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const entries = [];
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) {
+    entries.push(m[1]);
+  }
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {
+    entries.push(m[1]);
+  }
+  const seen = new Map();
+  const visit = file => {
+    if (seen.has(file)) {
+      return;
+    }
+    const code = readFileSync(file);
+    seen.set(file, {raw: code.length, gzip: gzipSync(code).length});
+    for (const m of code.toString('utf8').matchAll(STATIC_IMPORT)) {
+      visit(resolve(dirname(file), m[1]));
+    }
+  };
+  for (const entry of entries) {
+    visit(resolve(buildDir, entry));
+  }
+  let raw = 0;
+  let gzip = 0;
+  for (const size of seen.values()) {
+    raw += size.raw;
+    gzip += size.gzip;
+  }
+  return {files: [...seen.keys()], raw, gzip};
+}
+
+/** Release checks of the built bundle: no development builds, no inlined pictures. */
+function developmentCode(buildDir, files) {
+  const markers = [
+    'react-dom.development',
+    'react.development',
+    'Download the React DevTools',
+    '__REACT_DEVTOOLS_GLOBAL_HOOK__.supportsFiber',
+  ];
+  const found = [];
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    for (const marker of markers) {
+      if (code.includes(marker)) {
+        found.push(marker);
+      }
+    }
+  }
+  return [...new Set(found)];
+}
+
+function metroBundle(outDir) {
+  const bundle = join(outDir, 'android.bundle');
+  runChecked(npx, [
+    'react-native',
+    'bundle',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    'index.js',
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    join(outDir, 'assets'),
+  ]);
+  const code = readFileSync(bundle);
+  return {raw: statSync(bundle).size, gzip: gzipSync(code).length};
+}
+
+/**
+ * Builds both pages (kept for the browser runs) and returns the rows of the
+ * start-up bundle figures.
+ */
+export async function benchBundles({smoke}) {
+  const appDir = buildWeb(tempDir('web'));
+  const floorDir = buildFloor(tempDir('floor'));
+  const app = startupScripts(appDir);
+  const floor = startupScripts(floorDir);
+  const dev = developmentCode(appDir, app.files);
+  const ratio = app.gzip / floor.gzip;
+  const rows = [
+    {
+      group: 'bundle',
+      name: 'web start-up JS, gzip',
+      value: kb(app.gzip),
+      floor: kb(floor.gzip),
+      unit: 'KB',
+      ratio: round(ratio, 2),
+      budget: '≤ 2.5 × floor',
+      pass: ratio <= 2.5,
+      note: `${app.files.length} file(s), ${kb(app.raw)} KB raw; floor ${kb(
+        floor.raw,
+      )} KB raw`,
+    },
+    {
+      group: 'bundle',
+      name: 'development code in the web bundle',
+      value: dev.length,
+      floor: 0,
+      unit: 'markers',
+      budget: 'none',
+      pass: dev.length === 0,
+      note: dev.join(', '),
+    },
+  ];
+  if (smoke) {
+    rows.push({
+      group: 'bundle',
+      name: 'phone bundle (Metro, android, release)',
+      value: null,
+      unit: 'KB',
+      budget: 'reported',
+      pass: null,
+      note: 'skipped in the smoke run',
+    });
+  } else {
+    const metroDir = tempDir('metro');
+    let metro;
+    try {
+      metro = metroBundle(metroDir);
+    } finally {
+      removeDir(metroDir);
+    }
+    rows.push({
+      group: 'bundle',
+      name: 'phone bundle (Metro, android, release)',
+      value: kb(metro.raw),
+      unit: 'KB',
+      budget: 'reported',
+      pass: null,
+      note: `${kb(metro.gzip)} KB gzip`,
+    });
+  }
+  return {rows, appDir, floorDir};
+}

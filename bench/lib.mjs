@@ -1,0 +1,214 @@
+// Shared helpers of the benchmarks: child servers on loopback, the browser,
+// sign-in, memory readings and small statistics.
+import {spawn, spawnSync} from 'node:child_process';
+import {existsSync, mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import net from 'node:net';
+import {tmpdir} from 'node:os';
+import {delimiter, dirname, join, resolve} from 'node:path';
+import {fileURLToPath} from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+export const API = '/admin/public/api/';
+export const DEMO_MOBILE = process.env.DEMO_MOBILE || '9876543210';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+
+/** The two headers every request of the app carries. */
+export const APP_HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+export function tempDir(prefix) {
+  return mkdtempSync(join(tmpdir(), `bench-${prefix}-`));
+}
+
+export function removeDir(dir) {
+  rmSync(dir, {recursive: true, force: true});
+}
+
+export function median(values) {
+  if (values.length === 0) {
+    return NaN;
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function round(value, digits = 1) {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const {port} = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Runs a command to its end; throws with its output when it fails. */
+export function runChecked(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    ...options,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${cmd} ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return result;
+}
+
+async function waitForHttp(url, child, output, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server stopped at start:\n${output.join('')}`);
+    }
+    try {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      return;
+    } catch {
+      await new Promise(r => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`no answer from ${url} within ${timeoutMs} ms:\n${output.join('')}`);
+}
+
+/**
+ * A server child process. `pid` is the server's own process (node runs the
+ * TypeScript through tsx's loader, no wrapper process), so its memory can be
+ * read from /proc.
+ */
+async function startChild(args, env, readyPath) {
+  const port = await freePort();
+  const output = [];
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: {...process.env, ...env, PORT: String(port), HOST: '127.0.0.1'},
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', d => output.push(String(d)));
+  child.stderr.on('data', d => output.push(String(d)));
+  const origin = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${origin}${readyPath}`, child, output);
+  return {
+    origin,
+    port,
+    pid: child.pid,
+    output,
+    async stop() {
+      if (child.exitCode !== null) {
+        return;
+      }
+      const exited = new Promise(r => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * Starts the community server on loopback with a fresh data folder, the demo
+ * community, and sign-in limits raised so that load runs are not refused.
+ */
+export async function startCommunityServer({webRoot, dataDir}) {
+  const data = dataDir ?? tempDir('data');
+  const server = await startChild(
+    ['--import', 'tsx', join(root, 'server/index.ts')],
+    {
+      DATA_DIR: data,
+      DEMO: '1',
+      DEMO_MOBILE,
+      DEMO_PASSWORD,
+      WEB_ROOT: webRoot ?? join(data, 'no-web'),
+      SMS_OUTBOX: join(data, 'sms-outbox.jsonl'),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_GENERAL: '0',
+      RATE_LIMIT_PER_NUMBER: '1000000',
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+    },
+    `${API}getservice`,
+  );
+  return {...server, dataDir: data};
+}
+
+/** The bare Fastify route answering a constant: the floor of the server figures. */
+export function startBareServer() {
+  return startChild([join(root, 'bench/bare.mjs')], {}, '/bare');
+}
+
+/** Signs the demo resident in; returns the user record and the session cookie. */
+export async function signIn(origin) {
+  const response = await fetch(`${origin}${API}login`, {
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: JSON.stringify({mobile: DEMO_MOBILE, password: DEMO_PASSWORD}),
+  });
+  const answer = await response.json();
+  const cookie = (response.headers.getSetCookie?.() ?? [])
+    .map(c => c.split(';')[0])
+    .find(c => c.startsWith('sid='));
+  if (!answer.success || !cookie) {
+    throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+  }
+  return {user: answer.data[0], cookie, sid: cookie.slice(4)};
+}
+
+export async function apiCall(origin, cookie, path, body) {
+  const response = await fetch(`${origin}${API}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {...APP_HEADERS, Cookie: cookie},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Resident memory of a process in MB (VmRSS of /proc/<pid>/status). */
+export function rssMb(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) {
+        return candidate;
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export async function launchBrowser() {
+  const {chromium} = await import('playwright-core');
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) {
+    args.push('--no-sandbox');
+  }
+  return chromium.launch({executablePath: chromiumPath(), headless: true, args});
+}

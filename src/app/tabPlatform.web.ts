@@ -1,0 +1,8 @@
+import type { TabPlatform } from './tabPlatform';
+
+// A browser window has no home indicator or navigation bar to keep clear of,
+// so the circles and labels sit flush in the bar.
+export const tabPlatform: TabPlatform = {
+  iconMarginTop: '0%',
+  labelMarginBottom: 0,
+};
