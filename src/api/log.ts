@@ -13,6 +13,10 @@ export function errorLog(...args: unknown[]): void {
 
 /** Never let a password reach a log line. */
 function redact(value: unknown): unknown {
+  if (value instanceof Error) {
+    // Errors carry no request fields; copying them would lose the message.
+    return value;
+  }
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const copy: Record<string, unknown> = { ...(value as object) };
     for (const key of Object.keys(copy)) {

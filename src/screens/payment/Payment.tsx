@@ -187,6 +187,7 @@ export default function Payment() {
               <Image
                 source={{ uri: iconAddress(type.icon) }}
                 style={styles.tileIcon}
+                testID={`payment-type-icon-${index}`}
               />
               <Text style={styles.tileText} numberOfLines={2}>
                 {type.name}
