@@ -146,7 +146,7 @@ export default function SideMenu({
               testID="side-menu-picture"
             >
               <Image
-                source={{ uri: pictureAddress(picture) }}
+                source={picture ? { uri: pictureAddress(picture) } : icons.man}
                 style={styles.picture}
               />
             </Pressable>
