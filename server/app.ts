@@ -101,7 +101,7 @@ export async function buildServer(
     if (settings.rateLimitGeneral > 0) {
       const wait = general.hit(clientAddress(request));
       if (wait > 0) {
-        throw tooManyRequests(wait);
+        throw tooManyRequests(wait, 'requests');
       }
     }
   });

@@ -143,11 +143,14 @@ export class RateLimiter {
   }
 }
 
-export function tooManyRequests(waitSeconds: number): HttpError {
+export function tooManyRequests(
+  waitSeconds: number,
+  what: 'attempts' | 'requests' = 'attempts',
+): HttpError {
   const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
   return new HttpError(
     429,
-    `Too many attempts. Please try again in ${minutes} minute${
+    `Too many ${what}. Please try again in ${minutes} minute${
       minutes === 1 ? '' : 's'
     }.`,
     undefined,

@@ -369,17 +369,21 @@ describe('pictures', () => {
     ).toEqual(before);
   });
 
-  test('a picture of just under 5 MiB is taken', async () => {
+  test.each([
+    ['exactly 5 MiB is taken', 5 * 1024 * 1024, 200],
+    ['one byte more is refused', 5 * 1024 * 1024 + 1, 413],
+  ])('a JPEG of %s', async (_label, size, status) => {
     const { client } = await signUp(server);
     const jpeg = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-      Buffer.alloc(5 * 1024 * 1024 - 6, 0x11),
+      Buffer.alloc(size - 6, 0x11),
       Buffer.from([0xff, 0xd9]),
     ]);
     const answer = await client.post('uploadimage', {
       base64: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
     });
-    expect(answer.body.success).toBe(true);
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(status === 200);
   });
 
   test('a profile picture must be one of my own uploads', async () => {

@@ -1,7 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { HttpError } from './http';
+
+const gzip = promisify(zlib.gzip);
+
+/** Text files are sent compressed to clients that accept gzip. */
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const MIN_COMPRESS_BYTES = 1024;
+const MAX_COMPRESS_BYTES = 8 * 1024 * 1024;
+
+/** Compressed copies, by file, valid while its size and time are unchanged. */
+const compressed = new Map<string, { stamp: string; body: Buffer }>();
+
+async function gzipped(file: string, stat: fs.Stats): Promise<Buffer> {
+  const stamp = `${stat.size}:${stat.mtimeMs}`;
+  const cached = compressed.get(file);
+  if (cached && cached.stamp === stamp) {
+    return cached.body;
+  }
+  const body = await gzip(await fs.promises.readFile(file), { level: 9 });
+  compressed.set(file, { stamp, body });
+  return body;
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  return typeof header === 'string' && /\bgzip\b/.test(header);
+}
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,10 +139,23 @@ export async function serveFile(
   if (!stat.isFile()) {
     return false;
   }
+  const type = contentTypeOf(real);
+  const compress =
+    COMPRESSIBLE.test(type) &&
+    stat.size >= MIN_COMPRESS_BYTES &&
+    stat.size <= MAX_COMPRESS_BYTES;
+  const body =
+    compress && acceptsGzip(request) ? await gzipped(real, stat) : null;
+  if (compress) {
+    reply.header('Vary', 'Accept-Encoding');
+  }
+  if (body) {
+    reply.header('Content-Encoding', 'gzip');
+  }
   reply
     .code(200)
-    .header('Content-Type', contentTypeOf(real))
-    .header('Content-Length', String(stat.size))
+    .header('Content-Type', type)
+    .header('Content-Length', String(body ? body.length : stat.size))
     .header('Last-Modified', stat.mtime.toUTCString())
     .header(
       'Cache-Control',
@@ -125,6 +167,6 @@ export async function serveFile(
     await reply.send();
     return true;
   }
-  await reply.send(fs.createReadStream(real));
+  await reply.send(body ?? fs.createReadStream(real));
   return true;
 }

@@ -18,12 +18,18 @@ function modifiedAt(target) {
   }
 }
 
+// Tests do not go into the bundle: changing them needs no new build.
+const testOnly = /(\.test\.[jt]sx?$)|(^|[\\/])(test|__tests__)$/;
+
 function newest(target) {
+  if (testOnly.test(target)) {
+    return 0;
+  }
   const stat = modifiedAt(target);
   if (stat === null) {
     return 0;
   }
-  let latest = stat.mtimeMs;
+  let latest = stat.isDirectory() ? 0 : stat.mtimeMs;
   if (stat.isDirectory()) {
     for (const entry of fs.readdirSync(target)) {
       latest = Math.max(latest, newest(path.join(target, entry)));

@@ -1,0 +1,226 @@
+import { AdminError, runAdmin } from './admin';
+import {
+  Client,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './testHarness';
+
+let server: TestServer;
+const admin = (...args: string[]) => runAdmin(args, server.db, server.dataDir);
+
+beforeAll(async () => {
+  server = await startTestServer({ DEMO: 'off' });
+});
+afterAll(() => server.close());
+
+test('a new database without the demo holds no community data', async () => {
+  const client = new Client(server.base);
+  for (const endpoint of [
+    'getapartment',
+    'getservice',
+    'getinvoicetype',
+    'getconfig',
+    'onboardscreen',
+  ]) {
+    expect((await client.get(endpoint)).body).toEqual({
+      success: true,
+      data: [],
+    });
+  }
+});
+
+test('the staff build a community that residents then see', async () => {
+  expect(admin('add-apartment', '--name', 'Sunrise Court')).toMatch(
+    /Apartment \d+ "Sunrise Court" added/,
+  );
+  expect(
+    admin(
+      'add-service',
+      '--name',
+      'Plumbing',
+      '--icon',
+      'wrench',
+      '--color',
+      '#123456',
+    ),
+  ).toMatch(/icons\/services\/plumbing\.png/);
+  admin('add-invoice-type', '--name', 'Maintenance', '--icon', 'house');
+  admin('add-slide', '--title', 'Welcome', '--text', 'Hello');
+  admin(
+    'set-config',
+    '--key',
+    'community_name',
+    '--value',
+    'Sunrise Court',
+    '--position',
+    '1',
+  );
+  admin(
+    'set-config',
+    '--key',
+    'terms_html',
+    '--value',
+    '<p>Terms</p>',
+    '--position',
+    '2',
+  );
+  admin(
+    'set-config',
+    '--key',
+    'contact_phone',
+    '--value',
+    '+91 1234',
+    '--position',
+    '3',
+  );
+  admin('set-config', '--key', 'terms_html', '--value', '<p>New terms</p>');
+
+  const client = new Client(server.base);
+  const services = (await client.get('getservice')).body.data;
+  expect(services).toEqual([
+    {
+      id: expect.any(Number),
+      name: 'Plumbing',
+      icon: 'icons/services/plumbing.png',
+    },
+  ]);
+  const icon = await fetch(
+    `${server.base}/admin/public/images/${services[0].icon}`,
+  );
+  expect(icon.headers.get('content-type')).toBe('image/png');
+  expect(
+    (await client.get('getconfig')).body.data.map(
+      (c: { value: string }) => c.value,
+    ),
+  ).toEqual(['Sunrise Court', '<p>New terms</p>', '+91 1234']);
+  expect((await client.get('onboardscreen')).body.data).toHaveLength(1);
+
+  const resident = await signUp(server);
+  const property = (
+    await resident.client.post('addproperty', {
+      user_id: resident.user.id,
+      name: 'Unit 5',
+      contact_no: '',
+      block_no: 'A',
+      plot_no: '5',
+      apartment: 1,
+    })
+  ).body.data[0];
+  admin(
+    'add-invoice',
+    '--property',
+    String(property.id),
+    '--type',
+    'Maintenance',
+    '--amount',
+    '1200',
+    '--bill-date',
+    '2026-02-01',
+  );
+  admin('add-notification', '--message', 'Lift service on Monday');
+  admin(
+    'add-notification',
+    '--message',
+    'Your parcel is at the gate',
+    '--property',
+    String(property.id),
+  );
+  const invoices = await resident.client.post('getinvoice', {
+    user_id: resident.user.id,
+    type: 1,
+    property_id: property.id,
+  });
+  expect(invoices.body.data).toEqual([
+    expect.objectContaining({
+      invoicetype: 'Maintenance',
+      amount: '1200.00',
+      status: 'Pending',
+      bill_date: '2026-02-01',
+    }),
+  ]);
+  const notifications = await resident.client.post('getnotification', {
+    user_id: resident.user.id,
+    property_id: property.id,
+  });
+  expect(
+    notifications.body.data.map((n: { message: string }) => n.message).sort(),
+  ).toEqual(['Lift service on Monday', 'Your parcel is at the gate']);
+
+  await resident.client.post('bookservice', {
+    user_id: resident.user.id,
+    comment: 'Leaking pipe',
+    service_name: 'Plumbing',
+  });
+  await resident.client.post('addcomplain', {
+    user_id: resident.user.id,
+    type_of_complain: 'Noise',
+    complain: 'Drilling at night',
+  });
+  expect(admin('list-bookings')).toMatch(/Plumbing.*Leaking pipe/);
+  expect(admin('list-complaints')).toMatch(/Noise.*Drilling at night/);
+  const enquiries = admin('list-enquiries');
+  expect(enquiries).toMatch(/Plumbing/);
+  const enquiryId = (
+    await resident.client.post('getenquiry', { user_id: resident.user.id })
+  ).body.data[0].id;
+  expect(
+    admin(
+      'reply',
+      '--enquiry',
+      String(enquiryId),
+      '--message',
+      'We will come at 5 PM',
+    ),
+  ).toMatch(/Reply \d+/);
+  const thread = (
+    await resident.client.post('getallenquiry', { id: enquiryId })
+  ).body.data;
+  expect(
+    thread.map((m: { comment: string; is_admin: number }) => [
+      m.comment,
+      m.is_admin,
+    ]),
+  ).toEqual([
+    ['Leaking pipe', 0],
+    ['We will come at 5 PM', 1],
+  ]);
+  expect(admin('show-enquiry', '--id', String(enquiryId))).toMatch(
+    /community\s+text\s+We will come at 5 PM/,
+  );
+});
+
+test.each([
+  [['frobnicate'], /Unknown command/],
+  [['add-apartment'], /--name is required/],
+  [['add-service', '--name', 'X', '--icon', 'no-such-icon'], /no lucide icon/],
+  [
+    ['add-service', '--name', 'Y', '--icon', '../../../etc/passwd'],
+    /no lucide icon/,
+  ],
+  [
+    [
+      'add-invoice',
+      '--property',
+      '999',
+      '--type',
+      '1',
+      '--amount',
+      '1',
+      '--bill-date',
+      '2026-01-01',
+    ],
+    /no property/,
+  ],
+  [['set-invoice-status', '--id', '1', '--status', 'paid'], /Paid or Pending/],
+  [['reply', '--enquiry', 'abc', '--message', 'x'], /record id/],
+])('admin %j is refused with a clear message', (args, message) => {
+  expect(() => admin(...args)).toThrow(AdminError);
+  expect(() => admin(...args)).toThrow(message);
+});
+
+test('help lists the commands', () => {
+  expect(admin('help')).toMatch(
+    /add-notification --message <text> \[--property <id>\]/,
+  );
+});

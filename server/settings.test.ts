@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openAndMigrate } from './db';
+import { migrate, migrations } from './migrations';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const settings = loadSettings({}, '/srv/community');
+    expect(settings).toMatchObject({
+      port: 8080,
+      dataDir: '/srv/community/data',
+      webRoot: '/srv/community/web-build',
+      smsOutbox: '/srv/community/data/sms-outbox.jsonl',
+      publicUrl: 'http://localhost:8080',
+      demo: true,
+      demoMobile: '9876543210',
+      demoPassword: 'demo1234',
+      smsSender: 'dev',
+      rateLimitWindowMinutes: 15,
+      rateLimitPerNumber: 10,
+      rateLimitPerAddress: 100,
+    });
+  });
+
+  test('values from the environment', () => {
+    const settings = loadSettings(
+      {
+        PORT: '9000',
+        DATA_DIR: '/var/lib/c',
+        DEMO: 'off',
+        SMS_OUTBOX: 'out.jsonl',
+        PUBLIC_URL: 'https://c.example.org/',
+      },
+      '/srv',
+    );
+    expect(settings).toMatchObject({
+      port: 9000,
+      dataDir: '/var/lib/c',
+      demo: false,
+      smsOutbox: '/srv/out.jsonl',
+      publicUrl: 'https://c.example.org',
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, 'Invalid setting PORT="eighty"'],
+    [{ PORT: '70000' }, 'Invalid setting PORT="70000"'],
+    [{ DEMO: 'maybe' }, 'Invalid setting DEMO="maybe"'],
+    [{ PUBLIC_URL: 'ftp://x' }, 'Invalid setting PUBLIC_URL="ftp://x"'],
+    [{ DEMO_MOBILE: '12' }, 'Invalid setting DEMO_MOBILE="12"'],
+    [{ DEMO_PASSWORD: 'short' }, 'Invalid setting DEMO_PASSWORD'],
+    [
+      { RATE_LIMIT_PER_NUMBER: '0' },
+      'Invalid setting RATE_LIMIT_PER_NUMBER="0"',
+    ],
+    [{ SMS_SENDER: 'pigeon' }, 'Invalid setting SMS_SENDER="pigeon"'],
+    [{ SMS_SENDER: 'http' }, 'Invalid setting SMS_GATEWAY_URL'],
+    [{ LOG_LEVEL: 'loud' }, 'Invalid setting LOG_LEVEL="loud"'],
+  ])('%j stops with a clear line', (env, line) => {
+    expect(() => loadSettings(env)).toThrow(line);
+  });
+});
+
+describe('database', () => {
+  test('migrations run once, store their version, and the database uses WAL and foreign keys', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-db-'));
+    try {
+      const first = openAndMigrate(dir);
+      expect(first.isNew).toBe(true);
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(() =>
+        first.db
+          .prepare(
+            "INSERT INTO properties (user_id, apartment_id, name, created_at) VALUES (42, 42, 'x', 'now')",
+          )
+          .run(),
+      ).toThrow(/FOREIGN KEY/);
+      first.db.close();
+      const second = openAndMigrate(dir);
+      expect(second.isNew).toBe(false);
+      const versions = second.db
+        .prepare('SELECT version FROM schema_migrations')
+        .all();
+      expect(versions).toEqual(migrations.map(m => ({ version: m.version })));
+      expect(
+        migrate(second.db, [
+          ...migrations,
+          { version: 2, name: 'extra', sql: 'CREATE TABLE extra (id INTEGER)' },
+        ]),
+      ).toEqual({
+        from: 1,
+        to: 2,
+      });
+      expect(() => migrate(second.db)).toThrow(/newer than this server/);
+      second.db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
