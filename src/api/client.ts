@@ -93,6 +93,18 @@ export async function updateUserProfiledata(
   }
 }
 
+/**
+ * Ends the server session of the resident who signs out. Best effort: the
+ * app signs out locally whatever the answer, so this never fails.
+ */
+export async function logout(address: string): Promise<void> {
+  try {
+    await send('POST', address, {});
+  } catch (error) {
+    errorLog('Error ending the session:', error);
+  }
+}
+
 export const registration = post<
   T.RegisterRequest,
   T.UserRecord[] | T.FieldErrors

@@ -27,7 +27,8 @@ export type Endpoint =
   | 'getservice'
   | 'getinvoicetype'
   | 'getconfig'
-  | 'onboardscreen';
+  | 'onboardscreen'
+  | 'logout';
 
 export function api(endpoint: Endpoint): string {
   return url + endpoint;

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import App from './App';
+import { stubFetch } from '../test/fetchStub';
 import { navigationRef } from './navigationRef';
 import type { RouteName } from './navigationTypes';
 
@@ -249,7 +250,8 @@ describe('logout from the side menu', () => {
     expect(focusedPath()).toEqual(['Home', 'HomeScreen', 'Home']);
   });
 
-  test('"Logout" removes the user, keeps the property and leaves nothing to go back to', async () => {
+  test('"Logout" ends the session, removes the user, keeps the property and leaves nothing to go back to', async () => {
+    const server = stubFetch({ logout: () => ({ success: true }) });
     const buttons = await pressLogout();
     await act(async () => buttons[1].onPress?.());
     await flush();
@@ -259,5 +261,17 @@ describe('logout from the side menu', () => {
     );
     expect(rootState().routes.map((r: any) => r.name)).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
+    expect(server.requests.map(r => [r.endpoint, r.method])).toEqual([
+      ['logout', 'POST'],
+    ]);
+  });
+
+  test('a server that cannot be reached does not keep the resident signed in', async () => {
+    stubFetch({});
+    const buttons = await pressLogout();
+    await act(async () => buttons[1].onPress?.());
+    await flush();
+    expect(await AsyncStorage.getItem('logindata')).toBeNull();
+    expect(rootState().routes.map((r: any) => r.name)).toEqual(['Login']);
   });
 });

@@ -1,6 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../app/navigationRef';
 import { removeUser } from '../app/storage';
+import { logout as endSession } from '../api/client';
+import { api } from '../api/endpoints';
 import { errorLog } from '../api/log';
 import { showDialog } from './dialog';
 
@@ -19,6 +21,9 @@ export function confirmLogout(route: 'Login' | 'Signup'): void {
       {
         text: 'Logout',
         onPress: async () => {
+          // The server forgets the session too, so that nothing signed in
+          // stays behind on a shared phone or browser.
+          await endSession(api('logout'));
           try {
             await removeUser();
           } catch (error) {
