@@ -1,13 +1,13 @@
 // Bundles the app the way a release build does, for Android and iOS with
 // Metro and for the browser with Vite, and fails when any bundler fails.
-import {spawnSync} from 'node:child_process';
-import {mkdtempSync, rmSync, statSync} from 'node:fs';
-import {tmpdir} from 'node:os';
-import {join} from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const out = mkdtempSync(join(tmpdir(), 'bundle-'));
 const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, {stdio: 'inherit', shell: false});
+  const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
   if (result.status !== 0) {
     console.error(`bundle check failed: ${cmd} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
@@ -32,10 +32,19 @@ try {
       join(out, `${platform}-assets`),
       '--reset-cache',
     ]);
-    console.log(`${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KB`);
+    console.log(
+      `${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KB`,
+    );
   }
-  run('npx', ['vite', 'build', '--outDir', join(out, 'web'), '--logLevel', 'warn']);
+  run('npx', [
+    'vite',
+    'build',
+    '--outDir',
+    join(out, 'web'),
+    '--logLevel',
+    'warn',
+  ]);
   console.log('web build: ok');
 } finally {
-  rmSync(out, {recursive: true, force: true});
+  rmSync(out, { recursive: true, force: true });
 }
