@@ -10,11 +10,11 @@ import {
   waitShown,
 } from './support/app';
 import { wasShown } from './support/browser';
-import { useCommunity } from './support/community';
+import { startCommunity } from './support/community';
 import { waitForCode, readOutbox } from './support/outbox';
 import { callApi } from './support/server';
 
-const community = useCommunity();
+const community = startCommunity();
 
 test('a first start: onboarding, a refused login, sign-up with its code, login, and a reload that keeps the resident in', async () => {
   const { page, guard, shots } = await community.resident('first-start');

@@ -31,10 +31,6 @@ if (webRoot) {
     [
       'vite',
       'build',
-      // The runner loader takes the config as ES module, whatever the
-      // package's module type.
-      '--configLoader',
-      'runner',
       '--outDir',
       webRoot,
       '--emptyOutDir',

@@ -15,10 +15,10 @@ import {
   waitShown,
 } from './support/app';
 import { PHONE } from './support/browser';
-import { useCommunity } from './support/community';
+import { startCommunity } from './support/community';
 import { apiSession, type ApiSession } from './support/server';
 
-const community = useCommunity();
+const community = startCommunity();
 
 interface Service {
   id: number;

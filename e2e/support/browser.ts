@@ -92,7 +92,9 @@ export class ConsoleGuard {
   watch(page: Page): void {
     page.on('pageerror', error => {
       this.problems.push(
-        `uncaught error in ${page.url()}: ${error.stack ?? error.message}`,
+        `uncaught error in ${page.url()}: ${
+          error.stack || `${error.name}: ${error.message}` || String(error)
+        }`,
       );
     });
     page.on('console', (message: ConsoleMessage) => {

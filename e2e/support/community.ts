@@ -14,7 +14,7 @@ export interface Community {
  * for the test file, and stops both after it. Each test gets its own browser
  * profile; after each test the page errors it collected fail the test.
  */
-export function useCommunity(): Community {
+export function startCommunity(): Community {
   let server: CommunityServer | undefined;
   let browser: Browser | undefined;
   const open: Resident[] = [];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { readOutbox, waitForCode } from './outbox';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -24,6 +25,8 @@ export interface CommunityServer {
   stop(): Promise<void>;
   /** Starts the server again on the same port and data folder. */
   start(): Promise<void>;
+  /** Whether the server process is running (it may have been stopped by `stop()`). */
+  isRunning(): boolean;
   /** Stops the server and removes its temporary folder. */
   dispose(): Promise<void>;
   /** What the server wrote to stdout and stderr, for failure reports. */
@@ -181,6 +184,7 @@ export async function startCommunityServer(
     demoPassword: DEMO_PASSWORD,
     stop,
     start,
+    isRunning: () => child !== undefined,
     async dispose() {
       await stop();
       fs.rmSync(folder, { recursive: true, force: true });
@@ -244,4 +248,39 @@ export async function apiSession(
     cookie,
     call: (endpoint, body) => callApi(server, endpoint, body, cookie),
   };
+}
+
+/**
+ * A new, confirmed resident made through the sign-up endpoints (the code
+ * read from the outbox), for roads that change a resident's password.
+ */
+export async function registerResident(
+  server: CommunityServer,
+  resident: { name: string; mobile: string; password: string },
+): Promise<void> {
+  const apartments = await callApi<{ data: Array<{ id: number }> }>(
+    server,
+    'getapartment',
+  );
+  const skip = readOutbox(server.outbox).length;
+  const answer = await callApi<{
+    success: boolean;
+    data: Array<{ id: number }>;
+  }>(server, 'register', {
+    ...resident,
+    block_no: 'A',
+    flat_no: '101',
+    apartment: apartments.data[0].id,
+  });
+  if (answer.success !== true) {
+    throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
+  }
+  const otp = await waitForCode(server.outbox, resident.mobile, skip);
+  const verified = await callApi<{ success: boolean }>(server, 'verifyotp', {
+    user_id: answer.data[0].id,
+    otp,
+  });
+  if (verified.success !== true) {
+    throw new Error(`code refused: ${JSON.stringify(verified)}`);
+  }
 }

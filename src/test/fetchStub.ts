@@ -92,3 +92,11 @@ export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
     },
   };
 }
+
+/** The dashboard's own four requests, answered with nothing to show. */
+export const emptyDashboard: Record<string, Handler> = {
+  getservice: () => ({ success: true, data: [] }),
+  getproperty: () => ({ success: true, data: [] }),
+  getinvoice: () => ({ success: true, data: [] }),
+  getnotification: () => ({ success: true, data: [] }),
+};

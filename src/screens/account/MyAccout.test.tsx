@@ -10,7 +10,12 @@ import {
   screen,
   storedUser,
 } from '../../test/renderApp';
-import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
+import {
+  Raw,
+  stubFetch,
+  type Handler,
+  emptyDashboard,
+} from '../../test/fetchStub';
 import { imagePicker } from '../../ui/imagePicker';
 
 jest.mock('../../ui/imagePicker', () => ({
@@ -19,12 +24,7 @@ jest.mock('../../ui/imagePicker', () => ({
 
 const picker = jest.mocked(imagePicker);
 
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 const NEW_PATH = 'images/uploads/new.jpg';
 

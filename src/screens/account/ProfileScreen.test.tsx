@@ -7,14 +7,14 @@ import {
   screen,
   storedUser,
 } from '../../test/renderApp';
-import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
+import {
+  Raw,
+  stubFetch,
+  type Handler,
+  emptyDashboard,
+} from '../../test/fetchStub';
 
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

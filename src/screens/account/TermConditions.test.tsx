@@ -2,14 +2,9 @@ import { act, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { openRoute, renderApp, screen } from '../../test/renderApp';
-import { stubFetch, type Handler } from '../../test/fetchStub';
+import { stubFetch, emptyDashboard } from '../../test/fetchStub';
 
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 const config = (terms: string) => ({
   success: true,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { stubFetch, type Handler } from '../../test/fetchStub';
+import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
 import {
   currentRoute,
   demoUser,
@@ -8,13 +8,7 @@ import {
   storedUser,
 } from '../../test/renderApp';
 
-// The dashboard asks for these as soon as it opens.
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 let alert: jest.SpyInstance;
 

@@ -1,6 +1,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
+import {
+  Raw,
+  stubFetch,
+  type Handler,
+  emptyDashboard,
+} from '../../test/fetchStub';
 import {
   currentRoute,
   demoUser,
@@ -9,12 +14,7 @@ import {
   screen,
 } from '../../test/renderApp';
 
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {

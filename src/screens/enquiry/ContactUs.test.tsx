@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { supportEmail } from '../../app/settings';
-import { stubFetch, type Handler } from '../../test/fetchStub';
+import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
 import {
   currentRoute,
   openRoute,
@@ -10,12 +10,7 @@ import {
   screen,
 } from '../../test/renderApp';
 
-const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+const dashboard = emptyDashboard;
 
 const config = (...values: string[]) => ({
   success: true,

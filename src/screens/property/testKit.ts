@@ -1,14 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { stubFetch, type Handler } from '../../test/fetchStub';
+import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
 import { screen } from '../../test/renderApp';
 
 /** The dashboard's own requests, answered with nothing to show. */
-export const dashboard: Record<string, Handler> = {
-  getservice: () => ({ success: true, data: [] }),
-  getproperty: () => ({ success: true, data: [] }),
-  getinvoice: () => ({ success: true, data: [] }),
-  getnotification: () => ({ success: true, data: [] }),
-};
+export const dashboard = emptyDashboard;
 
 export function server(handlers: Record<string, Handler> = {}) {
   return stubFetch({ ...dashboard, ...handlers });

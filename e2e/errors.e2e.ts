@@ -1,0 +1,223 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  answerDialog,
+  dialog,
+  dismissAlert,
+  eventually,
+  expectDialog,
+  openMenu,
+  press,
+  settled,
+  shown,
+  shownAll,
+  signIn,
+  text,
+  type,
+  waitShown,
+} from './support/app';
+import { startCommunity } from './support/community';
+
+const community = startCommunity();
+
+/** A short pause in which an answer would have been shown, had there been one. */
+const moment = (ms = 800) => new Promise(resolve => setTimeout(resolve, ms));
+
+// A road that stops the server must not leave it stopped for the next one.
+afterEach(async () => {
+  if (!community.server.isRunning()) {
+    await community.server.start();
+  }
+});
+
+test('the server stops mid-session: screens stay usable, spinners stop, nothing crashes; it comes back and so does the data', async () => {
+  const { page, guard, shots } = await community.resident('server-stopped');
+  const { server } = community;
+  await signIn(page, server.demoMobile, server.demoPassword);
+  await waitShown(shownAll(page, 'home-invoice-'));
+  const invoicesBefore = await shownAll(page, 'home-invoice-').count();
+  // The screens of this road, visited once while the server answers.
+  await press(page, 'tab-Service');
+  await waitShown(shownAll(page, 'service-tile-'));
+  await press(page, 'tab-Payment');
+  await waitShown(shownAll(page, 'payment-invoice-'));
+  await press(page, 'tab-HomeScreen');
+  await press(page, 'home-complains');
+  await waitShown(shown(page, 'complaint-type'));
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+
+  const allowRefused = guard.allowRefusedConnections(server.origin);
+  await server.stop();
+
+  // Every tab still opens, its spinner stops, and it keeps what it showed.
+  await press(page, 'tab-Service');
+  await waitShown(text(page, 'Choose Your Service'));
+  await settled(page);
+  await waitShown(shownAll(page, 'service-tile-'));
+  await shots.take('service-tab-offline');
+  await press(page, 'tab-Payment');
+  await waitShown(shown(page, 'payment-screen'));
+  await settled(page);
+  await waitShown(shownAll(page, 'payment-invoice-'));
+  await shots.take('payment-tab-offline');
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+  await settled(page);
+  expect(await shownAll(page, 'home-invoice-').count()).toBe(invoicesBefore);
+  await shots.take('dashboard-offline');
+
+  // A form sent without a server: no success shown, the text stays.
+  await press(page, 'home-complains');
+  await waitShown(shown(page, 'complaint-type'));
+  await type(page, 'complaint-type', 'Water');
+  await type(page, 'complaint-text', 'No water since morning.');
+  await press(page, 'complaint-submit');
+  await settled(page);
+  await moment();
+  expect(await dialog(page).count()).toBe(0);
+  await expect(shown(page, 'complaint-text').inputValue()).resolves.toBe(
+    'No water since morning.',
+  );
+  await shots.take('complaint-offline');
+
+  // The side menu still works, also towards a screen not opened before.
+  await openMenu(page);
+  await press(page, 'side-menu-contact');
+  await moment();
+  await shots.take('contact-offline');
+
+  // The server comes back: the same screens work again.
+  await server.start();
+  allowRefused();
+  await press(page, 'tab-HomeScreen');
+  await waitShown(shown(page, 'home-scroll'));
+  await openMenu(page);
+  await press(page, 'side-menu-contact');
+  await waitShown(text(page, 'Get in Touch'));
+  await openMenu(page);
+  await press(page, 'side-menu-complaints');
+  await waitShown(shown(page, 'complaint-type'));
+  await expect(shown(page, 'complaint-text').inputValue()).resolves.toBe(
+    'No water since morning.',
+  );
+  await press(page, 'complaint-submit');
+  await dismissAlert(page, 'Complain successfully sent.');
+  await press(page, 'tab-Payment');
+  await settled(page);
+  await waitShown(shownAll(page, 'payment-invoice-'));
+  await shots.take('payment-tab-back-online');
+});
+
+test('an expired session: the server refuses with 401, the resident sees no data and no false success, and signs in again', async () => {
+  const { page, guard, shots } = await community.resident('session-expired');
+  const { server } = community;
+  await signIn(page, server.demoMobile, server.demoPassword);
+
+  // The session runs out on the server.
+  const db = new Database(path.join(server.dataDir, 'community.sqlite'));
+  try {
+    db.prepare('UPDATE sessions SET expires_at = 0').run();
+  } finally {
+    db.close();
+  }
+  const allow401 = guard.allowStatus(401, /\/admin\/public\/api\/[a-z]+$/);
+
+  // A list that needs the session: nothing is shown, the spinner stops.
+  await press(page, 'tab-Payment');
+  await waitShown(shown(page, 'payment-screen'));
+  await settled(page);
+  await waitShown(text(page, 'No invoice added yet.'));
+  await shots.take('payment-expired');
+
+  // A booking is not confirmed: no success, the comment stays.
+  await press(page, 'tab-Service');
+  await settled(page);
+  await shownAll(page, 'service-tile-').first().click();
+  await waitShown(shown(page, 'booking-service-name'));
+  await type(page, 'booking-comment', 'Please check the geyser.');
+  await press(page, 'booking-submit');
+  await settled(page);
+  await moment();
+  expect(await dialog(page).count()).toBe(0);
+  await expect(shown(page, 'booking-comment').inputValue()).resolves.toBe(
+    'Please check the geyser.',
+  );
+  await shots.take('booking-expired');
+
+  // Logging out and in again brings the data back.
+  await openMenu(page);
+  await press(page, 'side-menu-logout');
+  await expectDialog(page, 'Are you sure you want to log out?', 'Logout');
+  await answerDialog(page, 'Logout');
+  allow401();
+  await waitShown(shown(page, 'login-mobile').or(shown(page, 'signup-name')));
+  await page.goto('/');
+  await signIn(page, server.demoMobile, server.demoPassword);
+  await press(page, 'tab-Payment');
+  await settled(page);
+  await waitShown(shownAll(page, 'payment-invoice-'));
+  await shots.take('payment-after-new-login');
+});
+
+const HTML_500 =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server met an error.</p></body></html>';
+
+test('a server answering with an HTML error page: the screen stays usable and shows no false result', async () => {
+  const { page, guard, shots } = await community.resident('html-error-page');
+  const { server } = community;
+
+  // The sign-in endpoint answers with an HTML page.
+  await page.route('**/admin/public/api/login', route =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: HTML_500 }),
+  );
+  const allow500 = guard.allowStatus(
+    500,
+    /\/admin\/public\/api\/(login|getservice)$/,
+  );
+  await page.goto('/');
+  await shown(page, 'onboard-skip-0').click();
+  await type(page, 'login-mobile', server.demoMobile);
+  await type(page, 'login-password', server.demoPassword);
+  await press(page, 'login-submit');
+  await settled(page);
+  await moment();
+  // No dialog, still on the login screen, the texts kept for another try.
+  expect(await dialog(page).count()).toBe(0);
+  await expect(shown(page, 'login-mobile').inputValue()).resolves.toBe(
+    server.demoMobile,
+  );
+  expect(await page.locator('body').innerText()).not.toContain(
+    'Internal Server Error',
+  );
+  await shots.take('login-html-error');
+
+  // Once the server answers properly, the same press signs in.
+  await page.unroute('**/admin/public/api/login');
+  await press(page, 'login-submit');
+  await waitShown(shown(page, 'home-scroll'));
+  await settled(page);
+
+  // The catalogue's endpoint breaks: the Service tab shows no tiles, its spinner stops.
+  await page.route('**/admin/public/api/getservice', route =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: HTML_500 }),
+  );
+  await press(page, 'tab-Service');
+  await waitShown(text(page, 'Choose Your Service'));
+  await settled(page);
+  await moment();
+  expect(await shownAll(page, 'service-tile-').count()).toBe(0);
+  await shots.take('catalogue-html-error');
+
+  // Fixed again: the next visit of the tab loads every tile.
+  await page.unroute('**/admin/public/api/getservice');
+  allow500();
+  await press(page, 'tab-HomeScreen');
+  await press(page, 'tab-Service');
+  await eventually(
+    async () => (await shownAll(page, 'service-tile-').count()) > 0,
+    true,
+  );
+  await shots.take('catalogue-recovered');
+});
