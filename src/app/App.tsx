@@ -5,12 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/dialog';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './navigators';
+import { schedulePreload } from './preload';
 
 export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar barStyle="dark-content" />
-      <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+      <NavigationContainer
+        ref={navigationRef}
+        navigationInChildEnabled
+        onReady={schedulePreload}
+      >
         <RootNavigator />
       </NavigationContainer>
       <DialogHost />

@@ -218,6 +218,21 @@ describe('the splash', () => {
   });
 });
 
+test('a menu left open beneath another screen is not drawn over it, and is open again on return', async () => {
+  await start({ id: 1, name: 'Asha' });
+  await fireEvent.press(screen.getAllByTestId('open-menu').at(-1)!);
+  await fireEvent.press(await screen.findByTestId('side-menu-picture'));
+  await flush();
+  expect(focusedPath()).toEqual(['MyAccout']);
+  expect(
+    screen.queryAllByTestId('side-menu', { includeHiddenElements: true }),
+  ).toHaveLength(0);
+  await act(async () => navigationRef.goBack());
+  await flush();
+  expect(focusedPath()).toEqual(['Home', 'HomeScreen', 'Home']);
+  expect(await screen.findByTestId('side-menu')).toBeTruthy();
+});
+
 describe('logout from the side menu', () => {
   beforeEach(async () => {
     await start({ id: 1, name: 'Asha' });

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from './lazyScreen';
 
 // Screens a resident meets at start-up are bundled with the app; the rest
 // load on first use so that the browser downloads less before the first screen.
@@ -6,42 +6,52 @@ export { default as Onboard } from '../screens/auth/Onboard';
 export { default as Login } from '../screens/auth/Login';
 export { default as Home } from '../screens/home/Home';
 
-export const Signup = lazy(() => import('../screens/auth/Signup'));
-export const OptScreen = lazy(() => import('../screens/auth/OptScreen'));
-export const Forgetpassword = lazy(
+export const Signup = lazyScreen(() => import('../screens/auth/Signup'));
+export const OptScreen = lazyScreen(() => import('../screens/auth/OptScreen'));
+export const Forgetpassword = lazyScreen(
   () => import('../screens/auth/Forgetpassword'),
 );
-export const Notification = lazy(() => import('../screens/home/Notification'));
-export const ServiceScreen = lazy(
+export const Notification = lazyScreen(
+  () => import('../screens/home/Notification'),
+);
+export const ServiceScreen = lazyScreen(
   () => import('../screens/services/ServiceScreen'),
 );
-export const ServiceBooking = lazy(
+export const ServiceBooking = lazyScreen(
   () => import('../screens/services/ServiceBooking'),
 );
-export const Payment = lazy(() => import('../screens/payment/Payment'));
-export const PropertyList = lazy(
+export const Payment = lazyScreen(() => import('../screens/payment/Payment'));
+export const PropertyList = lazyScreen(
   () => import('../screens/property/PropertyList'),
 );
-export const PropertylistTwo = lazy(
+export const PropertylistTwo = lazyScreen(
   () => import('../screens/property/PropertylistTwo'),
 );
-export const TenatManagement = lazy(
+export const TenatManagement = lazyScreen(
   () => import('../screens/property/TenatManagement'),
 );
-export const Management = lazy(() => import('../screens/property/Management'));
-export const EnquiresScreen = lazy(
+export const Management = lazyScreen(
+  () => import('../screens/property/Management'),
+);
+export const EnquiresScreen = lazyScreen(
   () => import('../screens/enquiry/EnquiresScreen'),
 );
-export const ChatEnquires = lazy(
+export const ChatEnquires = lazyScreen(
   () => import('../screens/enquiry/ChatEnquires'),
 );
-export const Complains = lazy(() => import('../screens/enquiry/Complains'));
-export const ContactUs = lazy(() => import('../screens/enquiry/ContactUs'));
-export const MyAccout = lazy(() => import('../screens/account/MyAccout'));
-export const ProfileScreen = lazy(
+export const Complains = lazyScreen(
+  () => import('../screens/enquiry/Complains'),
+);
+export const ContactUs = lazyScreen(
+  () => import('../screens/enquiry/ContactUs'),
+);
+export const MyAccout = lazyScreen(() => import('../screens/account/MyAccout'));
+export const ProfileScreen = lazyScreen(
   () => import('../screens/account/ProfileScreen'),
 );
-export const ChangePIN = lazy(() => import('../screens/account/ChangePIN'));
-export const TermConditions = lazy(
+export const ChangePIN = lazyScreen(
+  () => import('../screens/account/ChangePIN'),
+);
+export const TermConditions = lazyScreen(
   () => import('../screens/account/TermConditions'),
 );

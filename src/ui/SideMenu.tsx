@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useGo } from '../app/useGo';
 import icons from '../app/resources/icons';
 import { pictureAddress } from '../api/images';
@@ -49,6 +50,10 @@ export default function SideMenu({
 }: Props) {
   const variant = menuVariants[screen];
   const go = useGo();
+  // A screen's menu is drawn only while the screen is in front: the menu of a
+  // screen left open beneath another one shows again when the resident
+  // comes back to it.
+  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const panelWidth = width * 0.65;
   const [ownLastEntry, setLastEntry] = useState<number | null>(null);
@@ -58,6 +63,8 @@ export default function SideMenu({
   const slide = useRef(new Animated.Value(open ? 0 : -1)).current;
 
   const firstRun = useRef(true);
+  const openNow = useRef(open);
+  openNow.current = open;
   useEffect(() => {
     const first = firstRun.current;
     firstRun.current = false;
@@ -72,8 +79,10 @@ export default function SideMenu({
       toValue: open ? 0 : -1,
       duration: 220,
       useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished && !open) {
+    }).start(() => {
+      // A close that was cut short (the screen went to the background and
+      // the panel was taken down) still ends closed, unless it reopened.
+      if (!openNow.current) {
         setMounted(false);
       }
     });
@@ -110,7 +119,7 @@ export default function SideMenu({
   return (
     <Modal
       transparent
-      visible={mounted}
+      visible={mounted && focused}
       animationType="none"
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={onClose}
