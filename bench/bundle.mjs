@@ -3,10 +3,10 @@
 // before its first screen (the entry module, its static imports and the
 // modulepreload links; chunks loaded by import() are left out). Also bundles
 // the phone app with Metro (android, --dev false).
-import {readFileSync, statSync} from 'node:fs';
-import {dirname, join, resolve} from 'node:path';
-import {gzipSync} from 'node:zlib';
-import {npx, removeDir, root, round, runChecked, tempDir} from './lib.mjs';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { npx, removeDir, root, round, runChecked, tempDir } from './lib.mjs';
 
 const kb = bytes => round(bytes / 1024, 1);
 
@@ -42,16 +42,21 @@ export function buildFloor(outDir) {
 }
 
 // `import{a as b}from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.
-const STATIC_IMPORT = /(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
+const STATIC_IMPORT =
+  /(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
 
 /** The files of JavaScript a built page loads before it renders, with their sizes. */
 export function startupScripts(buildDir) {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   const entries = [];
-  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) {
+  for (const m of html.matchAll(
+    /<script[^>]*type="module"[^>]*src="([^"]+)"/g,
+  )) {
     entries.push(m[1]);
   }
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {
+  for (const m of html.matchAll(
+    /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g,
+  )) {
     entries.push(m[1]);
   }
   const seen = new Map();
@@ -60,7 +65,7 @@ export function startupScripts(buildDir) {
       return;
     }
     const code = readFileSync(file);
-    seen.set(file, {raw: code.length, gzip: gzipSync(code).length});
+    seen.set(file, { raw: code.length, gzip: gzipSync(code).length });
     for (const m of code.toString('utf8').matchAll(STATIC_IMPORT)) {
       visit(resolve(dirname(file), m[1]));
     }
@@ -74,7 +79,7 @@ export function startupScripts(buildDir) {
     raw += size.raw;
     gzip += size.gzip;
   }
-  return {files: [...seen.keys()], raw, gzip};
+  return { files: [...seen.keys()], raw, gzip };
 }
 
 /** Release checks of the built bundle: no development builds, no inlined pictures. */
@@ -116,14 +121,14 @@ function metroBundle(outDir) {
     join(outDir, 'assets'),
   ]);
   const code = readFileSync(bundle);
-  return {raw: statSync(bundle).size, gzip: gzipSync(code).length};
+  return { raw: statSync(bundle).size, gzip: gzipSync(code).length };
 }
 
 /**
  * Builds both pages (kept for the browser runs) and returns the rows of the
  * start-up bundle figures.
  */
-export async function benchBundles({smoke}) {
+export async function benchBundles({ smoke }) {
   const appDir = buildWeb(tempDir('web'));
   const floorDir = buildFloor(tempDir('floor'));
   const app = startupScripts(appDir);
@@ -183,5 +188,5 @@ export async function benchBundles({smoke}) {
       note: `${kb(metro.gzip)} KB gzip`,
     });
   }
-  return {rows, appDir, floorDir};
+  return { rows, appDir, floorDir };
 }

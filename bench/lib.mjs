@@ -1,11 +1,11 @@
 // Shared helpers of the benchmarks: child servers on loopback, the browser,
 // sign-in, memory readings and small statistics.
-import {spawn, spawnSync} from 'node:child_process';
-import {existsSync, mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
-import {tmpdir} from 'node:os';
-import {delimiter, dirname, join, resolve} from 'node:path';
-import {fileURLToPath} from 'node:url';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -25,7 +25,7 @@ export function tempDir(prefix) {
 }
 
 export function removeDir(dir) {
-  rmSync(dir, {recursive: true, force: true});
+  rmSync(dir, { recursive: true, force: true });
 }
 
 export function median(values) {
@@ -48,7 +48,7 @@ export function freePort() {
     server.unref();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address();
+      const { port } = server.address();
       server.close(() => resolvePort(port));
     });
   });
@@ -64,7 +64,9 @@ export function runChecked(cmd, args, options = {}) {
   });
   if (result.status !== 0) {
     throw new Error(
-      `${cmd} ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`,
+      `${cmd} ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${
+        result.stderr
+      }`,
     );
   }
   return result;
@@ -84,7 +86,9 @@ async function waitForHttp(url, child, output, timeoutMs = 30000) {
       await new Promise(r => setTimeout(r, 100));
     }
   }
-  throw new Error(`no answer from ${url} within ${timeoutMs} ms:\n${output.join('')}`);
+  throw new Error(
+    `no answer from ${url} within ${timeoutMs} ms:\n${output.join('')}`,
+  );
 }
 
 /**
@@ -97,7 +101,7 @@ async function startChild(args, env, readyPath) {
   const output = [];
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: {...process.env, ...env, PORT: String(port), HOST: '127.0.0.1'},
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', d => output.push(String(d)));
@@ -126,7 +130,7 @@ async function startChild(args, env, readyPath) {
  * Starts the community server on loopback with a fresh data folder, the demo
  * community, and sign-in limits raised so that load runs are not refused.
  */
-export async function startCommunityServer({webRoot, dataDir}) {
+export async function startCommunityServer({ webRoot, dataDir }) {
   const data = dataDir ?? tempDir('data');
   const server = await startChild(
     ['--import', 'tsx', join(root, 'server/index.ts')],
@@ -144,7 +148,7 @@ export async function startCommunityServer({webRoot, dataDir}) {
     },
     `${API}getservice`,
   );
-  return {...server, dataDir: data};
+  return { ...server, dataDir: data };
 }
 
 /** The bare Fastify route answering a constant: the floor of the server figures. */
@@ -157,7 +161,7 @@ export async function signIn(origin) {
   const response = await fetch(`${origin}${API}login`, {
     method: 'POST',
     headers: APP_HEADERS,
-    body: JSON.stringify({mobile: DEMO_MOBILE, password: DEMO_PASSWORD}),
+    body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD }),
   });
   const answer = await response.json();
   const cookie = (response.headers.getSetCookie?.() ?? [])
@@ -166,13 +170,13 @@ export async function signIn(origin) {
   if (!answer.success || !cookie) {
     throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
   }
-  return {user: answer.data[0], cookie, sid: cookie.slice(4)};
+  return { user: answer.data[0], cookie, sid: cookie.slice(4) };
 }
 
 export async function apiCall(origin, cookie, path, body) {
   const response = await fetch(`${origin}${API}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: {...APP_HEADERS, Cookie: cookie},
+    headers: { ...APP_HEADERS, Cookie: cookie },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
@@ -201,7 +205,7 @@ export function chromiumPath() {
 }
 
 export async function launchBrowser() {
-  const {chromium} = await import('playwright-core');
+  const { chromium } = await import('playwright-core');
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -210,5 +214,9 @@ export async function launchBrowser() {
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');
   }
-  return chromium.launch({executablePath: chromiumPath(), headless: true, args});
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+  });
 }

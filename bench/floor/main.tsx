@@ -1,7 +1,7 @@
 // The smallest page the tool chain can make: one Text through
 // react-native-web, registered and started like the app.
 import React from 'react';
-import {AppRegistry, Text} from 'react-native';
+import { AppRegistry, Text } from 'react-native';
 
 function Floor() {
   return <Text testID="floor-text">Floor page</Text>;
