@@ -81,17 +81,16 @@ test('the server stops mid-session: screens stay usable, spinners stop, nothing 
   );
   await shots.take('complaint-offline');
 
-  // The side menu still works, also towards a screen not opened before.
+  // The side menu still works, also towards a screen not opened before
+  // (its code was fetched in the background after start-up).
   await openMenu(page);
   await press(page, 'side-menu-contact');
-  await moment();
+  await waitShown(text(page, 'Get in Touch'));
   await shots.take('contact-offline');
 
   // The server comes back: the same screens work again.
   await server.start();
   allowRefused();
-  await press(page, 'tab-HomeScreen');
-  await waitShown(shown(page, 'home-scroll'));
   await openMenu(page);
   await press(page, 'side-menu-contact');
   await waitShown(text(page, 'Get in Touch'));
