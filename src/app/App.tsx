@@ -6,10 +6,13 @@ import { DialogHost } from '../ui/dialog';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './navigators';
 import { schedulePreload } from './preload';
+import { startMetrics } from './safeAreaMetrics';
+
+const metrics = startMetrics();
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar barStyle="dark-content" />
       <NavigationContainer
         ref={navigationRef}

@@ -3,6 +3,8 @@ import React, { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import icons from './resources/icons';
 import type { RootStackParamList } from './navigationTypes';
+import { loadAhead } from './lazyScreen';
+import { Onboard } from './screens';
 import { readUser } from './storage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
@@ -13,7 +15,12 @@ export default function Splash({ navigation }: Props) {
     let active = true;
     readUser()
       .catch(() => null)
-      .then(user => {
+      .then(async user => {
+        if (!user) {
+          // Stay on the splash until onboarding can be drawn (if its code
+          // cannot be fetched, the screen offers to try again).
+          await loadAhead(Onboard).catch(() => undefined);
+        }
         if (active) {
           navigation.navigate(user ? 'Home' : 'Onboard');
         }

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import StillImage from '../ui/StillImage';
 import icons, { type IconKey } from './resources/icons';
 import type { TabParamList } from './navigationTypes';
 import { tabPlatform } from './tabPlatform';
@@ -30,7 +31,7 @@ export default function TabBarIcon({ tab, focused }: Props) {
         focused ? styles.focused : styles.unfocused,
       ]}
     >
-      <Image
+      <StillImage
         source={icons[icon]}
         style={[
           { width: size, height: size },

@@ -8,8 +8,17 @@ const loaders: Loader[] = [];
 /** Starts loading every lazily loaded screen, so later visits need no network. */
 export function preloadScreens(): void {
   loaders.forEach(load => {
-    load().catch(() => undefined);
+    Promise.resolve(load()).catch(() => undefined);
   });
+}
+
+/** A lazily loaded screen; `load()` fetches its code ahead of the first visit. */
+export type LazyScreen = ComponentType<any> & { load: () => Promise<unknown> };
+
+/** Fetches a screen's code ahead of its first visit; bundled screens have it already. */
+export function loadAhead(screen: ComponentType<any>): Promise<unknown> {
+  const { load } = screen as Partial<LazyScreen>;
+  return typeof load === 'function' ? load() : Promise.resolve();
 }
 
 interface BoundaryProps {
@@ -52,7 +61,17 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * A screen whose code loads on first use. When the download fails (no
  * connection), the screen offers to try again instead of leaving a blank app.
  */
-export function lazyScreen(load: Loader): ComponentType<any> {
+export function lazyScreen(download: Loader): LazyScreen {
+  // Once the code is here, React gets it at once (a thenable that resolves
+  // while React asks), so a screen loaded ahead never shows the spinner.
+  let loaded: { default: ComponentType<any> } | undefined;
+  const load: Loader = () =>
+    loaded
+      ? ({
+          then: (resolve: (module: { default: ComponentType<any> }) => void) =>
+            resolve(loaded!),
+        } as unknown as Promise<{ default: ComponentType<any> }>)
+      : download().then(module => (loaded = module));
   loaders.push(load);
   let Screen = lazy(load);
   function LazyScreen(props: object) {
@@ -69,6 +88,7 @@ export function lazyScreen(load: Loader): ComponentType<any> {
       </LoadBoundary>
     );
   }
+  LazyScreen.load = () => Promise.resolve(load());
   return LazyScreen;
 }
 

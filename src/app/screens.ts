@@ -1,10 +1,12 @@
 import { lazyScreen } from './lazyScreen';
 
-// Screens a resident meets at start-up are bundled with the app; the rest
-// load on first use so that the browser downloads less before the first screen.
-export { default as Onboard } from '../screens/auth/Onboard';
-export { default as Login } from '../screens/auth/Login';
+// The dashboard is bundled with the app; the rest load on first use so that
+// the browser downloads less before the first screen. The splash fetches the
+// onboarding screen's code itself before it opens it.
 export { default as Home } from '../screens/home/Home';
+
+export const Onboard = lazyScreen(() => import('../screens/auth/Onboard'));
+export const Login = lazyScreen(() => import('../screens/auth/Login'));
 
 export const Signup = lazyScreen(() => import('../screens/auth/Signup'));
 export const OptScreen = lazyScreen(() => import('../screens/auth/OptScreen'));

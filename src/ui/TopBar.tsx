@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import StillImage from './StillImage';
 import icons from '../app/resources/icons';
 
 interface Props {
@@ -27,7 +28,7 @@ export default function TopBar({
         testID="menu-button"
         hitSlop={10}
       >
-        <Image
+        <StillImage
           source={icons.menuline}
           style={[styles.icon, { tintColor: color }]}
         />
@@ -43,7 +44,7 @@ export default function TopBar({
           testID="bell-button"
           hitSlop={10}
         >
-          <Image
+          <StillImage
             source={icons.notification}
             style={[styles.icon, { tintColor: color }]}
           />

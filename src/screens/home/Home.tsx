@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import StillImage from '../../ui/StillImage';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   getinvoice,
@@ -35,7 +35,7 @@ import {
   selectedPropertyId,
   writeSelectedProperty,
 } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import { useGo, type Go } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
@@ -189,230 +189,145 @@ export default function Home() {
       .catch(() => {});
   }
 
-  const pick = (choice: Choice) => {
+  const pick = useCallback((choice: Choice) => {
     setChooserOpen(false);
     setCaption(`Property: ${choice.label}`);
     writeSelectedProperty({ id: choice.value, name: choice.label }).catch(
       error => errorLog('Error saving the selected property:', error),
     );
-  };
+  }, []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
 
-  const rows: Row[] = [
-    ...(invoices.length > 0
-      ? invoices.map(
-          (invoice, index): Row => ({
-            kind: 'invoice',
-            invoice,
-            index,
-          }),
-        )
-      : [{ kind: 'noInvoice' } as const]),
-    { kind: 'complaints' },
-    ...(notifications.length > 0
-      ? [
-          { kind: 'notificationHeading' } as const,
-          ...notifications.map(
-            (notification, index): Row => ({
-              kind: 'notification',
-              notification,
+  const rows = useMemo<Row[]>(
+    () => [
+      ...(invoices.length > 0
+        ? invoices.map(
+            (invoice, index): Row => ({
+              kind: 'invoice',
+              invoice,
               index,
             }),
-          ),
-        ]
-      : [{ kind: 'noNotification' } as const]),
-  ];
+          )
+        : [{ kind: 'noInvoice' } as const]),
+      { kind: 'complaints' },
+      ...(notifications.length > 0
+        ? [
+            { kind: 'notificationHeading' } as const,
+            ...notifications.map(
+              (notification, index): Row => ({
+                kind: 'notification',
+                notification,
+                index,
+              }),
+            ),
+          ]
+        : [{ kind: 'noNotification' } as const]),
+    ],
+    [invoices, notifications],
+  );
 
-  const renderRow: ListRenderItem<Row> = ({ item }) => {
-    switch (item.kind) {
-      case 'invoice':
-        return (
-          <View style={styles.invoice} testID={`home-invoice-${item.index}`}>
-            <Image source={icons.waterbill} style={styles.invoiceIcon} />
-            <View style={styles.invoiceText}>
-              <Text style={styles.invoiceType}>{item.invoice.invoicetype}</Text>
-              <Text style={styles.invoiceAmount}>
-                {`${item.invoice.status ?? ''}: ${item.invoice.amount ?? ''}`}
-              </Text>
-              <Text style={styles.invoiceDate}>
-                {`(${item.invoice.bill_date ?? ''})`}
-              </Text>
-            </View>
-          </View>
-        );
-      case 'noInvoice':
-        return (
-          <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>No Maintenance payment added</Text>
-          </View>
-        );
-      case 'complaints':
-        return (
-          <View style={styles.section}>
-            <Text style={styles.heading}>{String.Complains}</Text>
-            <Pressable
-              style={styles.complainBox}
-              onPress={() => go('Complains')}
-              accessibilityRole="button"
-              testID="home-complains"
-            >
-              <Text style={styles.complainText}>{String.creayoucom}</Text>
-            </Pressable>
-          </View>
-        );
-      case 'notificationHeading':
-        return (
-          <View style={[styles.section, styles.headingRow]}>
-            <Text style={styles.heading}>{String.Notification}</Text>
-            <Pressable
-              onPress={() => go('Notification')}
-              accessibilityRole="link"
-              hitSlop={8}
-              testID="home-view-notifications"
-            >
-              <Text style={styles.viewMore}>{String.View}</Text>
-            </Pressable>
-          </View>
-        );
-      case 'notification':
-        return (
-          <View
-            style={styles.notification}
-            testID={`home-notification-${item.index}`}
-          >
-            <Text style={styles.notificationMessage}>
-              {item.notification.message}
-            </Text>
-            <Text style={styles.notificationDate}>
-              {item.notification.created_date}
-            </Text>
-          </View>
-        );
-      case 'noNotification':
-        return (
-          <View style={[styles.emptyBox, styles.section]}>
-            <Text style={styles.emptyText}>No notification added</Text>
-          </View>
-        );
-    }
-  };
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) => <HomeRow item={item} go={go} />,
+    [go],
+  );
 
-  const header = (
-    <>
-      <View style={styles.header}>
-        <TopBar
-          title={String.Home}
-          onMenu={() => setMenuOpen(true)}
-          onBell={() => go('Notification')}
-        />
-        <View style={styles.userRow}>
-          <Image
-            source={picture ? { uri: pictureAddress(picture) } : icons.man}
-            style={styles.avatar}
+  const header = useMemo(
+    () => (
+      <>
+        <View style={styles.header}>
+          <TopBar
+            title={String.Home}
+            onMenu={() => setMenuOpen(true)}
+            onBell={() => go('Notification')}
           />
-          <Text style={styles.userName} numberOfLines={1}>
-            {details.name}
+          <View style={styles.userRow}>
+            <StillImage
+              source={picture ? { uri: pictureAddress(picture) } : icons.man}
+              style={styles.avatar}
+            />
+            <Text style={styles.userName} numberOfLines={1}>
+              {details.name}
+            </Text>
+            <Pressable
+              onPress={() => go('ProfileScreen')}
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              hitSlop={10}
+              testID="home-edit-profile"
+            >
+              <StillImage source={icons.editer} style={styles.editIcon} />
+            </Pressable>
+          </View>
+          {choices.length > 0 ? (
+            <View>
+              <Pressable
+                style={styles.chooser}
+                onPress={() => setChooserOpen(open => !open)}
+                accessibilityRole="button"
+                accessibilityState={{ expanded: chooserOpen }}
+                testID="property-chooser"
+              >
+                <Text style={styles.chooserText} numberOfLines={1}>
+                  {caption}
+                </Text>
+                <StillImage source={icons.droparrow} style={styles.dropArrow} />
+              </Pressable>
+              {chooserOpen
+                ? choices.map(choice => (
+                    <Pressable
+                      key={`${choice.value}`}
+                      style={styles.choice}
+                      onPress={() => pick(choice)}
+                      accessibilityRole="button"
+                      testID={`property-choice-${choice.value}`}
+                    >
+                      <Text style={styles.chooserText} numberOfLines={1}>
+                        {`Property: ${choice.label}`}
+                      </Text>
+                    </Pressable>
+                  ))
+                : null}
+            </View>
+          ) : (
+            <Text style={styles.detail}>
+              {`${String.Apartment} ${details.apartmentName}`}
+            </Text>
+          )}
+          <Text style={styles.detail}>
+            {`${String.Block} ${details.blockNo}    ${String.Plot} ${details.flatNo}`}
           </Text>
+          <Text style={styles.detail}>
+            {`${String.Contactt} ${details.mobile}`}
+          </Text>
+        </View>
+
+        <View style={[styles.section, styles.headingRow]}>
+          <Text style={styles.heading}>{String.Service}</Text>
           <Pressable
-            onPress={() => go('ProfileScreen')}
-            accessibilityRole="button"
-            accessibilityLabel="Edit profile"
-            hitSlop={10}
-            testID="home-edit-profile"
+            onPress={() => go('Service')}
+            accessibilityRole="link"
+            hitSlop={8}
+            testID="home-view-services"
           >
-            <Image source={icons.editer} style={styles.editIcon} />
+            <Text style={styles.viewMore}>{String.View}</Text>
           </Pressable>
         </View>
-        {choices.length > 0 ? (
-          <View>
-            <Pressable
-              style={styles.chooser}
-              onPress={() => setChooserOpen(open => !open)}
-              accessibilityRole="button"
-              accessibilityState={{ expanded: chooserOpen }}
-              testID="property-chooser"
-            >
-              <Text style={styles.chooserText} numberOfLines={1}>
-                {caption}
-              </Text>
-              <Image source={icons.droparrow} style={styles.dropArrow} />
-            </Pressable>
-            {chooserOpen
-              ? choices.map(choice => (
-                  <Pressable
-                    key={`${choice.value}`}
-                    style={styles.choice}
-                    onPress={() => pick(choice)}
-                    accessibilityRole="button"
-                    testID={`property-choice-${choice.value}`}
-                  >
-                    <Text style={styles.chooserText} numberOfLines={1}>
-                      {`Property: ${choice.label}`}
-                    </Text>
-                  </Pressable>
-                ))
-              : null}
-          </View>
-        ) : (
-          <Text style={styles.detail}>
-            {`${String.Apartment} ${details.apartmentName}`}
-          </Text>
-        )}
-        <Text style={styles.detail}>
-          {`${String.Block} ${details.blockNo}    ${String.Plot} ${details.flatNo}`}
-        </Text>
-        <Text style={styles.detail}>
-          {`${String.Contactt} ${details.mobile}`}
-        </Text>
-      </View>
+        {services ? <ServiceGrid services={services} go={go} /> : null}
 
-      <View style={[styles.section, styles.headingRow]}>
-        <Text style={styles.heading}>{String.Service}</Text>
-        <Pressable
-          onPress={() => go('Service')}
-          accessibilityRole="link"
-          hitSlop={8}
-          testID="home-view-services"
-        >
-          <Text style={styles.viewMore}>{String.View}</Text>
-        </Pressable>
-      </View>
-      {services ? (
-        <View style={styles.grid}>
-          {services.map((service, index) => (
-            <Pressable
-              key={`${service.id}-${index}`}
-              style={styles.tile}
-              onPress={() =>
-                go('ServiceBooking', { selectedService: service.name })
-              }
-              accessibilityRole="button"
-              accessibilityLabel={service.name}
-              testID={`home-service-${service.id}`}
-            >
-              <Image
-                source={{ uri: iconAddress(service.icon) }}
-                style={styles.tileIcon}
-              />
-              <Text style={styles.tileName} numberOfLines={2}>
-                {service.name}
-              </Text>
-            </Pressable>
-          ))}
+        <View style={[styles.section, styles.headingRow]}>
+          <Text style={styles.heading}>Maintenance payment</Text>
+          <Pressable
+            onPress={() => go('Payment')}
+            accessibilityRole="link"
+            hitSlop={8}
+            testID="home-view-payments"
+          >
+            <Text style={styles.viewMore}>View more</Text>
+          </Pressable>
         </View>
-      ) : null}
-
-      <View style={[styles.section, styles.headingRow]}>
-        <Text style={styles.heading}>Maintenance payment</Text>
-        <Pressable
-          onPress={() => go('Payment')}
-          accessibilityRole="link"
-          hitSlop={8}
-          testID="home-view-payments"
-        >
-          <Text style={styles.viewMore}>View more</Text>
-        </Pressable>
-      </View>
-    </>
+      </>
+    ),
+    [details, picture, choices, caption, chooserOpen, services, go, pick],
   );
 
   return (
@@ -426,23 +341,134 @@ export default function Home() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.bottomSpace} />}
+        ListFooterComponent={footer}
         initialNumToRender={12}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
         testID="home-scroll"
       />
       <Spinner visible={loading} />
-      <SideMenu
+      <HomeMenu
         screen="Home"
         open={menuOpen}
-        onClose={() => setMenuOpen(false)}
+        onClose={closeMenu}
         userName={details.name}
         picture={picture}
       />
     </SafeAreaView>
   );
 }
+
+/** One row under the header; drawn again only when its own entry changes. */
+const HomeRow = memo(function HomeRowView({ item, go }: { item: Row; go: Go }) {
+  switch (item.kind) {
+    case 'invoice':
+      return (
+        <View style={styles.invoice} testID={`home-invoice-${item.index}`}>
+          <StillImage source={icons.waterbill} style={styles.invoiceIcon} />
+          <View style={styles.invoiceText}>
+            <Text style={styles.invoiceType}>{item.invoice.invoicetype}</Text>
+            <Text style={styles.invoiceAmount}>
+              {`${item.invoice.status ?? ''}: ${item.invoice.amount ?? ''}`}
+            </Text>
+            <Text style={styles.invoiceDate}>
+              {`(${item.invoice.bill_date ?? ''})`}
+            </Text>
+          </View>
+        </View>
+      );
+    case 'noInvoice':
+      return (
+        <View style={styles.emptyBox}>
+          <Text style={styles.emptyText}>No Maintenance payment added</Text>
+        </View>
+      );
+    case 'complaints':
+      return (
+        <View style={styles.section}>
+          <Text style={styles.heading}>{String.Complains}</Text>
+          <Pressable
+            style={styles.complainBox}
+            onPress={() => go('Complains')}
+            accessibilityRole="button"
+            testID="home-complains"
+          >
+            <Text style={styles.complainText}>{String.creayoucom}</Text>
+          </Pressable>
+        </View>
+      );
+    case 'notificationHeading':
+      return (
+        <View style={[styles.section, styles.headingRow]}>
+          <Text style={styles.heading}>{String.Notification}</Text>
+          <Pressable
+            onPress={() => go('Notification')}
+            accessibilityRole="link"
+            hitSlop={8}
+            testID="home-view-notifications"
+          >
+            <Text style={styles.viewMore}>{String.View}</Text>
+          </Pressable>
+        </View>
+      );
+    case 'notification':
+      return (
+        <View
+          style={styles.notification}
+          testID={`home-notification-${item.index}`}
+        >
+          <Text style={styles.notificationMessage}>
+            {item.notification.message}
+          </Text>
+          <Text style={styles.notificationDate}>
+            {item.notification.created_date}
+          </Text>
+        </View>
+      );
+    case 'noNotification':
+      return (
+        <View style={[styles.emptyBox, styles.section]}>
+          <Text style={styles.emptyText}>No notification added</Text>
+        </View>
+      );
+  }
+});
+
+/** The service tiles; drawn again only when the services change. */
+const ServiceGrid = memo(function ServiceGridView({
+  services,
+  go,
+}: {
+  services: ServiceRecord[];
+  go: Go;
+}) {
+  return (
+    <View style={styles.grid}>
+      {services.map((service, index) => (
+        <Pressable
+          key={`${service.id}-${index}`}
+          style={styles.tile}
+          onPress={() =>
+            go('ServiceBooking', { selectedService: service.name })
+          }
+          accessibilityRole="button"
+          accessibilityLabel={service.name}
+          testID={`home-service-${service.id}`}
+        >
+          <StillImage
+            source={{ uri: iconAddress(service.icon) }}
+            style={styles.tileIcon}
+          />
+          <Text style={styles.tileName} numberOfLines={2}>
+            {service.name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+const HomeMenu = memo(SideMenu);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#022689' },
@@ -581,3 +607,5 @@ const styles = StyleSheet.create({
   notificationDate: { fontSize: 11, color: '#888', marginTop: 4 },
   bottomSpace: { height: 120 },
 });
+
+const footer = <View style={styles.bottomSpace} />;
