@@ -86,10 +86,10 @@ function firstEnquiryId(dataDir, userId) {
 /** The loads, each as autocannon options on top of the server's address. */
 function loads({ origin, session, propertyId, enquiryId, notifications }) {
   const headers = { ...APP_HEADERS, Cookie: session.cookie };
-  const post = (path, body) => ({
+  const post = (path, body, extraHeaders = {}) => ({
     url: `${origin}${API}${path}`,
     method: 'POST',
-    headers,
+    headers: { ...headers, ...extraHeaders },
     body: JSON.stringify(body),
   });
   const user = session.user.id;
@@ -103,8 +103,14 @@ function loads({ origin, session, propertyId, enquiryId, notifications }) {
     {
       name: 'getnotification',
       read: true,
-      note: `${notifications} notifications`,
-      ...post('getnotification', { user_id: user, property_id: propertyId }),
+      note: `${notifications} notifications, gzip`,
+      // The app's fetch (browser and phone) always asks for gzip; the list
+      // is about 1.4 MB as it is and about 60 KB compressed.
+      ...post(
+        'getnotification',
+        { user_id: user, property_id: propertyId },
+        { 'Accept-Encoding': 'gzip' },
+      ),
     },
     {
       name: 'getinvoice',

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { AnswerCache } from './answers';
 import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
 import {
@@ -23,6 +25,9 @@ import { seedDemo } from './seed';
 import type { Settings } from './settings';
 import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
 import { rawPath, serveFile } from './static';
+
+/** Requests slower than this are logged as a warning. */
+const SLOW_REQUEST_MS = 1000;
 
 export const IMAGE_BASE = '/admin/public/images/';
 export const INVOICE_FOLDER = `${DOCUMENT_BASE}invoices/`;
@@ -62,6 +67,10 @@ export async function buildServer(
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Two log lines for every request cost more than answering most of them;
+    // the onResponse hook below logs slow ones (all of them at debug), the
+    // error handler the failed ones.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     ajv: {
@@ -91,22 +100,22 @@ export async function buildServer(
     invoicesDir,
     perNumber: new RateLimiter(settings.rateLimitPerNumber, windowMs),
     perAddress: new RateLimiter(settings.rateLimitPerAddress, windowMs),
+    answers: new AnswerCache(db),
   };
 
   // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
   app.removeContentTypeParser('text/plain');
 
-  const general = new RateLimiter(settings.rateLimitGeneral, 60000);
-  app.addHook('onRequest', async request => {
-    if (settings.rateLimitGeneral > 0) {
+  if (settings.rateLimitGeneral > 0) {
+    const general = new RateLimiter(settings.rateLimitGeneral, 60000);
+    app.addHook('onRequest', (request, reply, done) => {
       const wait = general.hit(clientAddress(request));
-      if (wait > 0) {
-        throw tooManyRequests(wait, 'requests');
-      }
-    }
-  });
+      done(wait > 0 ? tooManyRequests(wait, 'requests') : undefined);
+    });
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Hooks with callbacks: an async hook costs a promise on every request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) {
       reply.header('Referrer-Policy', 'same-origin');
@@ -115,7 +124,28 @@ export async function buildServer(
     if (url.startsWith(API) || url.startsWith(`${DOCUMENT_BASE}api/`)) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
+  });
+
+  // The logger of the entry point is pino's; the tests' null logger has no levels.
+  const log = app.log as { isLevelEnabled?: (level: string) => boolean };
+  const logEveryRequest = log.isLevelEnabled?.('debug') === true;
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime;
+    if (ms >= SLOW_REQUEST_MS) {
+      request.log.warn(
+        `slow request: ${request.method} ${rawPath(request)} ${
+          reply.statusCode
+        } in ${Math.round(ms)} ms`,
+      );
+    } else if (logEveryRequest) {
+      request.log.debug(
+        `${request.method} ${rawPath(request)} ${
+          reply.statusCode
+        } in ${ms.toFixed(1)} ms`,
+      );
+    }
+    done();
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

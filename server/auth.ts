@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { dateTimeText, type DB } from './db';
+import { remember } from './changes';
+import { dateTimeText, prepared, type DB } from './db';
 import { forbidden, notFound, unauthorized } from './http';
 import { hashToken, randomToken } from './security';
 
@@ -59,8 +60,9 @@ export function startSession(
 ): void {
   const token = randomToken();
   const now = Date.now();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare(
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  prepared(
+    db,
     'INSERT INTO sessions (id_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   ).run(hashToken(token), userId, now + SESSION_MS, dateTimeText());
   reply.header('Set-Cookie', sessionCookie(request, token, SESSION_MS / 1000));
@@ -75,13 +77,23 @@ export function sessionUserId(
   if (!token || token.length > 100) {
     return undefined;
   }
-  const row = db
-    .prepare(
-      `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id_hash = ? AND s.expires_at > ? AND u.verified = 1`,
-    )
-    .get(hashToken(token), Date.now()) as { userId: number } | undefined;
-  return row?.userId;
+  // Read once while the database is unchanged; the expiry is checked every time.
+  const row = remember(
+    db,
+    `session:${token}`,
+    () =>
+      prepared(
+        db,
+        `SELECT s.user_id AS userId, s.expires_at AS expiresAt
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id_hash = ? AND u.verified = 1`,
+      ).get(hashToken(token)) as
+        | { userId: number; expiresAt: number }
+        | undefined,
+  );
+  return row !== undefined && row.expiresAt > Date.now()
+    ? row.userId
+    : undefined;
 }
 
 export function endSession(
@@ -91,7 +103,9 @@ export function endSession(
 ): void {
   const token = readCookie(request, SESSION_COOKIE);
   if (token) {
-    db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashToken(token));
+    prepared(db, 'DELETE FROM sessions WHERE id_hash = ?').run(
+      hashToken(token),
+    );
   }
   reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }
@@ -143,9 +157,9 @@ export function ownedRecord<T extends { user_id: number }>(
   what: string,
 ): T {
   const me = currentUser(request);
-  const row = db
-    .prepare(`SELECT * FROM ${table} WHERE id = ?`)
-    .get(toId(id)) as T | undefined;
+  const row = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(
+    toId(id),
+  ) as T | undefined;
   if (!row) {
     throw notFound(what);
   }

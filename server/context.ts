@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { DB } from './db';
+import type { AnswerCache } from './answers';
+import { prepared, type DB } from './db';
 import { RateLimiter } from './http';
 import type { Settings } from './settings';
 import type { SmsSender } from './sms';
@@ -13,6 +14,8 @@ export interface Context {
   invoicesDir: string;
   perNumber: RateLimiter;
   perAddress: RateLimiter;
+  /** Serialised read answers, kept until the database changes. */
+  answers: AnswerCache;
 }
 
 export function folders(dataDir: string): {
@@ -39,13 +42,12 @@ export interface UserRecord {
 }
 
 export function userRecord(db: DB, userId: number): UserRecord {
-  return db
-    .prepare(
-      `SELECT u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
+  return prepared(
+    db,
+    `SELECT u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
               u.apartment_id AS apartment, COALESCE(a.name, '') AS apartment_name,
               u.profile_image
        FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id
        WHERE u.id = ?`,
-    )
-    .get(userId) as UserRecord;
+  ).get(userId) as UserRecord;
 }

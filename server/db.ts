@@ -1,10 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Database as DB } from 'better-sqlite3';
+import type { Database as DB, Statement } from 'better-sqlite3';
 import { migrate } from './migrations';
 
 export type { DB };
+
+const statements = new WeakMap<DB, Map<string, Statement>>();
+/** Distinct statements kept per connection; the texts are fixed or vary only in their count of marks. */
+const MAX_STATEMENTS = 500;
+
+/**
+ * The statement for `sql` on this connection, prepared on first use and
+ * reused afterwards (preparing costs more than running most of our queries).
+ * Callers must not switch a shared statement's modes (`pluck`, `raw`, …).
+ */
+export function prepared(db: DB, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    if (cache.size >= MAX_STATEMENTS) {
+      cache.clear();
+    }
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
 
 export const DATABASE_FILE = 'community.sqlite';
 

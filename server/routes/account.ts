@@ -12,7 +12,7 @@ import {
   toId,
 } from '../auth';
 import { userRecord, type Context } from '../context';
-import { dateTimeText } from '../db';
+import { dateTimeText, prepared } from '../db';
 import { checkLimits, clientAddress, fieldError, HttpError } from '../http';
 import { LIMITS, body, id, text } from '../schemas';
 import {
@@ -98,7 +98,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function issueCode(userId: number, mobile: string): Promise<void> {
     const code = randomCode();
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO otp_codes (user_id, code_hash, expires_at, tries_left)
        VALUES (?, ?, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
@@ -142,9 +143,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       checkName(b.name);
       checkMobile(b.mobile);
       checkPassword(b.password);
-      const apartment = db
-        .prepare('SELECT id FROM apartments WHERE id = ?')
-        .get(toId(b.apartment));
+      const apartment = prepared(
+        db,
+        'SELECT id FROM apartments WHERE id = ?',
+      ).get(toId(b.apartment));
       if (!apartment) {
         throw fieldError(
           400,
@@ -152,9 +154,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           'Please choose an apartment from the list.',
         );
       }
-      const existing = db
-        .prepare('SELECT id, verified FROM users WHERE mobile = ?')
-        .get(b.mobile) as { id: number; verified: number } | undefined;
+      const existing = prepared(
+        db,
+        'SELECT id, verified FROM users WHERE mobile = ?',
+      ).get(b.mobile) as { id: number; verified: number } | undefined;
       if (existing && existing.verified === 1) {
         throw new HttpError(400, 'This mobile number is already registered.', {
           mobile: ['The mobile has already been taken.'],
@@ -165,7 +168,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (existing) {
         // A sign-up that was never confirmed is replaced by the new one.
         userId = existing.id;
-        db.prepare(
+        prepared(
+          db,
           `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
              apartment_id = ? WHERE id = ?`,
         ).run(
@@ -178,21 +182,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         );
       } else {
         userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (name, mobile, password_hash, block_no, flat_no,
+          prepared(
+            db,
+            `INSERT INTO users (name, mobile, password_hash, block_no, flat_no,
                  apartment_id, verified, created_at)
                VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-            )
-            .run(
-              b.name,
-              b.mobile,
-              passwordHash,
-              b.block_no,
-              b.flat_no,
-              toId(b.apartment),
-              dateTimeText(),
-            ).lastInsertRowid,
+          ).run(
+            b.name,
+            b.mobile,
+            passwordHash,
+            b.block_no,
+            b.flat_no,
+            toId(b.apartment),
+            dateTimeText(),
+          ).lastInsertRowid,
         );
       }
       await issueCode(userId, b.mobile);
@@ -217,9 +220,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       limit(request, 'otp', String(userId));
       const refuse = (status: number, message: string) =>
         new HttpError(status, message, { error: message });
-      const user = db
-        .prepare('SELECT id, verified FROM users WHERE id = ?')
-        .get(userId) as { id: number; verified: number } | undefined;
+      const user = prepared(
+        db,
+        'SELECT id, verified FROM users WHERE id = ?',
+      ).get(userId) as { id: number; verified: number } | undefined;
       if (!user) {
         throw refuse(
           404,
@@ -232,9 +236,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           'This mobile number is already verified. Please log in.',
         );
       }
-      const row = db
-        .prepare('SELECT * FROM otp_codes WHERE user_id = ?')
-        .get(userId) as
+      const row = prepared(db, 'SELECT * FROM otp_codes WHERE user_id = ?').get(
+        userId,
+      ) as
         | { code_hash: string; expires_at: number; tries_left: number }
         | undefined;
       if (!row) {
@@ -244,7 +248,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         );
       }
       if (row.expires_at <= Date.now()) {
-        db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+        prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
         throw refuse(
           400,
           'The code has expired. Please sign up again to get a new code.',
@@ -253,24 +257,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (!verifyCode(request.body.otp, row.code_hash)) {
         const left = row.tries_left - 1;
         if (left <= 0) {
-          db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+          prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
           throw refuse(
             400,
             'Wrong code, and no tries are left. Please sign up again to get a new code.',
           );
         }
-        db.prepare('UPDATE otp_codes SET tries_left = ? WHERE user_id = ?').run(
-          left,
-          userId,
-        );
+        prepared(
+          db,
+          'UPDATE otp_codes SET tries_left = ? WHERE user_id = ?',
+        ).run(left, userId);
         throw refuse(
           400,
           `Wrong code. ${left} ${left === 1 ? 'try is' : 'tries are'} left.`,
         );
       }
       db.transaction(() => {
-        db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
-        db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+        prepared(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(userId);
+        prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
       })();
       return {
         success: true,
@@ -291,11 +295,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { mobile, password } = request.body;
       limit(request, 'login', mobile);
-      const user = db
-        .prepare(
-          'SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?',
-        )
-        .get(mobile) as UserRow | undefined;
+      const user = prepared(
+        db,
+        'SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?',
+      ).get(mobile) as UserRow | undefined;
       const matches = await verifyPassword(
         password,
         user ? user.password_hash : await dummyPasswordHash(),
@@ -329,9 +332,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const { mobile } = request.body;
       limit(request, 'forgot', mobile);
-      const user = db
-        .prepare('SELECT id, verified FROM users WHERE mobile = ?')
-        .get(mobile) as { id: number; verified: number } | undefined;
+      const user = prepared(
+        db,
+        'SELECT id, verified FROM users WHERE mobile = ?',
+      ).get(mobile) as { id: number; verified: number } | undefined;
       if (!user) {
         throw fieldError(
           404,
@@ -348,8 +352,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const token = randomToken();
       db.transaction(() => {
-        db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(user.id);
-        db.prepare(
+        prepared(db, 'DELETE FROM reset_tokens WHERE user_id = ?').run(user.id);
+        prepared(
+          db,
           'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
         ).run(hashToken(token), user.id, Date.now() + RESET_MINUTES * 60000);
       })();
@@ -376,11 +381,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const { token, password } = request.body;
       limit(request, 'reset', hashToken(token));
-      const row = db
-        .prepare(
-          'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-        )
-        .get(hashToken(token), Date.now()) as { user_id: number } | undefined;
+      const row = prepared(
+        db,
+        'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+      ).get(hashToken(token), Date.now()) as { user_id: number } | undefined;
       if (!row) {
         throw new HttpError(
           400,
@@ -390,14 +394,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       checkPassword(password);
       const passwordHash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
           passwordHash,
           row.user_id,
         );
-        db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(
-          hashToken(token),
-        );
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        prepared(
+          db,
+          'UPDATE reset_tokens SET used = 1 WHERE token_hash = ?',
+        ).run(hashToken(token));
+        prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
       })();
       return { success: true, message: 'Your password has been changed.' };
     },
@@ -418,12 +423,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const passwordHash = await hashPassword(request.body.password);
       const current = hashToken(readCookie(request, SESSION_COOKIE) ?? '');
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
           passwordHash,
           me,
         );
         // Other devices signed in with the old password are signed out.
-        db.prepare(
+        prepared(
+          db,
           'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?',
         ).run(me, current);
       })();
@@ -470,9 +476,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (given.length === 0 && b.profile_image !== undefined) {
         const picture = b.profile_image;
         if (picture !== '') {
-          const owned = db
-            .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
-            .get(picture, me);
+          const owned = prepared(
+            db,
+            'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?',
+          ).get(picture, me);
           if (!owned) {
             throw fieldError(
               400,
@@ -481,7 +488,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             );
           }
         }
-        db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE users SET profile_image = ? WHERE id = ?').run(
           picture,
           me,
         );
@@ -498,9 +505,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const values = b as Required<typeof b>;
       checkName(values.name);
       checkMobile(values.mobile);
-      const taken = db
-        .prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?')
-        .get(values.mobile, me);
+      const taken = prepared(
+        db,
+        'SELECT id FROM users WHERE mobile = ? AND id <> ?',
+      ).get(values.mobile, me);
       if (taken) {
         throw new HttpError(400, 'This mobile number is already registered.', {
           mobile: ['The mobile has already been taken.'],
@@ -513,7 +521,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           'The email must be a valid email address.',
         );
       }
-      db.prepare(
+      prepared(
+        db,
         `UPDATE users SET name = ?, mobile = ?, email = ?, block_no = ?, flat_no = ?
          WHERE id = ?`,
       ).run(
@@ -585,7 +594,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         flag: 'wx',
       });
       const stored = `images/uploads/${name}`;
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)',
       ).run(me, stored, dateTimeText());
       return { success: true, data: stored, message: 'Picture uploaded' };

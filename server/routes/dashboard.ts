@@ -1,15 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  assertSelf,
-  currentUser,
-  ownedRecord,
-  requireSession,
-  toId,
-} from '../auth';
+import { assertSelf, currentUser, requireSession, toId } from '../auth';
+import { remember } from '../changes';
 import type { Context } from '../context';
-import { amountText, dateTimeText, type DB } from '../db';
+import { amountText, dateTimeText, prepared, type DB } from '../db';
 import { forbidden, notFound } from '../http';
 import { renderInvoicePdf } from '../pdf';
 import { body, id, optionalId, zeroOrOne } from '../schemas';
@@ -54,51 +49,65 @@ function propertyScope(
 ): number[] {
   const me = currentUser(request);
   if (propertyId === '') {
-    return (
-      db
-        .prepare('SELECT id FROM properties WHERE user_id = ?')
-        .all(me) as Array<{
-        id: number;
-      }>
-    ).map(r => r.id);
+    return remember(db, `properties-of:${me}`, () =>
+      (
+        prepared(db, 'SELECT id FROM properties WHERE user_id = ?').all(
+          me,
+        ) as Array<{ id: number }>
+      ).map(r => r.id),
+    );
   }
-  return [
-    ownedRecord<{ id: number; user_id: number }>(
-      db,
-      request,
-      'properties',
-      propertyId,
-      'The property',
-    ).id,
-  ];
+  // The owner is read once while the database is unchanged; the check runs on every request.
+  const property = toId(propertyId);
+  const owner = remember(
+    db,
+    `property-owner:${property}`,
+    () =>
+      (
+        prepared(db, 'SELECT user_id FROM properties WHERE id = ?').get(
+          property,
+        ) as { user_id: number } | undefined
+      )?.user_id,
+  );
+  if (owner === undefined) {
+    throw notFound('The property');
+  }
+  if (owner !== me) {
+    throw forbidden();
+  }
+  return [property];
 }
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, answers } = ctx;
   const onRequest = requireSession(db);
 
-  app.get(`${API}getinvoicetype`, async () => ({
-    success: true,
-    data: db
-      .prepare('SELECT id, name, icon FROM invoice_types ORDER BY position, id')
-      .all(),
-  }));
+  app.get(`${API}getinvoicetype`, async (request, reply) =>
+    answers.send(request, reply, 'getinvoicetype', () =>
+      prepared(
+        db,
+        'SELECT id, name, icon FROM invoice_types ORDER BY position, id',
+      ).all(),
+    ),
+  );
 
-  app.get(`${API}getconfig`, async () => ({
-    success: true,
-    data: db
-      .prepare('SELECT id, key, value FROM config ORDER BY position, id')
-      .all(),
-  }));
+  app.get(`${API}getconfig`, async (request, reply) =>
+    answers.send(request, reply, 'getconfig', () =>
+      prepared(
+        db,
+        'SELECT id, key, value FROM config ORDER BY position, id',
+      ).all(),
+    ),
+  );
 
-  app.get(`${API}onboardscreen`, async () => ({
-    success: true,
-    data: db
-      .prepare(
+  app.get(`${API}onboardscreen`, async (request, reply) =>
+    answers.send(request, reply, 'onboardscreen', () =>
+      prepared(
+        db,
         'SELECT id, title, description FROM onboard_slides ORDER BY position, id',
-      )
-      .all(),
-  }));
+      ).all(),
+    ),
+  );
 
   app.post<{ Body: { user_id: Id; property_id: Id } }>(
     `${API}getnotification`,
@@ -109,21 +118,25 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         property_id: optionalId,
       }),
     },
-    async request => {
-      assertSelf(request, request.body.user_id);
+    async (request, reply) => {
+      const me = assertSelf(request, request.body.user_id);
       const scope = propertyScope(db, request, request.body.property_id);
       const marks = scope.map(() => '?').join(', ');
-      const data = db
-        .prepare(
-          `SELECT id, message, created_at AS created_date, property_id
-           FROM notifications
-           WHERE property_id IS NULL ${
-             scope.length ? `OR property_id IN (${marks})` : ''
-           }
-           ORDER BY created_at DESC, id DESC`,
-        )
-        .all(...scope);
-      return { success: true, data };
+      return answers.send(
+        request,
+        reply,
+        `getnotification:${me}:${scope.join(',')}`,
+        () =>
+          prepared(
+            db,
+            `SELECT id, message, created_at AS created_date, property_id
+             FROM notifications
+             WHERE property_id IS NULL ${
+               scope.length ? `OR property_id IN (${marks})` : ''
+             }
+             ORDER BY created_at DESC, id DESC`,
+          ).all(...scope),
+      );
     },
   );
 
@@ -142,38 +155,46 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         property_id: optionalId,
       }),
     },
-    async request => {
-      assertSelf(request, request.body.user_id);
+    async (request, reply) => {
+      const me = assertSelf(request, request.body.user_id);
       const scope = propertyScope(db, request, request.body.property_id);
       if (scope.length === 0) {
         return { success: true, data: [] };
       }
-      const marks = scope.map(() => '?').join(', ');
-      const order = 'ORDER BY i.bill_date DESC, i.id DESC';
-      let rows: InvoiceRow[];
-      if (Number(request.body.type) === 1) {
-        // The dashboard's summary: every pending invoice and the latest paid one.
-        const pending = db
-          .prepare(
-            `${invoiceSelect} WHERE i.property_id IN (${marks}) AND i.status = 'Pending' ${order}`,
-          )
-          .all(...scope) as InvoiceRow[];
-        const paid = db
-          .prepare(
-            `${invoiceSelect} WHERE i.property_id IN (${marks}) AND i.status = 'Paid' ${order} LIMIT 1`,
-          )
-          .all(...scope) as InvoiceRow[];
-        rows = [...pending, ...paid];
-      } else {
-        rows = db
-          .prepare(
-            `${invoiceSelect} WHERE i.property_id IN (${marks}) ${order}`,
-          )
-          .all(...scope) as InvoiceRow[];
-      }
-      return { success: true, data: rows.map(invoiceRecord) };
+      const summary = Number(request.body.type) === 1;
+      return answers.send(
+        request,
+        reply,
+        `getinvoice:${me}:${summary ? 1 : 0}:${scope.join(',')}`,
+        () => invoiceRecords(scope, summary),
+      );
     },
   );
+
+  /** The invoices of the properties, newest bill first; the summary keeps the pending ones and the latest paid one. */
+  function invoiceRecords(scope: number[], summary: boolean) {
+    const marks = scope.map(() => '?').join(', ');
+    const order = 'ORDER BY i.bill_date DESC, i.id DESC';
+    let rows: InvoiceRow[];
+    if (summary) {
+      // The dashboard's summary: every pending invoice and the latest paid one.
+      const pending = prepared(
+        db,
+        `${invoiceSelect} WHERE i.property_id IN (${marks}) AND i.status = 'Pending' ${order}`,
+      ).all(...scope) as InvoiceRow[];
+      const paid = prepared(
+        db,
+        `${invoiceSelect} WHERE i.property_id IN (${marks}) AND i.status = 'Paid' ${order} LIMIT 1`,
+      ).all(...scope) as InvoiceRow[];
+      rows = [...pending, ...paid];
+    } else {
+      rows = prepared(
+        db,
+        `${invoiceSelect} WHERE i.property_id IN (${marks}) ${order}`,
+      ).all(...scope) as InvoiceRow[];
+    }
+    return rows.map(invoiceRecord);
+  }
 
   app.get<{ Querystring: { id?: string } }>(
     `${DOCUMENT_BASE}api/downloadinvoice`,
@@ -195,9 +216,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async request => {
       const me = currentUser(request);
-      const invoice = db
-        .prepare(
-          `SELECT i.*, t.name AS invoicetype, p.user_id, p.name AS property_name,
+      const invoice = prepared(
+        db,
+        `SELECT i.*, t.name AS invoicetype, p.user_id, p.name AS property_name,
                   p.block_no, p.plot_no, a.name AS apartment_name,
                   u.name AS resident_name, u.mobile AS resident_mobile
            FROM invoices i JOIN invoice_types t ON t.id = i.invoice_type_id
@@ -205,8 +226,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
              JOIN apartments a ON a.id = p.apartment_id
              JOIN users u ON u.id = p.user_id
            WHERE i.id = ?`,
-        )
-        .get(toId(request.query.id as string)) as
+      ).get(toId(request.query.id as string)) as
         | (InvoiceRow & {
             user_id: number;
             document: string;
@@ -247,9 +267,10 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const community =
         (
-          db
-            .prepare("SELECT value FROM config WHERE key = 'community_name'")
-            .get() as { value: string } | undefined
+          prepared(
+            db,
+            "SELECT value FROM config WHERE key = 'community_name'",
+          ).get() as { value: string } | undefined
         )?.value ?? 'Community';
       const pdf = await renderInvoicePdf({
         id: invoice.id,
@@ -278,7 +299,8 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
           { force: true },
         );
       }
-      db.prepare(
+      prepared(
+        db,
         'UPDATE invoices SET document = ?, document_key = ? WHERE id = ?',
       ).run(stored, key, invoice.id);
       return { success: true, path: stored };

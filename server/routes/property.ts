@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assertSelf, ownedRecord, requireSession, toId } from '../auth';
 import type { Context } from '../context';
-import { dateTimeText, isCalendarDate, type DB } from '../db';
+import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
 import { fieldError } from '../http';
 import { LIMITS, body, id, text } from '../schemas';
 import { hashPassword } from '../security';
@@ -47,14 +47,13 @@ export function propertyRecords(
   where: string,
   value: number,
 ): unknown[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.block_no, p.plot_no, p.contact_no,
+  return prepared(
+    db,
+    `SELECT p.id, p.name, p.block_no, p.plot_no, p.contact_no,
               p.apartment_id AS apartment, a.name AS apartment_name
        FROM properties p JOIN apartments a ON a.id = p.apartment_id
        WHERE ${where} ORDER BY p.id`,
-    )
-    .all(value);
+  ).all(value);
 }
 
 function checkProperty(db: DB, b: PropertyBody): void {
@@ -62,7 +61,9 @@ function checkProperty(db: DB, b: PropertyBody): void {
     throw fieldError(400, 'name', 'Please enter the property name.');
   }
   if (
-    !db.prepare('SELECT 1 FROM apartments WHERE id = ?').get(toId(b.apartment))
+    !prepared(db, 'SELECT 1 FROM apartments WHERE id = ?').get(
+      toId(b.apartment),
+    )
   ) {
     throw fieldError(
       400,
@@ -78,7 +79,10 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(`${API}getapartment`, async () => ({
     success: true,
-    data: db.prepare('SELECT id, name FROM apartments ORDER BY name, id').all(),
+    data: prepared(
+      db,
+      'SELECT id, name FROM apartments ORDER BY name, id',
+    ).all(),
   }));
 
   app.post<{ Body: { user_id: Id } }>(
@@ -107,20 +111,19 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
       const b = request.body;
       checkProperty(db, b);
       const newId = Number(
-        db
-          .prepare(
-            `INSERT INTO properties (user_id, apartment_id, name, contact_no, block_no, plot_no, created_at)
+        prepared(
+          db,
+          `INSERT INTO properties (user_id, apartment_id, name, contact_no, block_no, plot_no, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            me,
-            toId(b.apartment),
-            b.name,
-            b.contact_no,
-            b.block_no,
-            b.plot_no,
-            dateTimeText(),
-          ).lastInsertRowid,
+        ).run(
+          me,
+          toId(b.apartment),
+          b.name,
+          b.contact_no,
+          b.block_no,
+          b.plot_no,
+          dateTimeText(),
+        ).lastInsertRowid,
       );
       return {
         success: true,
@@ -152,7 +155,8 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
         'The property',
       );
       checkProperty(db, b);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE properties SET name = ?, contact_no = ?, block_no = ?, plot_no = ?, apartment_id = ?
          WHERE id = ?`,
       ).run(
@@ -172,14 +176,13 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   const tenantRecords = (where: string, value: number) =>
-    db
-      .prepare(
-        `SELECT t.id, t.name, t.email, t.rented_start_from, t.property_id AS property,
+    prepared(
+      db,
+      `SELECT t.id, t.name, t.email, t.rented_start_from, t.property_id AS property,
                 p.name AS property_name
          FROM tenants t JOIN properties p ON p.id = t.property_id
          WHERE ${where} ORDER BY t.id`,
-      )
-      .all(value);
+    ).all(value);
 
   function checkTenant(
     request: Parameters<typeof assertSelf>[0],
@@ -242,20 +245,19 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
       const propertyId = checkTenant(request, b);
       const passwordHash = b.password ? await hashPassword(b.password) : null;
       const newId = Number(
-        db
-          .prepare(
-            `INSERT INTO tenants (user_id, property_id, name, email, rented_start_from, password_hash, created_at)
+        prepared(
+          db,
+          `INSERT INTO tenants (user_id, property_id, name, email, rented_start_from, password_hash, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            me,
-            propertyId,
-            b.name,
-            b.email,
-            b.rented_start_from,
-            passwordHash,
-            dateTimeText(),
-          ).lastInsertRowid,
+        ).run(
+          me,
+          propertyId,
+          b.name,
+          b.email,
+          b.rented_start_from,
+          passwordHash,
+          dateTimeText(),
+        ).lastInsertRowid,
       );
       return {
         success: true,
@@ -284,7 +286,8 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
         'The tenant',
       );
       const propertyId = checkTenant(request, b);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE tenants SET name = ?, email = ?, rented_start_from = ?, property_id = ? WHERE id = ?`,
       ).run(b.name, b.email, b.rented_start_from, propertyId, tenant.id);
       return {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { prepared } from '../db';
 import { hashToken } from '../security';
 import { MIN_PASSWORD_LENGTH } from '../settings';
 
@@ -104,11 +105,10 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context): void {
       const valid =
         token.length > 0 &&
         token.length <= 200 &&
-        ctx.db
-          .prepare(
-            'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-          )
-          .get(hashToken(token), Date.now()) !== undefined;
+        prepared(
+          ctx.db,
+          'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+        ).get(hashToken(token), Date.now()) !== undefined;
       const content = valid
         ? `<form id="reset" data-token="${escapeHtml(token)}">
 <label for="password">New password</label>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assertSelf, ownedRecord, requireSession } from '../auth';
 import type { Context } from '../context';
-import { dateTimeText, isCalendarDate, type DB } from '../db';
+import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
 import { fieldError } from '../http';
 import { LIMITS, body, id, text, zeroOrOne } from '../schemas';
 import { API } from './account';
@@ -12,12 +12,11 @@ const TIME_PATTERN = /^(1[0-2]|[1-9]):[0-5][0-9] (AM|PM)$/;
 const UPLOAD_PATTERN = /^(?:images\/)?(uploads\/[0-9a-f]{32}\.jpg)$/;
 
 export function messageRecords(db: DB, enquiryId: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT id, comment, is_admin, message_type, created_at AS created_date
+  return prepared(
+    db,
+    `SELECT id, comment, is_admin, message_type, created_at AS created_date
        FROM enquiry_messages WHERE enquiry_id = ? ORDER BY id`,
-    )
-    .all(enquiryId);
+  ).all(enquiryId);
 }
 
 /** Adds one message to a thread; `is_admin` 1 marks the community's replies. */
@@ -29,12 +28,11 @@ export function addMessage(
   messageType: 0 | 1 = 0,
 ): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO enquiry_messages (enquiry_id, is_admin, message_type, comment, created_at)
+    prepared(
+      db,
+      `INSERT INTO enquiry_messages (enquiry_id, is_admin, message_type, comment, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(enquiryId, isAdmin, messageType, comment, dateTimeText())
+    ).run(enquiryId, isAdmin, messageType, comment, dateTimeText())
       .lastInsertRowid,
   );
 }
@@ -51,30 +49,28 @@ export function createBooking(
   return db.transaction(() => {
     const now = dateTimeText();
     const enquiryId = Number(
-      db
-        .prepare(
-          'INSERT INTO enquiries (user_id, service_name, icon, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(userId, service.name, service.icon, now).lastInsertRowid,
+      prepared(
+        db,
+        'INSERT INTO enquiries (user_id, service_name, icon, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, service.name, service.icon, now).lastInsertRowid,
     );
     addMessage(db, enquiryId, comment, 0);
     const bookingId = Number(
-      db
-        .prepare(
-          `INSERT INTO bookings (user_id, service_id, service_name, comment, preferred_date,
+      prepared(
+        db,
+        `INSERT INTO bookings (user_id, service_id, service_name, comment, preferred_date,
              preferred_time, enquiry_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          service.id,
-          service.name,
-          comment,
-          preferredDate,
-          preferredTime,
-          enquiryId,
-          now,
-        ).lastInsertRowid,
+      ).run(
+        userId,
+        service.id,
+        service.name,
+        comment,
+        preferredDate,
+        preferredTime,
+        enquiryId,
+        now,
+      ).lastInsertRowid,
     );
     return { bookingId, enquiryId };
   })();
@@ -84,12 +80,14 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const onRequest = requireSession(db);
 
-  app.get(`${API}getservice`, async () => ({
-    success: true,
-    data: db
-      .prepare('SELECT id, name, icon FROM services ORDER BY position, id')
-      .all(),
-  }));
+  app.get(`${API}getservice`, async (request, reply) =>
+    ctx.answers.send(request, reply, 'getservice', () =>
+      prepared(
+        db,
+        'SELECT id, name, icon FROM services ORDER BY position, id',
+      ).all(),
+    ),
+  );
 
   app.post<{
     Body: {
@@ -136,9 +134,10 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
       if (b.service_name === undefined || b.service_name === '') {
         throw fieldError(400, 'service_name', 'Please choose a service.');
       }
-      const service = db
-        .prepare('SELECT id, name, icon FROM services WHERE name = ?')
-        .get(b.service_name) as
+      const service = prepared(
+        db,
+        'SELECT id, name, icon FROM services WHERE name = ?',
+      ).get(b.service_name) as
         | { id: number; name: string; icon: string }
         | undefined;
       if (!service) {
@@ -186,11 +185,10 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
         throw fieldError(400, 'complain', 'Please write your complaint.');
       }
       const newId = Number(
-        db
-          .prepare(
-            'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(me, b.type_of_complain, b.complain, dateTimeText())
+        prepared(
+          db,
+          'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
+        ).run(me, b.type_of_complain, b.complain, dateTimeText())
           .lastInsertRowid,
       );
       return {
@@ -208,12 +206,11 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
       const me = assertSelf(request, request.body.user_id);
       return {
         success: true,
-        data: db
-          .prepare(
-            `SELECT id, service_name, icon, created_at AS created_date
+        data: prepared(
+          db,
+          `SELECT id, service_name, icon, created_at AS created_date
              FROM enquiries WHERE user_id = ? ORDER BY id DESC`,
-          )
-          .all(me),
+        ).all(me),
       };
     },
   );
@@ -266,9 +263,10 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
         const match = UPLOAD_PATTERN.exec(b.message);
         const owned =
           match &&
-          db
-            .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
-            .get(`images/${match[1]}`, me);
+          prepared(
+            db,
+            'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?',
+          ).get(`images/${match[1]}`, me);
         if (!owned) {
           throw fieldError(
             400,
@@ -280,12 +278,11 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
         throw fieldError(400, 'message', 'Please type a message.');
       }
       const messageId = addMessage(db, enquiry.id, b.message, 0, kind);
-      const record = db
-        .prepare(
-          `SELECT id, comment, is_admin, message_type, created_at AS created_date
+      const record = prepared(
+        db,
+        `SELECT id, comment, is_admin, message_type, created_at AS created_date
            FROM enquiry_messages WHERE id = ?`,
-        )
-        .get(messageId);
+      ).get(messageId);
       return { success: true, data: [record], message: 'Successfully sent' };
     },
   );
