@@ -22,12 +22,12 @@ import {
 export const NOTIFICATIONS = 10000;
 const RSS_LIMIT_MB = 200;
 
-// Four client threads: one thread of autocannon cannot keep up with the
+// Eight client threads: one thread of autocannon cannot keep up with the
 // server on the larger answers, and the figure would be the client's.
 function cannon(options) {
   return new Promise((resolveRun, reject) => {
     autocannon(
-      { connections: 40, pipelining: 1, workers: 4, ...options },
+      { connections: 80, pipelining: 1, workers: 8, ...options },
       (error, result) => (error ? reject(error) : resolveRun(result)),
     );
   });
