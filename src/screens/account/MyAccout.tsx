@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
@@ -6,7 +5,6 @@ import {
   type ImageSourcePropType,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -26,6 +24,7 @@ import { showAlert, showDialog } from '../../ui/dialog';
 import { useOnFocus } from '../../ui/hooks';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import { confirmLogout } from '../../ui/logout';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
 
@@ -56,7 +55,6 @@ function pick(source: Source): Promise<PickResult> {
 /** The resident's account page: picture, name and the account entries. */
 export default function MyAccout() {
   const go = useGo();
-  const focused = useIsFocused();
   const [selected, setSelected] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [userName, setUserName] = useState<string | undefined>();
@@ -157,9 +155,7 @@ export default function MyAccout() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {focused ? (
-        <StatusBar barStyle="light-content" backgroundColor={BLUE} />
-      ) : null}
+      <ScreenStatusBar barStyle="light-content" backgroundColor={BLUE} />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}

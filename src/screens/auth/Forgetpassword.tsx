@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { useGo } from '../../app/useGo';
 import { showAlert } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import Spinner from '../../ui/Spinner';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
 /** Every character counts, blanks included; the characters are not tested. */
 function mobileProblem(mobile: string): string | null {
@@ -59,7 +59,7 @@ export default function Forgetpassword() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"

@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -19,6 +18,7 @@ import { useGo } from '../../app/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import Spinner from '../../ui/Spinner';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
 export default function Login() {
   const go = useGo();
@@ -66,7 +66,7 @@ export default function Login() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"

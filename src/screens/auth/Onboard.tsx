@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import String from '../../app/resources/String';
 import { useGo } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
 import Pager, { type PagerHandle } from '../../ui/Pager';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
 const MARKS = [0, 1, 2, 3];
 
@@ -77,7 +77,7 @@ export default function Onboard() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       {slides.length > 0 ? (
         <Pager
           ref={pager}

@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -20,6 +19,7 @@ import { useGo } from '../../app/useGo';
 import { showAlert } from '../../ui/dialog';
 import OtpInput from '../../ui/OtpInput';
 import Spinner from '../../ui/Spinner';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
 export default function OptScreen() {
   const go = useGo();
@@ -60,7 +60,7 @@ export default function OptScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"

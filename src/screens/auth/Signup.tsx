@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -23,6 +22,7 @@ import HeaderPicture from '../../ui/HeaderPicture';
 import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
 type Field = 'name' | 'mobile' | 'password' | 'apartment' | 'block' | 'flat';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -132,7 +132,7 @@ export default function Signup() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"

@@ -1,9 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -37,6 +35,7 @@ import {
 } from '../../app/storage';
 import { useGo, type Go } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -97,7 +96,6 @@ function rowKey(row: Row): string {
 
 export default function Home() {
   const go = useGo();
-  const focused = useIsFocused();
   const [details, setDetails] = useState<UserDetails>(noDetails);
   const [picture, setPicture] = useState('');
   const [choices, setChoices] = useState<Choice[]>([]);
@@ -332,9 +330,7 @@ export default function Home() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
-      {focused ? (
-        <StatusBar backgroundColor="#022689" barStyle="light-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#022689" barStyle="light-content" />
       <FlatList
         style={styles.body}
         data={rows}

@@ -1,8 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   FlatList,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -16,6 +14,7 @@ import String from '../../app/resources/String';
 import { readUser, selectedPropertyId } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { useOnce } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -37,7 +36,6 @@ const renderNotification: ListRenderItem<NotificationRecord> = ({
 
 export default function Notification() {
   const go = useGo();
-  const focused = useIsFocused();
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [userName, setUserName] = useState('');
   const [picture, setPicture] = useState('');
@@ -83,9 +81,7 @@ export default function Notification() {
       edges={['top']}
       testID="notification-screen"
     >
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Notification}
         color="#022689"

@@ -1,11 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   FlatList,
   Image,
   Linking,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -26,6 +24,7 @@ import String from '../../app/resources/String';
 import { readUser, selectedPropertyId } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -42,7 +41,6 @@ const keyOf = (item: InvoiceRecord, index: number) => `${item.id}-${index}`;
 
 export default function Payment() {
   const go = useGo();
-  const focused = useIsFocused();
   const [tab, setTab] = useState<Tab>(1);
   const [pending, setPending] = useState<InvoiceRecord[]>([]);
   const [paid, setPaid] = useState<InvoiceRecord[]>([]);
@@ -205,9 +203,7 @@ export default function Payment() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="payment-screen">
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Payment}
         color="#022689"

@@ -1,14 +1,9 @@
-import {
-  useIsFocused,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -29,6 +24,7 @@ import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
 import { useOnce, useOnFocus } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -36,7 +32,6 @@ import { wholeNumber } from './wholeNumber';
 
 export default function Management() {
   const go = useGo();
-  const focused = useIsFocused();
   const route = useRoute<RouteProp<HomeStackParamList, 'Management'>>();
   // The record handed by the list, taken as the form was opened.
   const [tenant] = useState(() => route.params?.data);
@@ -178,9 +173,7 @@ export default function Management() {
       edges={['top']}
       testID="tenant-form-screen"
     >
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Tenantmanagement}
         color="#022689"

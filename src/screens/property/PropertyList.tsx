@@ -1,10 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   FlatList,
   Image,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -20,6 +18,7 @@ import String from '../../app/resources/String';
 import { readUser } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -28,7 +27,6 @@ const keyOf = (item: PropertyRecord, index: number) => `${item?.id}-${index}`;
 
 export default function PropertyList() {
   const go = useGo();
-  const focused = useIsFocused();
   // null until an answer brings a list; an answer without one resets it.
   const [properties, setProperties] = useState<PropertyRecord[] | null>(null);
   const [loading, setLoading] = useState(false);
@@ -109,9 +107,7 @@ export default function PropertyList() {
       edges={['top']}
       testID="property-list-screen"
     >
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.PropertyList}
         color="#022689"

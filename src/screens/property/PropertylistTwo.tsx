@@ -1,13 +1,8 @@
-import {
-  useIsFocused,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -25,6 +20,7 @@ import { useGo } from '../../app/useGo';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -57,7 +53,6 @@ function Field({ label, placeholder, value, onChange, testID }: FieldProps) {
 
 export default function PropertylistTwo() {
   const go = useGo();
-  const focused = useIsFocused();
   const route = useRoute<RouteProp<HomeStackParamList, 'PropertylistTwo'>>();
   const [name, setName] = useState('');
   const [contact, setContact] = useState('');
@@ -175,9 +170,7 @@ export default function PropertylistTwo() {
       edges={['top']}
       testID="property-form-screen"
     >
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Property}
         color="#022689"

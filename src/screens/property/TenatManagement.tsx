@@ -1,10 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   FlatList,
   Image,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -20,6 +18,7 @@ import { tenantPortraitUrl } from '../../app/settings';
 import { readUser } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -28,7 +27,6 @@ const keyOf = (item: TenantRecord, index: number) => `${item?.id}-${index}`;
 
 export default function TenatManagement() {
   const go = useGo();
-  const focused = useIsFocused();
   // null: no list yet, or the last answer brought none.
   const [tenants, setTenants] = useState<TenantRecord[] | null>(null);
   const [loading, setLoading] = useState(false);
@@ -101,9 +99,7 @@ export default function TenatManagement() {
       edges={['top']}
       testID="tenant-list-screen"
     >
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Tenantmanagement}
         color="#022689"

@@ -1,14 +1,9 @@
-import {
-  useIsFocused,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -29,6 +24,7 @@ import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -37,7 +33,6 @@ type Picker = 'date' | 'time' | null;
 
 export default function ServiceBooking() {
   const go = useGo();
-  const focused = useIsFocused();
   const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
   // The parameter is taken when the form is created; later changes are not.
   const [serviceName, setServiceName] = useState<string | undefined>(
@@ -131,9 +126,7 @@ export default function ServiceBooking() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="booking-screen">
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.ServiceBooking}
         color="#022689"

@@ -1,10 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import {
   Animated,
   Image,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,6 +19,7 @@ import String from '../../app/resources/String';
 import { readUser } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { useOnFocus } from '../../ui/hooks';
+import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
@@ -35,7 +34,6 @@ const BANNER_MIN = 100;
 
 export default function ServiceScreen() {
   const go = useGo();
-  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const [services, setServices] = useState<ServiceRecord[] | null>(null);
   const [userName, setUserName] = useState('');
@@ -99,9 +97,7 @@ export default function ServiceScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="service-screen">
-      {focused ? (
-        <StatusBar backgroundColor="#fff" barStyle="dark-content" />
-      ) : null}
+      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
       <TopBar
         title={String.Service2}
         color="#022689"
