@@ -17,6 +17,7 @@ import String from '../../app/resources/String';
 import { useGo } from '../../app/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
+import PasswordInput from '../../ui/PasswordInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 
@@ -24,7 +25,6 @@ export default function Login() {
   const go = useGo();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // The overlay blocks presses while a request runs; this also holds for a
   // press that arrives before the overlay is drawn.
@@ -89,36 +89,15 @@ export default function Login() {
           />
 
           <Text style={styles.label}>{String.Password}</Text>
-          <View style={[styles.frame, styles.passwordFrame]}>
-            <TextInput
-              style={[styles.input, styles.passwordInput]}
-              placeholder="Enter your password"
-              placeholderTextColor="#8a94ad"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              testID="login-password"
-              accessibilityLabel={String.Password}
-            />
-            <Pressable
-              onPress={() => setPasswordShown(shown => !shown)}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={
-                passwordShown ? 'Hide password' : 'Show password'
-              }
-              testID="login-eye"
-            >
-              <Image
-                source={passwordShown ? icons.mi_eye : icons.hide}
-                style={styles.eye}
-                resizeMode="contain"
-              />
-            </Pressable>
-          </View>
+          <PasswordInput
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Enter your password"
+            autoComplete="password"
+            testID="login-password"
+            eyeTestID="login-eye"
+            accessibilityLabel={String.Password}
+          />
 
           <Pressable
             style={styles.forgot}
@@ -189,13 +168,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#1b2440',
   },
-  passwordFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 14,
-  },
-  passwordInput: { flex: 1 },
-  eye: { width: 22, height: 22 },
   forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
   forgotText: { fontSize: 14, color: '#1976d2', fontWeight: '500' },
   or: {

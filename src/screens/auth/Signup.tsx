@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,11 +13,11 @@ import { getapartment, registration } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
-import icons from '../../app/resources/icons';
 import String from '../../app/resources/String';
 import { useGo } from '../../app/useGo';
 import { showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
+import PasswordInput from '../../ui/PasswordInput';
 import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
@@ -35,7 +34,6 @@ export default function Signup() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [confirmShown, setConfirmShown] = useState(false);
   const [apartments, setApartments] = useState<DropdownItem<Id>[] | null>(null);
   const [apartment, setApartment] = useState<Id | null>(null);
   const [block, setBlock] = useState('');
@@ -181,35 +179,15 @@ export default function Signup() {
           </Field>
 
           <Field label="Confirm password" error={errors.password}>
-            <View style={[styles.frame, styles.row]}>
-              <TextInput
-                style={[styles.input, styles.grow]}
-                placeholder="8+ characters"
-                placeholderTextColor="#8a94ad"
-                value={confirm}
-                onChangeText={setConfirm}
-                secureTextEntry={!confirmShown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="Confirm password"
-                testID="signup-confirm"
-              />
-              <Pressable
-                onPress={() => setConfirmShown(shown => !shown)}
-                hitSlop={10}
-                accessibilityRole="button"
-                accessibilityLabel={
-                  confirmShown ? 'Hide password' : 'Show password'
-                }
-                testID="signup-eye"
-              >
-                <Image
-                  source={confirmShown ? icons.mi_eye : icons.hide}
-                  style={styles.eye}
-                  resizeMode="contain"
-                />
-              </Pressable>
-            </View>
+            <PasswordInput
+              value={confirm}
+              onChangeText={setConfirm}
+              placeholder="8+ characters"
+              autoComplete="new-password"
+              accessibilityLabel="Confirm password"
+              testID="signup-confirm"
+              eyeTestID="signup-eye"
+            />
           </Field>
 
           <Field label={String.Apartmentname} error={errors.apartment}>
@@ -341,9 +319,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#1b2440',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
-  grow: { flex: 1 },
-  eye: { width: 22, height: 22 },
   dropdownFrame: { minHeight: 50, justifyContent: 'center' },
   error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
   submit: {
