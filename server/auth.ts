@@ -110,14 +110,23 @@ export function endSession(
   reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }
 
-/** onRequest hook of every user-scoped route: refuses a request without a live session. */
+/**
+ * onRequest hook of every user-scoped route: refuses a request without a live
+ * session. A callback hook: an async one costs a promise on every request.
+ */
 export function requireSession(db: DB) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void => {
     const userId = sessionUserId(db, request);
     if (userId === undefined) {
-      throw unauthorized();
+      done(unauthorized());
+      return;
     }
     request.userId = userId;
+    done();
   };
 }
 

@@ -118,11 +118,12 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         property_id: optionalId,
       }),
     },
-    async (request, reply) => {
+    // Synchronous handlers: an async one costs a promise on every request.
+    (request, reply) => {
       const me = assertSelf(request, request.body.user_id);
       const scope = propertyScope(db, request, request.body.property_id);
       const marks = scope.map(() => '?').join(', ');
-      return answers.send(
+      answers.send(
         request,
         reply,
         `getnotification:${me}:${scope.join(',')}`,
@@ -155,14 +156,15 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         property_id: optionalId,
       }),
     },
-    async (request, reply) => {
+    (request, reply) => {
       const me = assertSelf(request, request.body.user_id);
       const scope = propertyScope(db, request, request.body.property_id);
       if (scope.length === 0) {
-        return { success: true, data: [] };
+        reply.send({ success: true, data: [] });
+        return;
       }
       const summary = Number(request.body.type) === 1;
-      return answers.send(
+      answers.send(
         request,
         reply,
         `getinvoice:${me}:${summary ? 1 : 0}:${scope.join(',')}`,
