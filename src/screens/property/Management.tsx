@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,7 +25,9 @@ import { useOnce, useOnFocus } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
+import FormField, { formStyles } from '../../ui/FormField';
 import Spinner from '../../ui/Spinner';
+import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
 
@@ -186,45 +187,36 @@ export default function Management() {
       >
         <Image source={icons.managementicon} style={styles.illustration} />
 
-        <Text style={styles.label}>{String.Name}</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label={String.Name}
           value={name}
           onChangeText={setName}
           placeholder="Enter Your name"
-          placeholderTextColor="#999"
-          accessibilityLabel={String.Name}
           testID="tenant-name"
         />
 
-        <Text style={styles.label}>{String.emailid}</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label={String.emailid}
           value={email}
           onChangeText={setEmail}
           placeholder="Enter your E-mail ID"
-          placeholderTextColor="#999"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel={String.emailid}
           testID="tenant-email"
         />
 
-        <Text style={styles.label}>{String.Create}</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label={String.Create}
           value={password ?? ''}
           onChangeText={setPassword}
           placeholder="Create password"
-          placeholderTextColor="#999"
           secureTextEntry
           autoCapitalize="none"
-          accessibilityLabel={String.Create}
           testID="tenant-password"
         />
 
-        <Text style={styles.label}>{String.Rentedstartedfrom}</Text>
+        <Text style={formStyles.label}>{String.Rentedstartedfrom}</Text>
         <View style={styles.dateBox}>
           {pickerOpen ? (
             <DateTimePicker
@@ -247,7 +239,7 @@ export default function Management() {
           )}
         </View>
 
-        <Text style={styles.label}>{String.SelecttheProperty}</Text>
+        <Text style={formStyles.label}>{String.SelecttheProperty}</Text>
         <View style={styles.dropdownBox}>
           {properties ? (
             <SearchDropdown
@@ -260,14 +252,11 @@ export default function Management() {
           ) : null}
         </View>
 
-        <Pressable
-          style={styles.button}
+        <SubmitButton
+          text={String.submit}
           onPress={submit}
-          accessibilityRole="button"
           testID="tenant-submit"
-        >
-          <Text style={styles.buttonText}>{String.submit}</Text>
-        </Pressable>
+        />
         <View style={styles.bottomSpace} />
       </ScrollView>
       <Spinner visible={loading} />
@@ -292,22 +281,6 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
     marginVertical: 8,
   },
-  label: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: '#022689',
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  input: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: '#c9d3e6',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: '#222',
-  },
   dateBox: {
     minHeight: 48,
     borderWidth: 1,
@@ -324,14 +297,5 @@ const styles = StyleSheet.create({
     borderColor: '#c9d3e6',
     borderRadius: 8,
   },
-  button: {
-    marginTop: 32,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#1976d2',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   bottomSpace: { height: 120 },
 });

@@ -1,13 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addproperty, getapartment, updateproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
@@ -22,34 +15,11 @@ import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
+import FormField, { formStyles } from '../../ui/FormField';
 import Spinner from '../../ui/Spinner';
+import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
-
-interface FieldProps {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  testID: string;
-}
-
-function Field({ label, placeholder, value, onChange, testID }: FieldProps) {
-  return (
-    <View>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor="#999"
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
-  );
-}
 
 export default function PropertylistTwo() {
   const go = useGo();
@@ -181,35 +151,35 @@ export default function PropertylistTwo() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Field
+        <FormField
           label={String.Name}
           placeholder="Enter your name"
           value={name}
-          onChange={setName}
+          onChangeText={setName}
           testID="property-name"
         />
-        <Field
+        <FormField
           label={String.Contactno}
           placeholder="Enter your number"
           value={contact}
-          onChange={setContact}
+          onChangeText={setContact}
           testID="property-contact"
         />
-        <Field
+        <FormField
           label={String.blockno}
           placeholder="Enter your Block no"
           value={block}
-          onChange={setBlock}
+          onChangeText={setBlock}
           testID="property-block"
         />
-        <Field
+        <FormField
           label={String.pplot}
           placeholder="Enter your plot no"
           value={plot}
-          onChange={setPlot}
+          onChangeText={setPlot}
           testID="property-plot"
         />
-        <Text style={styles.label}>{String.Apartmentname}</Text>
+        <Text style={formStyles.label}>{String.Apartmentname}</Text>
         <View style={styles.dropdownBox}>
           {apartments ? (
             <SearchDropdown
@@ -221,14 +191,11 @@ export default function PropertylistTwo() {
             />
           ) : null}
         </View>
-        <Pressable
-          style={styles.button}
+        <SubmitButton
+          text={String.submit}
           onPress={submit}
-          accessibilityRole="button"
           testID="property-submit"
-        >
-          <Text style={styles.buttonText}>{String.submit}</Text>
-        </Pressable>
+        />
         <View style={styles.bottomSpace} />
       </ScrollView>
       <Spinner visible={loading} />
@@ -246,36 +213,11 @@ export default function PropertylistTwo() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 20, paddingTop: 8 },
-  label: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: '#022689',
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  input: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: '#c9d3e6',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: '#222',
-  },
   dropdownBox: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: '#c9d3e6',
     borderRadius: 8,
   },
-  button: {
-    marginTop: 32,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#1976d2',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   bottomSpace: { height: 120 },
 });

@@ -27,6 +27,7 @@ import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
+import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
 
 type Picker = 'date' | 'time' | null;
@@ -223,16 +224,13 @@ export default function ServiceBooking() {
           <Image source={icons.time} style={styles.fieldIcon} />
         </View>
 
-        <Pressable
-          style={styles.button}
+        <SubmitButton
+          text={String.BookService}
           onPress={() => {
             book();
           }}
-          accessibilityRole="button"
           testID="booking-submit"
-        >
-          <Text style={styles.buttonText}>{String.BookService}</Text>
-        </Pressable>
+        />
         <View style={styles.bottomSpace} />
       </ScrollView>
       <Spinner visible={loading} />
@@ -292,14 +290,5 @@ const styles = StyleSheet.create({
   fieldText: { fontSize: 15, color: '#222' },
   fieldHint: { fontSize: 15, color: '#888' },
   fieldIcon: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
-  button: {
-    marginTop: 32,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#1976d2',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   bottomSpace: { height: 120 },
 });
