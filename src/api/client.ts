@@ -26,7 +26,13 @@ async function send<R>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return JSON.parse(text) as R;
+  try {
+    return JSON.parse(text) as R;
+  } catch {
+    // The parser's message quotes the body, which may hold a session id or
+    // a token; this failure ends up in the logs, so it names only the status.
+    throw new SyntaxError(`The answer is not JSON (HTTP ${response.status})`);
+  }
 }
 
 function post<Req extends object, Res>() {
@@ -62,11 +68,15 @@ export async function login(
     );
     if (isLooseSuccess(answer)) {
       const data = answer.data;
-      if (!Array.isArray(data) || data.length === 0 || !data[0]) {
-        // Nothing to store: the answer counts as no answer.
+      const user: unknown = Array.isArray(data) ? data[0] : undefined;
+      const id =
+        user && typeof user === 'object' ? (user as { id?: unknown }).id : '';
+      if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
+        // No user record to sign in with (none, or one without an id): the
+        // answer counts as no answer.
         throw new Error('login answer without a user record');
       }
-      await writeUser(data[0]);
+      await writeUser(user as T.UserRecord);
     }
     return answer;
   } catch (error) {

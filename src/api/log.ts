@@ -1,30 +1,39 @@
 /** Debug output for developers; silent in production builds. */
 export function debugLog(...args: unknown[]): void {
   if (__DEV__) {
-    console.log(...args.map(redact));
+    console.log(...args.map(arg => redact(arg)));
   }
 }
 
 export function errorLog(...args: unknown[]): void {
   if (__DEV__) {
-    console.error(...args.map(redact));
+    console.error(...args.map(arg => redact(arg)));
   }
 }
 
-/** Never let a password reach a log line. */
-function redact(value: unknown): unknown {
+/** Keys whose values never reach a log line, at any depth. */
+const SECRET_KEY =
+  /password|passwd|otp|token|secret|session|cookie|authorization|^sid$|^code$/i;
+
+/** Never let a password, code, token or session id reach a log line. */
+function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (value instanceof Error) {
     // Errors carry no request fields; copying them would lose the message.
     return value;
   }
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const copy: Record<string, unknown> = { ...(value as object) };
-    for (const key of Object.keys(copy)) {
-      if (/password|otp/i.test(key)) {
-        copy[key] = '***';
-      }
-    }
-    return copy;
+  if (!value || typeof value !== 'object') {
+    return value;
   }
-  return value;
+  if (seen.has(value)) {
+    return '[Circular]';
+  }
+  seen.add(value);
+  if (Array.isArray(value)) {
+    return value.map(item => redact(item, seen));
+  }
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] = SECRET_KEY.test(key) ? '***' : redact(item, seen);
+  }
+  return copy;
 }

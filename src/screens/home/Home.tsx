@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -106,16 +106,24 @@ export default function Home() {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Focus loads may overlap; only the latest one's answers are applied, so
+  // an older answer arriving late cannot bring back another property's data.
+  const latestLoad = useRef(0);
 
   useOnFocus(() => {
     load();
   });
 
   async function load() {
+    const thisLoad = ++latestLoad.current;
+    const current = () => thisLoad === latestLoad.current;
     const [selected, user] = await Promise.all([
       readSelectedProperty().catch(() => null),
       readUser().catch(() => null),
     ]);
+    if (!current()) {
+      return;
+    }
     if (selected) {
       setCaption(`Property: ${selected.name}`);
     }
@@ -127,7 +135,7 @@ export default function Home() {
 
     getservice(api('getservice'))
       .then(answer => {
-        if (Array.isArray(answer?.data)) {
+        if (current() && Array.isArray(answer?.data)) {
           setServices(answer.data.slice(0, SHOWN_SERVICES));
         }
       })
@@ -136,13 +144,18 @@ export default function Home() {
     setLoading(true);
     getproperty(api('getproperty'), { user_id: user.id })
       .then(answer => {
+        if (!current()) {
+          return;
+        }
         setLoading(false);
         if (Array.isArray(answer?.data)) {
           setChoices(toChoices(answer.data));
         }
       })
       .catch(error => {
-        setLoading(false);
+        if (current()) {
+          setLoading(false);
+        }
         errorLog('Error fetching property data:', error);
       });
 
@@ -166,7 +179,7 @@ export default function Home() {
         }),
       )
       .then(answer => {
-        if (Array.isArray(answer?.data)) {
+        if (current() && Array.isArray(answer?.data)) {
           setInvoices(answer.data);
         }
       })
@@ -180,7 +193,7 @@ export default function Home() {
         }),
       )
       .then(answer => {
-        if (Array.isArray(answer?.data)) {
+        if (current() && Array.isArray(answer?.data)) {
           setNotifications(answer.data);
         }
       })

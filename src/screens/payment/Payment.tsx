@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -49,16 +49,21 @@ export default function Payment() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [userName, setUserName] = useState('');
   const [picture, setPicture] = useState('');
+  // Focus loads may overlap; only the latest one's answers are applied, so
+  // an older answer arriving late cannot bring back another property's bills.
+  const latestLoad = useRef(0);
 
   useOnFocus(() => {
     focusLoad();
   });
 
   async function focusLoad() {
+    const thisLoad = ++latestLoad.current;
+    const current = () => thisLoad === latestLoad.current;
     setLoading(true);
     try {
       const user = await readUser();
-      if (!user) {
+      if (!user || !current()) {
         return;
       }
       setUserName(user.name ?? '');
@@ -66,19 +71,24 @@ export default function Payment() {
         setPicture(user.profile_image);
       }
       const answer = await getinvoicetype(api('getinvoicetype'));
+      if (!current()) {
+        return;
+      }
       if (answer) {
         setTypes(Array.isArray(answer.data) ? answer.data : null);
       }
       // The invoices may arrive after the spinner has gone.
-      loadInvoices(user.id);
+      loadInvoices(user.id, current);
     } catch {
       // A failed type request ends this load; the screen keeps what it held.
     } finally {
-      setLoading(false);
+      if (current()) {
+        setLoading(false);
+      }
     }
   }
 
-  async function loadInvoices(userId: Id) {
+  async function loadInvoices(userId: Id, current: () => boolean) {
     try {
       const propertyId = await selectedPropertyId();
       const answer = await getinvoice(api('getinvoice'), {
@@ -86,7 +96,7 @@ export default function Payment() {
         type: 0,
         property_id: propertyId,
       });
-      if (!Array.isArray(answer?.data)) {
+      if (!current() || !Array.isArray(answer?.data)) {
         return;
       }
       const nextPaid: InvoiceRecord[] = [];

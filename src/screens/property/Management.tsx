@@ -51,8 +51,13 @@ export default function Management() {
   const [picture, setPicture] = useState('');
   const [loading, setLoading] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  // The tenant's values go into the fields once; later visits keep edits.
+  // The tenant's values go into the fields once; later visits keep edits,
+  // and an answer arriving after the resident started typing fills only the
+  // fields left untouched.
   const prefilled = useRef(false);
+  const edited = useRef(new Set<'name' | 'email' | 'date' | 'property'>());
+  // Property loads may overlap; only the latest one's options are kept.
+  const latestLoad = useRef(0);
   const sending = useRef(false);
 
   useOnce(() => {
@@ -83,32 +88,57 @@ export default function Management() {
   });
 
   async function loadProperties(userId: Id) {
+    const thisLoad = ++latestLoad.current;
+    const current = () => thisLoad === latestLoad.current;
     setLoading(true);
     try {
       const answer = await getproperty(api('getproperty'), {
         user_id: userId,
       });
-      setLoading(false);
+      if (current()) {
+        setLoading(false);
+      }
       if (!Array.isArray(answer?.data)) {
         return;
       }
-      setProperties(
-        answer.data.map(item => ({ value: item?.id, label: item?.name })),
-      );
+      if (current()) {
+        setProperties(
+          answer.data.map(item => ({ value: item?.id, label: item?.name })),
+        );
+      }
       if (tenant && !prefilled.current) {
         prefilled.current = true;
-        setName(tenant.name ?? '');
-        setEmail(tenant.email ?? '');
-        setDateText(tenant.rented_start_from ?? '');
-        setProperty(wholeNumber(tenant.property));
+        const keep = edited.current;
+        if (!keep.has('name')) {
+          setName(tenant.name ?? '');
+        }
+        if (!keep.has('email')) {
+          setEmail(tenant.email ?? '');
+        }
+        if (!keep.has('date')) {
+          setDateText(tenant.rented_start_from ?? '');
+        }
+        if (!keep.has('property')) {
+          setProperty(wholeNumber(tenant.property));
+        }
       }
     } catch {
-      setLoading(false);
+      if (current()) {
+        setLoading(false);
+      }
     }
   }
 
+  const typed =
+    <T,>(which: 'name' | 'email' | 'property', set: (value: T) => void) =>
+    (value: T) => {
+      edited.current.add(which);
+      set(value);
+    };
+
   const pickDate = (date: Date) => {
     setPickerOpen(false);
+    edited.current.add('date');
     setDateText(formatDate(date));
   };
 
@@ -190,7 +220,7 @@ export default function Management() {
         <FormField
           label={String.Name}
           value={name}
-          onChangeText={setName}
+          onChangeText={typed('name', setName)}
           placeholder="Enter Your name"
           testID="tenant-name"
         />
@@ -198,7 +228,7 @@ export default function Management() {
         <FormField
           label={String.emailid}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={typed('email', setEmail)}
           placeholder="Enter your E-mail ID"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -246,7 +276,7 @@ export default function Management() {
               items={properties}
               value={property === '' ? null : property}
               placeholder="Select property"
-              onChange={item => setProperty(item.value)}
+              onChange={item => typed('property', setProperty)(item.value)}
               testID="tenant-property"
             />
           ) : null}
