@@ -34,9 +34,74 @@ export function prepared(db: DB, sql: string): Statement {
 
 export const DATABASE_FILE = 'community.sqlite';
 
+/** A data folder the server cannot work in; the message names the folder and the problem. */
+export class DataFolderError extends Error {}
+
+const READ_ONLY = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY']);
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/**
+ * The one line to print when a start-up step failed on the data folder, or
+ * undefined when the error has nothing to do with it.
+ */
+export function dataFolderProblem(
+  error: unknown,
+  dataDir: string,
+): string | undefined {
+  if (error instanceof DataFolderError) {
+    return error.message;
+  }
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const base = code.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1');
+  if (FULL.has(base)) {
+    return `The disk of the data folder ${dataDir} is full: free some space and start the server again.`;
+  }
+  if (READ_ONLY.has(base)) {
+    return `The data folder ${dataDir} is read-only: the server must be able to write there (DATA_DIR names the folder).`;
+  }
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    return `The data folder ${dataDir} is not a folder (DATA_DIR names the folder).`;
+  }
+  if (base === 'SQLITE_IOERR' || base === 'SQLITE_CANTOPEN' || code === 'EIO') {
+    return `The server could not write to its data folder ${dataDir} (${
+      (error as Error).message
+    }): is the disk full or read-only?`;
+  }
+  return undefined;
+}
+
+/** Creates the data folder when needed and makes sure that a file can be written in it. */
+export function checkDataFolder(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    if (!fs.statSync(dataDir).isDirectory()) {
+      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    }
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    try {
+      const fd = fs.openSync(probe, 'w');
+      try {
+        fs.writeSync(fd, 'ok');
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+    } finally {
+      fs.rmSync(probe, { force: true });
+    }
+  } catch (error) {
+    throw new DataFolderError(
+      dataFolderProblem(error, dataDir) ??
+        `The data folder ${dataDir} cannot be used: ${
+          (error as Error).message
+        }`,
+    );
+  }
+}
+
 /** Opens (creating when needed) the database in the data folder, in WAL mode with foreign keys on. */
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
+  checkDataFolder(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

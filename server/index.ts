@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
+import { dataFolderProblem, type DB } from './db';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
@@ -12,12 +14,26 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const { db, seeded } = await prepareDatabase(settings);
-  const app = await buildServer({
-    settings,
-    db,
-    logger: { level: settings.logLevel },
-  });
+  let started: { db: DB; seeded: boolean; app: FastifyInstance };
+  try {
+    const { db, seeded } = await prepareDatabase(settings);
+    const app = await buildServer({
+      settings,
+      db,
+      logger: { level: settings.logLevel },
+    });
+    started = { db, seeded, app };
+  } catch (error) {
+    // A full disk or a read-only folder: say so in one line and stop, since
+    // starting again cannot help until someone fixes it.
+    const problem = dataFolderProblem(error, settings.dataDir);
+    if (problem === undefined) {
+      throw error;
+    }
+    console.error(problem);
+    process.exit(1);
+  }
+  const { db, seeded, app } = started;
   app.addHook('onClose', async () => {
     db.close();
   });

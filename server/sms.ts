@@ -11,15 +11,16 @@ interface Logger {
 }
 
 /**
- * Development sender: writes each message to the log and appends it as one
- * JSON line {"to", "text"} to the outbox file, where developers and tests
- * read the codes and links.
+ * Development sender: appends each message as one JSON line {"to", "text"} to
+ * the outbox file, where developers and tests read the codes and links. The
+ * log only tells that a message went there: its text holds a code or a reset
+ * link, and those never go to the log.
  */
 export class OutboxSmsSender implements SmsSender {
   constructor(private readonly outbox: string, private readonly log?: Logger) {}
 
   async send(to: string, text: string): Promise<void> {
-    this.log?.info({ sms: { to, text } }, 'SMS sent to the development outbox');
+    this.log?.info({ sms: { to } }, 'SMS sent to the development outbox');
     await fs.promises.mkdir(path.dirname(this.outbox), { recursive: true });
     await fs.promises.appendFile(
       this.outbox,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, prepareDatabase } from './app';
+import { buildServer, prepareDatabase, type ServerOptions } from './app';
 import type { DB } from './db';
 import { loadSettings, type Settings } from './settings';
 import type { SmsSender } from './sms';
@@ -21,6 +21,7 @@ export interface TestServer {
 export async function startTestServer(
   env: Record<string, string> = {},
   sms?: SmsSender,
+  logger?: ServerOptions['logger'],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-server-'));
   const webRoot = path.join(dataDir, 'web');
@@ -39,7 +40,7 @@ export async function startTestServer(
     ...env,
   });
   const { db } = await prepareDatabase(settings);
-  const app = await buildServer({ settings, db, sms });
+  const app = await buildServer({ settings, db, sms, logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

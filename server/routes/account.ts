@@ -154,34 +154,43 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           'Please choose an apartment from the list.',
         );
       }
-      const existing = prepared(
-        db,
-        'SELECT id, verified FROM users WHERE mobile = ?',
-      ).get(b.mobile) as { id: number; verified: number } | undefined;
-      if (existing && existing.verified === 1) {
-        throw new HttpError(400, 'This mobile number is already registered.', {
-          mobile: ['The mobile has already been taken.'],
-        });
-      }
-      const passwordHash = await hashPassword(b.password);
-      let userId: number;
-      if (existing) {
-        // A sign-up that was never confirmed is replaced by the new one.
-        userId = existing.id;
-        prepared(
+      const existing = () => {
+        const row = prepared(
           db,
-          `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
-             apartment_id = ? WHERE id = ?`,
-        ).run(
-          b.name,
-          passwordHash,
-          b.block_no,
-          b.flat_no,
-          toId(b.apartment),
-          userId,
-        );
-      } else {
-        userId = Number(
+          'SELECT id, verified FROM users WHERE mobile = ?',
+        ).get(b.mobile) as { id: number; verified: number } | undefined;
+        if (row && row.verified === 1) {
+          throw new HttpError(
+            400,
+            'This mobile number is already registered.',
+            { mobile: ['The mobile has already been taken.'] },
+          );
+        }
+        return row;
+      };
+      existing();
+      const passwordHash = await hashPassword(b.password);
+      // Looked up again once the hash is done: a sign-up for the same number
+      // may have been stored, or confirmed, while it was computed.
+      const userId = db.transaction(() => {
+        const pending = existing();
+        if (pending) {
+          // A sign-up that was never confirmed is replaced by the new one.
+          prepared(
+            db,
+            `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
+               apartment_id = ? WHERE id = ?`,
+          ).run(
+            b.name,
+            passwordHash,
+            b.block_no,
+            b.flat_no,
+            toId(b.apartment),
+            pending.id,
+          );
+          return pending.id;
+        }
+        return Number(
           prepared(
             db,
             `INSERT INTO users (name, mobile, password_hash, block_no, flat_no,
@@ -197,7 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
             dateTimeText(),
           ).lastInsertRowid,
         );
-      }
+      })();
       await issueCode(userId, b.mobile);
       return {
         success: true,
@@ -381,19 +390,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const { token, password } = request.body;
       limit(request, 'reset', hashToken(token));
-      const row = prepared(
-        db,
-        'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-      ).get(hashToken(token), Date.now()) as { user_id: number } | undefined;
-      if (!row) {
-        throw new HttpError(
+      const invalid = () =>
+        new HttpError(
           400,
           'This link is invalid or has expired. Please ask for a new one in the app.',
         );
+      const live = () =>
+        prepared(
+          db,
+          'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+        ).get(hashToken(token), Date.now()) as { user_id: number } | undefined;
+      if (!live()) {
+        throw invalid();
       }
       checkPassword(password);
       const passwordHash = await hashPassword(password);
-      db.transaction(() => {
+      // Checked again once the hash is done: the link works only once, also
+      // when it is sent twice at the same time.
+      const changed = db.transaction(() => {
+        const row = live();
+        if (!row) {
+          return false;
+        }
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
           passwordHash,
           row.user_id,
@@ -403,7 +421,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           'UPDATE reset_tokens SET used = 1 WHERE token_hash = ?',
         ).run(hashToken(token));
         prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        return true;
       })();
+      if (!changed) {
+        throw invalid();
+      }
       return { success: true, message: 'Your password has been changed.' };
     },
   );
