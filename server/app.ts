@@ -1,4 +1,7 @@
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -28,6 +31,36 @@ import { rawPath, serveFile } from './static';
 
 /** Requests slower than this are logged as a warning. */
 const SLOW_REQUEST_MS = 1000;
+
+/**
+ * Requests that Node's HTTP parser refuses (a NUL or a blank in the request
+ * line, oversize headers) never reach a route; they get an envelope too.
+ */
+function clientErrorHandler(
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : [400, 'The request could not be understood.'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
 
 export const IMAGE_BASE = '/admin/public/images/';
 export const INVOICE_FOLDER = `${DOCUMENT_BASE}invoices/`;
@@ -73,6 +106,17 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
+    clientErrorHandler,
+    // An address that cannot be decoded (%c0%ae) is refused before routing.
+    frameworkErrors: (error, _request, reply) => {
+      sendEnvelope(reply, 400, {
+        success: false,
+        message:
+          error.code === 'FST_ERR_BAD_URL'
+            ? 'This address is not allowed.'
+            : 'The request could not be understood.',
+      });
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -105,6 +149,22 @@ export async function buildServer(
 
   // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
   app.removeContentTypeParser('text/plain');
+
+  // JSON bodies must be UTF-8: other bytes would be stored as U+FFFD, not as sent.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      const bytes = body as Buffer;
+      if (!isUtf8(bytes)) {
+        done(new HttpError(400, 'The request body is not valid UTF-8 text.'));
+        return;
+      }
+      parseJson(request, bytes.toString('utf8'), done);
+    },
+  );
 
   if (settings.rateLimitGeneral > 0) {
     const general = new RateLimiter(settings.rateLimitGeneral, 60000);

@@ -32,7 +32,20 @@ export const optionalId = {
   anyOf: [...id.anyOf, { type: 'string', maxLength: 0 }],
 };
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength });
+/**
+ * A text without NUL characters and without unpaired UTF-16 surrogates: the
+ * database would store a lone surrogate as U+FFFD, and a NUL cuts texts short
+ * in whatever reads them as C strings, so neither would come back as sent.
+ */
+const CLEAN_TEXT =
+  '^(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*$';
+
+export const text = (maxLength: number) => ({
+  type: 'string',
+  maxLength,
+  pattern: CLEAN_TEXT,
+  description: 'a text without NUL characters or broken Unicode',
+});
 
 /** 0 or 1, as a number or as a text. */
 export const zeroOrOne = {
