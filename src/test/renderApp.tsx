@@ -6,6 +6,7 @@ import App from '../app/App';
 import { navigationRef } from '../app/navigationRef';
 import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../app/storage';
 import type { SelectedProperty, UserRecord } from '../api/types';
+import { loadDashboardEarly } from '../screens/home/dashboardLoad';
 
 export const demoUser: UserRecord = {
   id: 7,
@@ -22,6 +23,8 @@ interface Options {
   /** Stored as `logindata`; null leaves the key absent. */
   user?: UserRecord | null;
   selectedProperty?: SelectedProperty | null;
+  /** Sends the dashboard's requests before the app is drawn, as the app's entry does. */
+  early?: boolean;
 }
 
 /**
@@ -31,6 +34,7 @@ interface Options {
 export async function renderApp({
   user = demoUser,
   selectedProperty = null,
+  early = false,
 }: Options = {}) {
   await AsyncStorage.clear();
   if (user) {
@@ -41,6 +45,9 @@ export async function renderApp({
       SELECTED_PROPERTY_KEY,
       JSON.stringify(selectedProperty),
     );
+  }
+  if (early) {
+    loadDashboardEarly();
   }
   const result = await render(<App />);
   await waitForNavigation();

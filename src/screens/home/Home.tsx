@@ -9,13 +9,6 @@ import {
 } from 'react-native';
 import StillImage from '../../ui/StillImage';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  getinvoice,
-  getnotification,
-  getproperty,
-  getservice,
-} from '../../api/client';
-import { api } from '../../api/endpoints';
 import { iconAddress, pictureAddress } from '../../api/images';
 import { errorLog } from '../../api/log';
 import type {
@@ -24,13 +17,13 @@ import type {
   NotificationRecord,
   PropertyRecord,
   ServiceRecord,
+  UserRecord,
 } from '../../api/types';
 import icons from '../../app/resources/icons';
 import String from '../../app/resources/String';
 import {
   readSelectedProperty,
   readUser,
-  selectedPropertyId,
   writeSelectedProperty,
 } from '../../app/storage';
 import { useGo, type Go } from '../../app/useGo';
@@ -39,6 +32,11 @@ import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import {
+  peekEarlyLoad,
+  startDashboardLoad,
+  takeEarlyLoad,
+} from './dashboardLoad';
 
 /** The dashboard shows only the first services; the catalogue has them all. */
 const SHOWN_SERVICES = 16;
@@ -83,6 +81,33 @@ function toChoices(records: PropertyRecord[]): Choice[] {
     .map(record => ({ value: record.id, label: record.name }));
 }
 
+function listOf<T>(answer: { data?: unknown } | undefined): T[] | undefined {
+  return Array.isArray(answer?.data) ? (answer.data as T[]) : undefined;
+}
+
+function servicesOf(
+  answer: { data?: unknown } | undefined,
+): ServiceRecord[] | undefined {
+  return listOf<ServiceRecord>(answer)?.slice(0, SHOWN_SERVICES);
+}
+
+function choicesOf(
+  answer: { data?: unknown } | undefined,
+): Choice[] | undefined {
+  const list = listOf<PropertyRecord>(answer);
+  return list && toChoices(list);
+}
+
+function detailsOf(user: UserRecord): UserDetails {
+  return {
+    name: user.name ?? '',
+    mobile: user.mobile ?? '',
+    blockNo: user.block_no ?? '',
+    flatNo: user.flat_no ?? '',
+    apartmentName: user.apartment_name ?? '',
+  };
+}
+
 function rowKey(row: Row): string {
   switch (row.kind) {
     case 'invoice':
@@ -96,14 +121,29 @@ function rowKey(row: Row): string {
 
 export default function Home() {
   const go = useGo();
-  const [details, setDetails] = useState<UserDetails>(noDetails);
-  const [picture, setPicture] = useState('');
-  const [choices, setChoices] = useState<Choice[]>([]);
-  const [caption, setCaption] = useState('Select property');
+  // Requests sent as the app started may already have their answers: the
+  // first drawing shows them at once.
+  const [first] = useState(peekEarlyLoad);
+  const [details, setDetails] = useState<UserDetails>(() =>
+    first ? detailsOf(first.user) : noDetails,
+  );
+  const [picture, setPicture] = useState(first?.user.profile_image ?? '');
+  const [choices, setChoices] = useState<Choice[]>(
+    () => choicesOf(first?.properties.answer) ?? [],
+  );
+  const [caption, setCaption] = useState(
+    first?.selected ? `Property: ${first.selected.name}` : 'Select property',
+  );
   const [chooserOpen, setChooserOpen] = useState(false);
-  const [services, setServices] = useState<ServiceRecord[] | null>(null);
-  const [invoices, setInvoices] = useState<InvoiceRecord[]>([]);
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const [services, setServices] = useState<ServiceRecord[] | null>(
+    () => servicesOf(first?.services.answer) ?? null,
+  );
+  const [invoices, setInvoices] = useState<InvoiceRecord[]>(
+    () => listOf<InvoiceRecord>(first?.invoices.answer) ?? [],
+  );
+  const [notifications, setNotifications] = useState<NotificationRecord[]>(
+    () => listOf<NotificationRecord>(first?.notifications.answer) ?? [],
+  );
   const [loading, setLoading] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // Focus loads may overlap; only the latest one's answers are applied, so
@@ -132,24 +172,29 @@ export default function Home() {
       setLoading(false);
       return;
     }
+    // The first focus takes over the requests sent as the app started.
+    const requests =
+      takeEarlyLoad(user, selected) ?? startDashboardLoad(user, selected);
 
-    getservice(api('getservice'))
+    requests.services.promise
       .then(answer => {
-        if (current() && Array.isArray(answer?.data)) {
-          setServices(answer.data.slice(0, SHOWN_SERVICES));
+        const list = servicesOf(answer);
+        if (current() && list) {
+          setServices(list);
         }
       })
       .catch(() => {});
 
-    setLoading(true);
-    getproperty(api('getproperty'), { user_id: user.id })
+    setLoading(requests.properties.answer === undefined);
+    requests.properties.promise
       .then(answer => {
         if (!current()) {
           return;
         }
         setLoading(false);
-        if (Array.isArray(answer?.data)) {
-          setChoices(toChoices(answer.data));
+        const list = choicesOf(answer);
+        if (list) {
+          setChoices(list);
         }
       })
       .catch(error => {
@@ -159,42 +204,25 @@ export default function Home() {
         errorLog('Error fetching property data:', error);
       });
 
-    setDetails({
-      name: user.name ?? '',
-      mobile: user.mobile ?? '',
-      blockNo: user.block_no ?? '',
-      flatNo: user.flat_no ?? '',
-      apartmentName: user.apartment_name ?? '',
-    });
+    setDetails(detailsOf(user));
     if (user.profile_image) {
       setPicture(user.profile_image);
     }
 
-    selectedPropertyId()
-      .then(propertyId =>
-        getinvoice(api('getinvoice'), {
-          user_id: user.id,
-          type: 1,
-          property_id: propertyId,
-        }),
-      )
+    requests.invoices.promise
       .then(answer => {
-        if (current() && Array.isArray(answer?.data)) {
-          setInvoices(answer.data);
+        const list = listOf<InvoiceRecord>(answer);
+        if (current() && list) {
+          setInvoices(list);
         }
       })
       .catch(() => {});
 
-    selectedPropertyId()
-      .then(propertyId =>
-        getnotification(api('getnotification'), {
-          user_id: user.id,
-          property_id: propertyId,
-        }),
-      )
+    requests.notifications.promise
       .then(answer => {
-        if (current() && Array.isArray(answer?.data)) {
-          setNotifications(answer.data);
+        const list = listOf<NotificationRecord>(answer);
+        if (current() && list) {
+          setNotifications(list);
         }
       })
       .catch(() => {});

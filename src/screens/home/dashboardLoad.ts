@@ -1,0 +1,153 @@
+import {
+  getinvoice,
+  getnotification,
+  getproperty,
+  getservice,
+} from '../../api/client';
+import { api } from '../../api/endpoints';
+import type {
+  Envelope,
+  Id,
+  InvoiceRecord,
+  NotificationRecord,
+  PropertyRecord,
+  SelectedProperty,
+  ServiceRecord,
+  UserRecord,
+} from '../../api/types';
+import { readSelectedProperty, readUser } from '../../app/storage';
+
+/** A request of the dashboard, with its answer once it has come. */
+export interface Pending<T> {
+  promise: Promise<Envelope<T>>;
+  /** Set when the answer has come (undefined while waiting or after a failure). */
+  answer?: Envelope<T>;
+}
+
+/** The dashboard's four requests for one user and property. */
+export interface DashboardLoad {
+  user: UserRecord;
+  selected: SelectedProperty | null;
+  startedAt: number;
+  services: Pending<ServiceRecord[]>;
+  properties: Pending<PropertyRecord[]>;
+  invoices: Pending<InvoiceRecord[]>;
+  notifications: Pending<NotificationRecord[]>;
+}
+
+function pending<T>(promise: Promise<Envelope<T>>): Pending<T> {
+  const entry: Pending<T> = { promise };
+  promise.then(
+    answer => {
+      entry.answer = answer;
+    },
+    () => undefined,
+  );
+  return entry;
+}
+
+/** Sends the dashboard's four requests for this user and selected property. */
+export function startDashboardLoad(
+  user: UserRecord,
+  selected: SelectedProperty | null,
+): DashboardLoad {
+  const propertyId: Id = selected?.id ?? '';
+  return {
+    user,
+    selected,
+    startedAt: Date.now(),
+    services: pending(getservice(api('getservice'))),
+    properties: pending(getproperty(api('getproperty'), { user_id: user.id })),
+    invoices: pending(
+      getinvoice(api('getinvoice'), {
+        user_id: user.id,
+        type: 1,
+        property_id: propertyId,
+      }),
+    ),
+    notifications: pending(
+      getnotification(api('getnotification'), {
+        user_id: user.id,
+        property_id: propertyId,
+      }),
+    ),
+  };
+}
+
+/** How long requests sent at start may stand in for the dashboard's first load. */
+const EARLY_LOAD_MS = 10000;
+
+let early: DashboardLoad | null = null;
+let earlyDone: Promise<unknown> = Promise.resolve();
+
+/**
+ * Sends the dashboard's requests as the app starts, while the splash and the
+ * navigators are still being drawn, when a user is stored. The dashboard's
+ * first load takes them over instead of asking again, so its first drawing
+ * can already show the answers.
+ */
+export function loadDashboardEarly(): void {
+  early = null;
+  earlyDone = Promise.all([
+    readUser().catch(() => null),
+    readSelectedProperty().catch(() => null),
+  ]).then(([user, selected]) => {
+    if (user) {
+      const load = startDashboardLoad(user, selected);
+      early = load;
+      return Promise.allSettled([
+        load.services.promise,
+        load.properties.promise,
+        load.invoices.promise,
+        load.notifications.promise,
+      ]);
+    }
+  });
+}
+
+/**
+ * Resolves when the early requests have their answers, or after `maxMs`,
+ * whichever comes first (at once when none were sent).
+ */
+export function earlyLoadSettled(maxMs: number): Promise<void> {
+  return new Promise(resolve => {
+    const timer = setTimeout(resolve, maxMs);
+    earlyDone.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => undefined,
+    );
+  });
+}
+
+function sameProperty(
+  a: SelectedProperty | null,
+  b: SelectedProperty | null,
+): boolean {
+  return (a?.id ?? '') === (b?.id ?? '');
+}
+
+/** The early load, if it was made for this user and property and is recent; it is handed out once. */
+export function takeEarlyLoad(
+  user: UserRecord,
+  selected: SelectedProperty | null,
+): DashboardLoad | null {
+  const load = early;
+  early = null;
+  if (
+    load &&
+    load.user.id === user.id &&
+    sameProperty(load.selected, selected) &&
+    Date.now() - load.startedAt < EARLY_LOAD_MS
+  ) {
+    return load;
+  }
+  return null;
+}
+
+/** The early load as it stands, without taking it (for the dashboard's first drawing). */
+export function peekEarlyLoad(): DashboardLoad | null {
+  return early && Date.now() - early.startedAt < EARLY_LOAD_MS ? early : null;
+}
