@@ -18,7 +18,7 @@ const rowsPerGroup: Record<string, number> = {
   bundle: 3,
   start: 2,
   lists: 10,
-  server: 6,
+  server: 7,
   memory: 5,
 };
 

@@ -192,6 +192,7 @@ export async function benchServer({ smoke }) {
     const rss = {};
     const results = {};
     let bareResult;
+    let barePost;
     for (let run = 0; run < repeats; run++) {
       const b = summary(
         await cannon({
@@ -200,8 +201,20 @@ export async function benchServer({ smoke }) {
           headers: APP_HEADERS,
         }),
       );
+      // The same bare route asked with a POST and a small JSON body, as the
+      // app asks its POST endpoints: what body reading and parsing cost alone.
+      const bp = summary(
+        await cannon({
+          url: `${bare.origin}/bare`,
+          method: 'POST',
+          duration,
+          headers: APP_HEADERS,
+          body: JSON.stringify({ user_id: 1, property_id: 2 }),
+        }),
+      );
       if (run === 0) {
         bareResult = b;
+        barePost = bp;
       }
       for (const load of list) {
         const { name, read, note, ...options } = load;
@@ -224,6 +237,17 @@ export async function benchServer({ smoke }) {
       pass: bareResult.errors === 0,
       note: `p50 ${bareResult.p50} ms, p99 ${bareResult.p99} ms, ${bareResult.errors} errors`,
     });
+    rows.push({
+      group: 'server',
+      name: 'bare Fastify route, POST with a JSON body',
+      value: round(barePost.rps, 0),
+      floor: round(bareResult.rps, 0),
+      unit: 'req/s',
+      ratio: round(barePost.rps / bareResult.rps, 2),
+      budget: 'reported',
+      pass: null,
+      note: `p50 ${barePost.p50} ms, p99 ${barePost.p99} ms, ${barePost.errors} errors; what a POST costs without any work`,
+    });
     for (const load of list) {
       const r = results[load.name];
       const ratio = r.rps / bareResult.rps;
@@ -239,7 +263,11 @@ export async function benchServer({ smoke }) {
         note: `p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors, ${round(
           r.bytes / 1024 / 1024,
           1,
-        )} MB/s`,
+        )} MB/s${
+          load.method === 'POST'
+            ? `; ${round(r.rps / barePost.rps, 2)}× the bare POST`
+            : ''
+        }`,
       });
     }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { acceptsGzip } from './answers';
+import { acceptsGzip, answerEncoding } from './answers';
 import { DATABASE_FILE } from './db';
 import {
   Client,
@@ -135,22 +135,29 @@ describe('read answers kept between requests', () => {
     });
   });
 
-  test('a large answer is sent gzip-compressed to a client that accepts it, with the same content', async () => {
-    const plain = await rawGet('/admin/public/api/getservice', {});
-    const packed = await rawGet('/admin/public/api/getservice', {
-      'Accept-Encoding': 'gzip, deflate, br',
-    });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(packed.headers.vary).toBe('Accept-Encoding');
-    expect(packed.headers['cache-control']).toBe('no-store');
-    expect(packed.headers['content-type']).toBe(
-      'application/json; charset=utf-8',
-    );
-    expect(packed.body.length).toBeLessThan(plain.body.length);
-    expect(zlib.gunzipSync(packed.body).toString()).toBe(plain.body.toString());
-    expect(JSON.parse(plain.body.toString()).success).toBe(true);
-  });
+  test.each([
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+  ])(
+    'a large answer asked for with %p goes out as %p, with the same content',
+    async (accept, coding, unpack) => {
+      const plain = await rawGet('/admin/public/api/getservice', {});
+      const packed = await rawGet('/admin/public/api/getservice', {
+        'Accept-Encoding': accept,
+      });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(coding);
+      expect(packed.headers.vary).toBe('Accept-Encoding');
+      expect(packed.headers['cache-control']).toBe('no-store');
+      expect(packed.headers['content-type']).toBe(
+        'application/json; charset=utf-8',
+      );
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(unpack(packed.body).toString()).toBe(plain.body.toString());
+      expect(JSON.parse(plain.body.toString()).success).toBe(true);
+    },
+  );
 });
 
 describe('acceptsGzip', () => {
@@ -169,5 +176,24 @@ describe('acceptsGzip', () => {
       headers: { 'accept-encoding': header },
     } as unknown as FastifyRequest;
     expect(acceptsGzip(request)).toBe(expected);
+  });
+});
+
+describe('answerEncoding', () => {
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', null],
+    ['br;q=0', null],
+    ['', null],
+  ])('Accept-Encoding %p → %p', (header, expected) => {
+    const request = {
+      headers: { 'accept-encoding': header },
+    } as unknown as FastifyRequest;
+    expect(answerEncoding(request)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dataGeneration } from './changes';
 import type { DB } from './db';
 
-/** Answers at least this large are sent gzip-compressed to clients that accept it. */
+/** Answers at least this large are sent compressed to clients that accept it. */
 export const GZIP_MIN_BYTES = 1024;
 /** The bytes the cache may hold, raw and compressed together. */
 const MAX_CACHE_BYTES = 32 * 1024 * 1024;
@@ -13,33 +13,58 @@ const MAX_ENTRY_BYTES = 8 * 1024 * 1024;
 interface Entry {
   body: Buffer;
   gzip?: Buffer;
+  br?: Buffer;
   /** False for an answer too large to keep. */
   kept: boolean;
 }
 
 const size = (entry: Entry): number =>
-  entry.body.length + (entry.gzip?.length ?? 0);
+  entry.body.length + (entry.gzip?.length ?? 0) + (entry.br?.length ?? 0);
 
-/** True when the request's Accept-Encoding allows gzip (and does not refuse it with q=0). */
-export function acceptsGzip(request: FastifyRequest): boolean {
+/** The q-value the request's Accept-Encoding gives a coding (0 when it is not accepted). */
+function acceptance(request: FastifyRequest, wanted: string): number {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string' || header === '') {
-    return false;
+    return 0;
   }
-  let accepted = false;
+  let wildcard = 0;
   for (const part of header.split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const coding = name.trim();
+    if (coding !== wanted && coding !== '*') {
       continue;
     }
     const q = params.map(p => p.trim()).find(p => p.startsWith('q='));
-    const refused = q !== undefined && Number(q.slice(2)) === 0;
-    if (coding.trim() === 'gzip') {
-      return !refused;
+    const value = q === undefined ? 1 : Number(q.slice(2)) || 0;
+    if (coding === wanted) {
+      return value;
     }
-    accepted = !refused;
+    wildcard = value;
   }
-  return accepted;
+  return wildcard;
+}
+
+/** True when the request's Accept-Encoding allows gzip (and does not refuse it with q=0). */
+export function acceptsGzip(request: FastifyRequest): boolean {
+  return acceptance(request, 'gzip') > 0;
+}
+
+/**
+ * The coding a large answer goes out in: Brotli when the client names it
+ * (browsers do; it makes long lists about a third of their gzip size), gzip
+ * when accepted, or none.
+ */
+export function answerEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
+  const header = request.headers['accept-encoding'];
+  const br =
+    typeof header === 'string' && /(^|,)\s*br\s*(;|,|$)/i.test(header)
+      ? acceptance(request, 'br')
+      : 0;
+  const gzip = acceptance(request, 'gzip');
+  if (br > 0 && br >= gzip) {
+    return 'br';
+  }
+  return gzip > 0 ? 'gzip' : null;
 }
 
 /**
@@ -71,16 +96,27 @@ export class AnswerCache {
     reply.header('Content-Type', 'application/json; charset=utf-8');
     if (entry.body.length >= GZIP_MIN_BYTES) {
       reply.header('Vary', 'Accept-Encoding');
-      if (acceptsGzip(request)) {
-        if (!entry.gzip) {
-          entry.gzip = zlib.gzipSync(entry.body, { level: 4 });
+      const coding = answerEncoding(request);
+      if (coding) {
+        let packed = entry[coding];
+        if (!packed) {
+          packed =
+            coding === 'br'
+              ? zlib.brotliCompressSync(entry.body, {
+                  params: {
+                    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+                  },
+                })
+              : zlib.gzipSync(entry.body, { level: 4 });
+          entry[coding] = packed;
           if (entry.kept) {
-            this.bytes += entry.gzip.length;
+            this.bytes += packed.length;
             this.trim();
           }
         }
-        reply.header('Content-Encoding', 'gzip');
-        return reply.send(entry.gzip);
+        reply.header('Content-Encoding', coding);
+        return reply.send(packed);
       }
     }
     return reply.send(entry.body);
