@@ -296,6 +296,22 @@ const goBack = () =>
 
 // ---------------------------------------------------------------- screens
 
+/** Left with Back to the dashboard, where the side menu still opens. */
+const backToDashboard = {
+  leave: goBack,
+  afterLeft: async () => {
+    expect(currentRoute()).toBe('Home');
+    await menuOpens();
+  },
+};
+
+/** Opens a route and waits for its screen. */
+const opens =
+  (path: Parameters<typeof openRoute>[0], testID: string) => async () => {
+    await openRoute(path);
+    await screen.findByTestId(testID);
+  };
+
 interface ScreenCase {
   name: string;
   /** The request under test. */
@@ -444,14 +460,10 @@ const screens: ScreenCase[] = [
     name: 'OptScreen',
     op: 'verifyotp',
     signedOut: true,
-    open: async () => {
-      await openRoute([
-        'root',
-        'OptScreen',
-        { user_id: 44, mobile: '9123456789' },
-      ]);
-      await screen.findByTestId('otp-verify');
-    },
+    open: opens(
+      ['root', 'OptScreen', { user_id: 44, mobile: '9123456789' }],
+      'otp-verify',
+    ),
     send: async () => {
       for (const [index, digit] of ['1', '2', '3', '4'].entries()) {
         await type({ [`otp-cell-${index}`]: digit });
@@ -492,10 +504,7 @@ const screens: ScreenCase[] = [
     name: 'Login',
     op: 'login',
     signedOut: true,
-    open: async () => {
-      await openRoute(['root', 'Login']);
-      await screen.findByTestId('login-mobile');
-    },
+    open: opens(['root', 'Login'], 'login-mobile'),
     send: async () => {
       await type({
         'login-mobile': '9876543210',
@@ -543,10 +552,7 @@ const screens: ScreenCase[] = [
     name: 'Forgetpassword',
     op: 'forgotpassword',
     signedOut: true,
-    open: async () => {
-      await openRoute(['root', 'Forgetpassword']);
-      await screen.findByTestId('forgot-mobile');
-    },
+    open: opens(['root', 'Forgetpassword'], 'forgot-mobile'),
     send: async () => {
       await type({ 'forgot-mobile': '9876543210' });
       await press('forgot-submit');
@@ -604,15 +610,8 @@ const screens: ScreenCase[] = [
   {
     name: 'Notification',
     op: 'getnotification',
-    open: async () => {
-      await openRoute(['home', 'Notification']);
-      await screen.findByTestId('notification-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'Notification'], 'notification-screen'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
@@ -652,15 +651,8 @@ const screens: ScreenCase[] = [
   {
     name: 'ServiceBooking (service list)',
     op: 'getservice',
-    open: async () => {
-      await openRoute(['home', 'ServiceBooking']);
-      await screen.findByTestId('booking-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'ServiceBooking'], 'booking-screen'),
+    ...backToDashboard,
     expects: async kind => {
       if (kind === 'late answer') {
         return;
@@ -675,23 +667,15 @@ const screens: ScreenCase[] = [
   {
     name: 'ServiceBooking (booking)',
     op: 'bookservice',
-    open: async () => {
-      await openRoute([
-        'home',
-        'ServiceBooking',
-        { selectedService: 'Plumbing' },
-      ]);
-      await screen.findByTestId('booking-screen');
-    },
+    open: opens(
+      ['home', 'ServiceBooking', { selectedService: 'Plumbing' }],
+      'booking-screen',
+    ),
     send: async () => {
       await type({ 'booking-comment': 'Tap leaks' });
       await press('booking-submit');
     },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         expect(alertTexts()).toEqual(['Service successfully booked']);
@@ -766,15 +750,8 @@ const screens: ScreenCase[] = [
   {
     name: 'PropertyList',
     op: 'getproperty',
-    open: async () => {
-      await openRoute(['home', 'PropertyList']);
-      await screen.findByTestId('property-list-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'PropertyList'], 'property-list-screen'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
@@ -794,15 +771,8 @@ const screens: ScreenCase[] = [
   {
     name: 'PropertylistTwo (apartment list)',
     op: 'getapartment',
-    open: async () => {
-      await openRoute(['home', 'PropertylistTwo']);
-      await screen.findByTestId('property-form-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'PropertylistTwo'], 'property-form-screen'),
+    ...backToDashboard,
     expects: async kind => {
       if (kind === 'late answer') {
         return;
@@ -819,10 +789,7 @@ const screens: ScreenCase[] = [
   {
     name: 'PropertylistTwo (save)',
     op: 'addproperty',
-    open: async () => {
-      await openRoute(['home', 'PropertylistTwo']);
-      await screen.findByTestId('property-apartment');
-    },
+    open: opens(['home', 'PropertylistTwo'], 'property-apartment'),
     send: async () => {
       await type(propertyFields);
       await choose('property-apartment', 'Green Meadows');
@@ -853,15 +820,8 @@ const screens: ScreenCase[] = [
   {
     name: 'TenatManagement',
     op: 'gettenant',
-    open: async () => {
-      await openRoute(['home', 'TenatManagement']);
-      await screen.findByTestId('tenant-list-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'TenatManagement'], 'tenant-list-screen'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
@@ -883,15 +843,8 @@ const screens: ScreenCase[] = [
   {
     name: 'Management (property list)',
     op: 'getproperty',
-    open: async () => {
-      await openRoute(['home', 'Management']);
-      await screen.findByTestId('tenant-form-screen');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'Management'], 'tenant-form-screen'),
+    ...backToDashboard,
     expects: async kind => {
       if (kind === 'late answer') {
         return;
@@ -905,10 +858,7 @@ const screens: ScreenCase[] = [
   {
     name: 'Management (save)',
     op: 'addtenant',
-    open: async () => {
-      await openRoute(['home', 'Management']);
-      await screen.findByTestId('tenant-property');
-    },
+    open: opens(['home', 'Management'], 'tenant-property'),
     send: async () => {
       await type({
         'tenant-name': 'Meena',
@@ -949,15 +899,8 @@ const screens: ScreenCase[] = [
   {
     name: 'EnquiresScreen',
     op: 'getenquiry',
-    open: async () => {
-      await openRoute(['home', 'EnquiresScreen']);
-      await screen.findByTestId('enquiry-list');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'EnquiresScreen'], 'enquiry-list'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
@@ -1008,19 +951,12 @@ const screens: ScreenCase[] = [
   {
     name: 'Complains',
     op: 'addcomplain',
-    open: async () => {
-      await openRoute(['home', 'Complains']);
-      await screen.findByTestId('complaint-type');
-    },
+    open: opens(['home', 'Complains'], 'complaint-type'),
     send: async () => {
       await type({ 'complaint-type': 'Noise', 'complaint-text': 'Loud music' });
       await press('complaint-submit');
     },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         expect(alertTexts()).toEqual(['Complain successfully sent.']);
@@ -1037,15 +973,8 @@ const screens: ScreenCase[] = [
   {
     name: 'ContactUs',
     op: 'getconfig',
-    open: async () => {
-      await openRoute(['home', 'ContactUs']);
-      await screen.findByTestId('contact-phone-text');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['home', 'ContactUs'], 'contact-phone-text'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
@@ -1113,11 +1042,7 @@ const screens: ScreenCase[] = [
       await type({ 'profile-name': 'Asha V.' });
       await press('profile-save');
     },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    ...backToDashboard,
     expects: async kind => {
       const saved = looselyAccepted(kind);
       expect((await storedUser())?.name).toBe(
@@ -1139,10 +1064,7 @@ const screens: ScreenCase[] = [
   {
     name: 'ChangePIN',
     op: 'changepassword',
-    open: async () => {
-      await openRoute(['root', 'ChangePIN']);
-      await screen.findByTestId('password-new');
-    },
+    open: opens(['root', 'ChangePIN'], 'password-new'),
     send: async () => {
       await type({
         'password-new': 'new-pass',
@@ -1150,11 +1072,7 @@ const screens: ScreenCase[] = [
       });
       await press('password-save');
     },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         expect(alertTexts()).toEqual(['Password successfully changed']);
@@ -1173,15 +1091,8 @@ const screens: ScreenCase[] = [
   {
     name: 'TermConditions',
     op: 'getconfig',
-    open: async () => {
-      await openRoute(['root', 'Term&Conditions']);
-      await screen.findByTestId('terms-box');
-    },
-    leave: goBack,
-    afterLeft: async () => {
-      expect(currentRoute()).toBe('Home');
-      await menuOpens();
-    },
+    open: opens(['root', 'Term&Conditions'], 'terms-box'),
+    ...backToDashboard,
     expects: kind => {
       if (kind === 'late answer') {
         return;
