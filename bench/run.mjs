@@ -21,7 +21,7 @@ const EXPECTED_ROWS = {
   bundle: 3,
   start: 2,
   lists: 10,
-  server: 6,
+  server: 7,
   memory: 5,
 };
 

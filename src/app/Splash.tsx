@@ -6,10 +6,6 @@ import type { RootStackParamList } from './navigationTypes';
 import { loadAhead } from './lazyScreen';
 import { Onboard } from './screens';
 import { readUser } from './storage';
-import { earlyLoadSettled } from '../screens/home/dashboardLoad';
-
-/** The longest the splash waits for the dashboard's early answers. */
-const EARLY_LOAD_WAIT_MS = 300;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
@@ -20,11 +16,7 @@ export default function Splash({ navigation }: Props) {
     readUser()
       .catch(() => null)
       .then(async user => {
-        if (user) {
-          // A moment for the dashboard's early requests, so that it is
-          // drawn complete instead of filling in piece by piece.
-          await earlyLoadSettled(EARLY_LOAD_WAIT_MS);
-        } else {
+        if (!user) {
           // Stay on the splash until onboarding can be drawn (if its code
           // cannot be fetched, the screen offers to try again).
           await loadAhead(Onboard).catch(() => undefined);

@@ -65,17 +65,15 @@ test('the requests sent at start stand in for the first focus load: each is sent
   await waitFor(() => expect(counts(server)).toEqual([3, 2, 2, 2]));
 });
 
-test('answers slower than the splash waits still reach the dashboard, without asking twice', async () => {
+test('answers that come after the dashboard is drawn still reach it, without asking twice', async () => {
   const server = stubFetch(dashboard);
   const held = endpoints.map(e => server.hold(e));
   await renderApp({
     early: true,
     selectedProperty: { id: 3, name: 'Tower A' },
   });
-  // The splash gives up waiting and opens the dashboard with its spinner.
-  expect(
-    await screen.findByText('Asha Verma', {}, { timeout: 3000 }),
-  ).toBeTruthy();
+  // The splash does not wait for the server: the dashboard opens with its spinner.
+  expect(await screen.findByText('Asha Verma')).toBeTruthy();
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByText('Plumbing')).toBeNull();
 

@@ -78,47 +78,23 @@ export function startDashboardLoad(
 const EARLY_LOAD_MS = 10000;
 
 let early: DashboardLoad | null = null;
-let earlyDone: Promise<unknown> = Promise.resolve();
 
 /**
  * Sends the dashboard's requests as the app starts, while the splash and the
  * navigators are still being drawn, when a user is stored. The dashboard's
- * first load takes them over instead of asking again, so its first drawing
- * can already show the answers.
+ * first load takes them over instead of asking again: on a slow network the
+ * answers are a round trip sooner, and when they are already in, the first
+ * drawing shows them.
  */
 export function loadDashboardEarly(): void {
   early = null;
-  earlyDone = Promise.all([
+  Promise.all([
     readUser().catch(() => null),
     readSelectedProperty().catch(() => null),
   ]).then(([user, selected]) => {
     if (user) {
-      const load = startDashboardLoad(user, selected);
-      early = load;
-      return Promise.allSettled([
-        load.services.promise,
-        load.properties.promise,
-        load.invoices.promise,
-        load.notifications.promise,
-      ]);
+      early = startDashboardLoad(user, selected);
     }
-  });
-}
-
-/**
- * Resolves when the early requests have their answers, or after `maxMs`,
- * whichever comes first (at once when none were sent).
- */
-export function earlyLoadSettled(maxMs: number): Promise<void> {
-  return new Promise(resolve => {
-    const timer = setTimeout(resolve, maxMs);
-    earlyDone.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => undefined,
-    );
   });
 }
 
