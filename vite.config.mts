@@ -51,11 +51,47 @@ function frameSizeWithoutForcedLayout(): Plugin {
   };
 }
 
+/**
+ * The dashboard's early requests get a small script of their own, loaded
+ * ahead of the app's: it runs while the app's script is still being fetched
+ * and compiled, so the answers are in by the time the dashboard is drawn.
+ * Its modules (the API client, the stored keys) are shared with the app's
+ * script, so both use one instance of them.
+ */
+function earlyScript(): Plugin {
+  const source = 'src/early.ts';
+  return {
+    name: 'early-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let src = `/${source}`;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find(
+            c => c.type === 'chunk' && c.isEntry && c.name === 'early',
+          );
+          if (!chunk) {
+            throw new Error(`the build has no chunk for ${source}`);
+          }
+          src = `./${chunk.fileName}`;
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [frameSizeWithoutForcedLayout(), reactNativeWeb()],
+  plugins: [frameSizeWithoutForcedLayout(), earlyScript(), reactNativeWeb()],
   define,
   build: {
     outDir: 'web-build',
@@ -63,6 +99,9 @@ export default defineConfig({
     // Pictures stay files of their own: inlined as base64 they would make up
     // about half of the start-up script, for icons most screens never show.
     assetsInlineLimit: 0,
+    rollupOptions: {
+      input: { index: 'index.html', early: 'src/early.ts' },
+    },
   },
   server: {
     proxy: {
