@@ -75,13 +75,30 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Opens the database of the data folder and, when it is new and DEMO is on, seeds the demo community. */
+/** True when the database holds nothing of a community yet (no account, apartment, service, type, entry or slide). */
+function holdsNoCommunity(db: DB): boolean {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM apartments)
+        + (SELECT COUNT(*) FROM services) + (SELECT COUNT(*) FROM invoice_types)
+        + (SELECT COUNT(*) FROM config) + (SELECT COUNT(*) FROM onboard_slides) AS n`,
+    )
+    .get() as { n: number };
+  return row.n === 0;
+}
+
+/**
+ * Opens the database of the data folder and, when DEMO is on and the
+ * database holds no community yet, seeds the demo community. "No community
+ * yet" rather than "just created": a first start stopped before its seeding
+ * committed gets its demo on the next start.
+ */
 export async function prepareDatabase(
   settings: Settings,
 ): Promise<{ db: DB; isNew: boolean; seeded: boolean }> {
   const { db, isNew } = openAndMigrate(settings.dataDir);
   let seeded = false;
-  if (isNew && settings.demo) {
+  if (settings.demo && (isNew || holdsNoCommunity(db))) {
     await seedDemo(db, folders(settings.dataDir).imagesDir, {
       mobile: settings.demoMobile,
       password: settings.demoPassword,

@@ -1,5 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { runAdmin } from './admin';
+import { prepareDatabase } from './app';
+import { openAndMigrate, type DB } from './db';
+import { loadSettings } from './settings';
 import { Client, startTestServer, type TestServer } from './testHarness';
 
 let server: TestServer;
@@ -264,5 +269,44 @@ describe('invoices', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('seeding the demo', () => {
+  function freshFolder() {
+    return fs.mkdtempSync(path.join(os.tmpdir(), 'community-seed-'));
+  }
+  const demoOn = (dir: string) =>
+    loadSettings({ DATA_DIR: dir, DEMO: 'on', WEB_ROOT: dir });
+  const count = (db: DB, table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  test.each([
+    ['a first start stopped after its migrations', true, 1],
+    ['a database that staff began with one apartment', false, 1],
+  ])('%s: seeded %p', async (_name, expected, apartments) => {
+    const dir = freshFolder();
+    try {
+      const first = openAndMigrate(dir);
+      if (!expected) {
+        first.db
+          .prepare('INSERT INTO apartments (name, created_at) VALUES (?, ?)')
+          .run('Staff Court', '2026-12-01 10:00:00');
+      }
+      first.db.close();
+
+      const { db, seeded } = await prepareDatabase(demoOn(dir));
+      expect(seeded).toBe(expected);
+      expect(count(db, 'users') > 0).toBe(expected);
+      expect(count(db, 'apartments') > apartments).toBe(expected);
+      db.close();
+
+      // Never seeded twice.
+      const again = await prepareDatabase(demoOn(dir));
+      expect(again.seeded).toBe(false);
+      again.db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
