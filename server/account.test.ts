@@ -5,6 +5,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  registration as registrationBody,
 } from './testHarness';
 
 let server: TestServer;
@@ -17,16 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function registration(mobile: string, password = 'secret-pass-1') {
-  return {
-    name: 'Nina Rao',
-    mobile,
-    password,
-    block_no: 'C',
-    flat_no: '7',
-    apartment,
-  };
-}
+const registration = (mobile: string, password?: string) =>
+  registrationBody(apartment, mobile, password);
 
 describe('sign-up, code and sign-in', () => {
   test('register -> code from the outbox -> verify -> login -> cookie -> a user-scoped call', async () => {

@@ -22,6 +22,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
+  registration as registrationBody,
 } from './testHarness';
 
 const realNow = Date.now.bind(Date);
@@ -43,16 +44,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function registration(mobile: string, password = 'secret-pass-1') {
-  return {
-    name: 'Ravi Iyer',
-    mobile,
-    password,
-    block_no: 'A',
-    flat_no: '12',
-    apartment,
-  };
-}
+const registration = (mobile: string, password?: string) =>
+  registrationBody(apartment, mobile, password, 'Ravi Iyer');
 
 function isVerified(userId: number): boolean {
   const row = server.db

@@ -9,7 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, openAndMigrate } from './db';
-import { Client, freshMobile, type Answer } from './testHarness';
+import {
+  Client,
+  freshMobile,
+  registration as registrationBody,
+  type Answer,
+} from './testHarness';
 
 const root = path.resolve(__dirname, '..');
 const START_LINE = /listening on http:\/\/localhost:(\d+)\//;
@@ -266,14 +271,8 @@ describe('sign-ups racing for one number', () => {
   }, 20000);
   afterAll(() => stop(running));
 
-  const registration = (mobile: string, password: string) => ({
-    name: 'Racer',
-    mobile,
-    password,
-    block_no: 'A',
-    flat_no: '1',
-    apartment: 1,
-  });
+  const registration = (mobile: string, password: string) =>
+    registrationBody(1, mobile, password, 'Racer');
 
   function outbox(mobile: string): string[] {
     const file = path.join(dataDir, 'sms-outbox.jsonl');

@@ -145,6 +145,16 @@ export function freshMobile(): string {
   return String(nextMobile);
 }
 
+/** A sign-up body for `register`. */
+export function registration(
+  apartment: number,
+  mobile: string,
+  password = 'secret-pass-1',
+  name = 'Nina Rao',
+) {
+  return { name, mobile, password, block_no: 'C', flat_no: '7', apartment };
+}
+
 /** Signs a new resident up through the API and signs them in. */
 export async function signUp(
   server: TestServer,
@@ -154,14 +164,10 @@ export async function signUp(
   const mobile = freshMobile();
   const password = 'secret-pass-1';
   const apartment = (await client.get('getapartment')).body.data[0].id;
-  const registered = await client.post('register', {
-    name,
-    mobile,
-    password,
-    block_no: 'A',
-    flat_no: '101',
-    apartment,
-  });
+  const registered = await client.post(
+    'register',
+    registration(apartment, mobile, password, name),
+  );
   if (registered.body.success !== true) {
     throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
   }
