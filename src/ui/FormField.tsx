@@ -39,4 +39,10 @@ export const formStyles = StyleSheet.create({
     fontSize: 15,
     color: '#222',
   },
+  dropdownBox: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#c9d3e6',
+    borderRadius: 8,
+  },
 });

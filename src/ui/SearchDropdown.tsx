@@ -12,7 +12,7 @@ export interface DropdownItem<V> {
   value: V;
 }
 
-interface Props<V> {
+export interface SearchDropdownProps<V> {
   items: DropdownItem<V>[];
   value: V | null | undefined;
   /** Shown while the dropdown is not focused; "..." while it is. */
@@ -33,7 +33,7 @@ export default function SearchDropdown<V>({
   onChange,
   style,
   testID,
-}: Props<V>) {
+}: SearchDropdownProps<V>) {
   const [focused, setFocused] = useState(false);
   const dark = useColorScheme() === 'dark';
   return (

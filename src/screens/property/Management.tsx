@@ -22,7 +22,8 @@ import { formatDate } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
 import { useOnce, useOnFocus } from '../../ui/hooks';
-import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import FormDropdown from '../../ui/FormDropdown';
+import type { DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import FormField, { formStyles } from '../../ui/FormField';
@@ -269,18 +270,14 @@ export default function Management() {
           )}
         </View>
 
-        <Text style={formStyles.label}>{String.SelecttheProperty}</Text>
-        <View style={styles.dropdownBox}>
-          {properties ? (
-            <SearchDropdown
-              items={properties}
-              value={property === '' ? null : property}
-              placeholder="Select property"
-              onChange={item => typed('property', setProperty)(item.value)}
-              testID="tenant-property"
-            />
-          ) : null}
-        </View>
+        <FormDropdown
+          label={String.SelecttheProperty}
+          items={properties}
+          value={property === '' ? null : property}
+          placeholder="Select property"
+          onChange={item => typed('property', setProperty)(item.value)}
+          testID="tenant-property"
+        />
 
         <SubmitButton
           text={String.submit}
@@ -321,11 +318,5 @@ const styles = StyleSheet.create({
   },
   datePress: { minHeight: 46, justifyContent: 'center' },
   dateText: { fontSize: 13, color: 'grey' },
-  dropdownBox: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: '#c9d3e6',
-    borderRadius: 8,
-  },
   bottomSpace: { height: 120 },
 });

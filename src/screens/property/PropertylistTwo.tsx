@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addproperty, getapartment, updateproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
@@ -12,10 +12,11 @@ import { readUser } from '../../app/storage';
 import { useGo } from '../../app/useGo';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../ui/hooks';
-import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import FormDropdown from '../../ui/FormDropdown';
+import type { DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
-import FormField, { formStyles } from '../../ui/FormField';
+import FormField from '../../ui/FormField';
 import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
@@ -179,18 +180,14 @@ export default function PropertylistTwo() {
           onChangeText={setPlot}
           testID="property-plot"
         />
-        <Text style={formStyles.label}>{String.Apartmentname}</Text>
-        <View style={styles.dropdownBox}>
-          {apartments ? (
-            <SearchDropdown
-              items={apartments}
-              value={apartment === '' ? null : apartment}
-              placeholder="Select your apartment name."
-              onChange={item => setApartment(item.value)}
-              testID="property-apartment"
-            />
-          ) : null}
-        </View>
+        <FormDropdown
+          label={String.Apartmentname}
+          items={apartments}
+          value={apartment === '' ? null : apartment}
+          placeholder="Select your apartment name."
+          onChange={item => setApartment(item.value)}
+          testID="property-apartment"
+        />
         <SubmitButton
           text={String.submit}
           onPress={submit}
@@ -213,11 +210,5 @@ export default function PropertylistTwo() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 20, paddingTop: 8 },
-  dropdownBox: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: '#c9d3e6',
-    borderRadius: 8,
-  },
   bottomSpace: { height: 120 },
 });
