@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import icons from '../app/resources/icons';
+import { signInField } from './signInField';
 
 interface Props {
   value: string;
@@ -25,9 +26,9 @@ export default function PasswordInput({
 }: Props) {
   const [shown, setShown] = useState(false);
   return (
-    <View style={styles.frame}>
+    <View style={[signInField.frame, styles.row]}>
       <TextInput
-        style={styles.input}
+        style={[signInField.text, styles.input]}
         placeholder={placeholder}
         placeholderTextColor="#8a94ad"
         value={value}
@@ -57,21 +58,7 @@ export default function PasswordInput({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 14,
-    borderWidth: 1,
-    borderColor: '#c9d6ee',
-    borderRadius: 10,
-    backgroundColor: '#ECF5FC',
-  },
-  input: {
-    flex: 1,
-    height: 50,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: '#1b2440',
-  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
+  input: { flex: 1 },
   eye: { width: 22, height: 22 },
 });

@@ -17,6 +17,7 @@ import { showAlert } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
+import { signInField } from '../../ui/signInField';
 
 /** Every character counts, blanks included; the characters are not tested. */
 function mobileProblem(mobile: string): string | null {
@@ -70,7 +71,7 @@ export default function Forgetpassword() {
           <View style={styles.block}>
             <Text style={styles.label}>{String.Mobile}</Text>
             <TextInput
-              style={styles.input}
+              style={[signInField.frame, signInField.text]}
               placeholder="Enter your mobile"
               placeholderTextColor="#8a94ad"
               value={mobile}
@@ -119,16 +120,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: '#022689',
     marginBottom: 8,
-  },
-  input: {
-    height: 50,
-    paddingHorizontal: 14,
-    borderWidth: 1,
-    borderColor: '#c9d6ee',
-    borderRadius: 10,
-    backgroundColor: '#ECF5FC',
-    fontSize: 15,
-    color: '#1b2440',
   },
   error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
   button: {

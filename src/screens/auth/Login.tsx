@@ -20,6 +20,7 @@ import HeaderPicture from '../../ui/HeaderPicture';
 import PasswordInput from '../../ui/PasswordInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
+import { signInField } from '../../ui/signInField';
 
 export default function Login() {
   const go = useGo();
@@ -77,7 +78,7 @@ export default function Login() {
 
           <Text style={styles.label}>{String.username}</Text>
           <TextInput
-            style={[styles.frame, styles.input]}
+            style={[signInField.frame, signInField.text]}
             placeholder="Enter mobile number"
             placeholderTextColor="#8a94ad"
             value={mobile}
@@ -155,18 +156,6 @@ const styles = StyleSheet.create({
     color: '#022689',
     marginTop: 14,
     marginBottom: 8,
-  },
-  frame: {
-    borderWidth: 1,
-    borderColor: '#c9d6ee',
-    borderRadius: 10,
-    backgroundColor: '#ECF5FC',
-  },
-  input: {
-    height: 50,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: '#1b2440',
   },
   forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
   forgotText: { fontSize: 14, color: '#1976d2', fontWeight: '500' },

@@ -22,6 +22,7 @@ import { useOnce } from '../../ui/hooks';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
+import { signInField } from '../../ui/signInField';
 
 type Field = 'name' | 'mobile' | 'password' | 'apartment' | 'block' | 'flat';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -191,7 +192,7 @@ export default function Signup() {
           </Field>
 
           <Field label={String.Apartmentname} error={errors.apartment}>
-            <View style={[styles.frame, styles.dropdownFrame]}>
+            <View style={[signInField.frame, styles.dropdownFrame]}>
               {apartments ? (
                 <SearchDropdown
                   items={apartments}
@@ -283,7 +284,7 @@ function Field({
 function Input(props: TextInputProps) {
   return (
     <TextInput
-      style={[styles.frame, styles.input]}
+      style={[signInField.frame, signInField.text]}
       placeholderTextColor="#8a94ad"
       {...props}
     />
@@ -306,18 +307,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: '#022689',
     marginBottom: 8,
-  },
-  frame: {
-    borderWidth: 1,
-    borderColor: '#c9d6ee',
-    borderRadius: 10,
-    backgroundColor: '#ECF5FC',
-  },
-  input: {
-    height: 50,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: '#1b2440',
   },
   dropdownFrame: { minHeight: 50, justifyContent: 'center' },
   error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
