@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,7 +27,7 @@ import {
   writeSelectedProperty,
 } from '../../app/storage';
 import { useGo, type Go } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import { useLatestLoad, useOnFocus } from '../../ui/hooks';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
@@ -148,15 +148,14 @@ export default function Home() {
   const [menuOpen, setMenuOpen] = useState(false);
   // Focus loads may overlap; only the latest one's answers are applied, so
   // an older answer arriving late cannot bring back another property's data.
-  const latestLoad = useRef(0);
+  const beginLoad = useLatestLoad();
 
   useOnFocus(() => {
     load();
   });
 
   async function load() {
-    const thisLoad = ++latestLoad.current;
-    const current = () => thisLoad === latestLoad.current;
+    const current = beginLoad();
     const [selected, user] = await Promise.all([
       readSelectedProperty().catch(() => null),
       readUser().catch(() => null),

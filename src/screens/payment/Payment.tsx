@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -23,7 +23,7 @@ import icons from '../../app/resources/icons';
 import String from '../../app/resources/String';
 import { readUser, selectedPropertyId } from '../../app/storage';
 import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import { useLatestLoad, useOnFocus } from '../../ui/hooks';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
@@ -51,15 +51,14 @@ export default function Payment() {
   const [picture, setPicture] = useState('');
   // Focus loads may overlap; only the latest one's answers are applied, so
   // an older answer arriving late cannot bring back another property's bills.
-  const latestLoad = useRef(0);
+  const beginLoad = useLatestLoad();
 
   useOnFocus(() => {
     focusLoad();
   });
 
   async function focusLoad() {
-    const thisLoad = ++latestLoad.current;
-    const current = () => thisLoad === latestLoad.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const user = await readUser();

@@ -21,7 +21,7 @@ import { useGo } from '../../app/useGo';
 import { formatDate } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
-import { useOnce, useOnFocus } from '../../ui/hooks';
+import { useLatestLoad, useOnFocus, useOnce } from '../../ui/hooks';
 import FormDropdown from '../../ui/FormDropdown';
 import type { DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
@@ -58,7 +58,7 @@ export default function Management() {
   const prefilled = useRef(false);
   const edited = useRef(new Set<'name' | 'email' | 'date' | 'property'>());
   // Property loads may overlap; only the latest one's options are kept.
-  const latestLoad = useRef(0);
+  const beginLoad = useLatestLoad();
   const sending = useRef(false);
 
   useOnce(() => {
@@ -89,8 +89,7 @@ export default function Management() {
   });
 
   async function loadProperties(userId: Id) {
-    const thisLoad = ++latestLoad.current;
-    const current = () => thisLoad === latestLoad.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const answer = await getproperty(api('getproperty'), {
