@@ -1,5 +1,6 @@
-// The browser's first script, loaded ahead of the app's own (see
-// vite.config.mts): the dashboard's requests go out while the app's script
+// Sends the dashboard's requests as the app starts. Phones import this first
+// from index.js; the browser loads it as a script of its own, ahead of the
+// app's (see vite.config.mts), so the requests go out while the app's script
 // is still being fetched and compiled.
 import { loadDashboardEarly } from './screens/home/dashboardLoad';
 

@@ -80,9 +80,8 @@ const EARLY_LOAD_MS = 10000;
 let early: DashboardLoad | null = null;
 
 /**
- * Sends the dashboard's requests as the app starts, when a user is stored:
- * on phones from the entry file, in the browser from a small script loaded
- * ahead of the app's (src/early.ts). The dashboard's first focus takes them
+ * Sends the dashboard's requests as the app starts, when a user is stored
+ * (from src/early.ts). The dashboard's first focus takes them
  * over instead of asking again, so its first drawing can show the answers
  * and a slow network costs one round trip less.
  */
