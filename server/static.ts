@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { HttpError } from './http';
+import { acceptsGzip } from './answers';
 
 const gzip = promisify(zlib.gzip);
 
@@ -25,11 +26,6 @@ async function gzipped(file: string, stat: fs.Stats): Promise<Buffer> {
   const body = await gzip(await fs.promises.readFile(file), { level: 9 });
   compressed.set(file, { stamp, body });
   return body;
-}
-
-function acceptsGzip(request: FastifyRequest): boolean {
-  const header = request.headers['accept-encoding'];
-  return typeof header === 'string' && /\bgzip\b/.test(header);
 }
 
 const contentTypes: Record<string, string> = {
