@@ -155,6 +155,19 @@ async function dashboardTexts(origin, session) {
 
 // Generated answers of N entries for the list endpoints.
 const pad = i => String(i).padStart(5, '0');
+/** `n` invoice records of one kind, for the payment lists. */
+function invoices(n, invoicetype, billDate, status) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    type: 0,
+    amount: '2500.00',
+    invoicetype,
+    bill_date: billDate,
+    pdf: '',
+    status,
+  }));
+}
+
 const listCases = [
   {
     name: 'notification list',
@@ -196,16 +209,7 @@ const listCases = [
     endpoint: 'getinvoice',
     rowPattern: '^payment-invoice-\\d+$',
     firstRow: '[data-testid="payment-invoice-1"]',
-    data: n =>
-      Array.from({ length: n }, (_, i) => ({
-        id: i + 1,
-        type: 0,
-        amount: '2500.00',
-        invoicetype: 'Maintenance',
-        bill_date: '2026-01-01',
-        pdf: '',
-        status: 'Pending',
-      })),
+    data: n => invoices(n, 'Maintenance', '2026-01-01', 'Pending'),
     open: async page => {
       await page.getByTestId('menu-button').first().click();
       await page.getByTestId('side-menu-maintenance').click();
@@ -216,16 +220,7 @@ const listCases = [
     endpoint: 'getinvoice',
     rowPattern: '^payment-invoice-\\d+$',
     firstRow: '[data-testid="payment-invoice-1"]',
-    data: n =>
-      Array.from({ length: n }, (_, i) => ({
-        id: i + 1,
-        type: 0,
-        amount: '2500.00',
-        invoicetype: 'Water',
-        bill_date: '2025-12-01',
-        pdf: '',
-        status: 'Paid',
-      })),
+    data: n => invoices(n, 'Water', '2025-12-01', 'Paid'),
     // The paid tab is drawn when its button is pressed: time from the press.
     fromPress: 'payment-tab-previous',
     open: async page => {
