@@ -87,11 +87,68 @@ function earlyScript(): Plugin {
   };
 }
 
+/**
+ * The libraries the first screen runs get chunks of their own, in a few
+ * files of similar size: the browser compiles each file on a thread of its
+ * own while the next one downloads, and they change less often than the
+ * app's own code, so a new release leaves them in the resident's cache.
+ * Only what the start-up needs goes there (`$initial`); library code that
+ * only later screens use stays with those screens.
+ */
+const startupLibraries = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  {
+    name: 'rnw-vendor',
+    test: /node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]/,
+  },
+  { name: 'rnw', test: /node_modules[\\/]react-native-web[\\/]/ },
+  { name: 'navigation', test: /node_modules[\\/]@react-navigation[\\/]/ },
+];
+
+/**
+ * Nearly every function of the start-up libraries runs while the first
+ * screens are drawn. By default V8 compiles a function only when it is first
+ * called, on the page's one thread; the `allFunctionsCalledOnLoad` comment
+ * at the top of a file has Chromium compile all of it ahead, on a background
+ * thread while the file streams in. The app's own chunks keep the default.
+ * Other browsers read it as a comment.
+ */
+function compileHints(names: string[]): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const name of names) {
+        const chunk = Object.values(bundle).find(
+          c => c.type === 'chunk' && c.name === name,
+        );
+        if (!chunk || chunk.type !== 'chunk') {
+          throw new Error(`the build has no chunk named ${name}`);
+        }
+        chunk.code = hint + chunk.code;
+        // The comment moves the code one line down in its source map.
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = `;${json.mappings}`;
+          map.source = JSON.stringify(json);
+        }
+      }
+    },
+  };
+}
+
 const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [frameSizeWithoutForcedLayout(), earlyScript(), reactNativeWeb()],
+  plugins: [
+    frameSizeWithoutForcedLayout(),
+    earlyScript(),
+    reactNativeWeb(),
+    compileHints(startupLibraries.map(library => library.name)),
+  ],
   define,
   build: {
     outDir: 'web-build',
@@ -99,8 +156,18 @@ export default defineConfig({
     // Pictures stay files of their own: inlined as base64 they would make up
     // about half of the start-up script, for icons most screens never show.
     assetsInlineLimit: 0,
-    rollupOptions: {
+    rolldownOptions: {
       input: { index: 'index.html', early: 'src/early.ts' },
+      output: {
+        codeSplitting: {
+          groups: startupLibraries.map((library, i) => ({
+            ...library,
+            // The first group that matches a module takes it.
+            priority: startupLibraries.length - i,
+            tags: ['$initial'],
+          })),
+        },
+      },
     },
   },
   server: {
