@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, transformWithOxc } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
 import type { Plugin } from 'vite';
 
@@ -20,33 +21,95 @@ const define = Object.fromEntries(
 );
 
 /**
+ * Changes one library file of the web build: `find` is replaced by
+ * `replacement`. The build fails when the file no longer holds `find`, so a
+ * library upgrade cannot drop the change silently.
+ */
+function patchLibraryFile(
+  name: string,
+  file: RegExp,
+  find: RegExp,
+  replacement: string,
+): Plugin {
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (!file.test(id.split('?')[0])) {
+        return null;
+      }
+      if (!find.test(code)) {
+        throw new Error(
+          `${id} changed: review the plugin ${name} in vite.config.mts`,
+        );
+      }
+      return { code: code.replace(find, replacement), map: null };
+    },
+  };
+}
+
+/**
  * React Navigation's web frame listener reads the frame with
  * getBoundingClientRect() in a layout effect, once per navigator. Each read
  * forces the browser to lay the half-built page out while React is still
  * committing, which costs tens of milliseconds before the dashboard shows.
  * Its ResizeObserver reports the same size after the browser's own layout,
  * and the providers start from the window's frame, so the synchronous read is
- * left out. The build fails if the library's code no longer matches, so an
- * upgrade cannot drop the change silently.
+ * left out.
  */
-function frameSizeWithoutForcedLayout(): Plugin {
-  const file =
-    /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
-  const read =
-    /\n\s*const rect = elementRef\.current\.getBoundingClientRect\(\);\n\s*onChange\(\{\n\s*width: rect\.width,\n\s*height: rect\.height\n\s*\}\);/;
+const frameSizeWithoutForcedLayout = patchLibraryFile(
+  'frame-size-without-forced-layout',
+  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/,
+  /\n\s*const rect = elementRef\.current\.getBoundingClientRect\(\);\n\s*onChange\(\{\n\s*width: rect\.width,\n\s*height: rect\.height\n\s*\}\);/,
+  '',
+);
+
+/**
+ * The bottom tabs load react-native-screens with require() inside a
+ * try/catch. A require() of an ES module makes the bundler wrap that module
+ * and everything it imports, react-native-web's index included, in
+ * initialisers that run all of it at start-up: every export (Modal,
+ * Animated, PanResponder and the rest) is evaluated, its styles inserted,
+ * whether the app uses it or not. The module is in the bundle either way
+ * (the stack navigator imports it), so a plain import gives the same value
+ * and lets the bundler keep only what is used.
+ */
+const tabScreensImport = patchLibraryFile(
+  'tab-screens-import',
+  /@react-navigation[\\/]bottom-tabs[\\/]lib[\\/]module[\\/]views[\\/]ScreenFallback\.js$/,
+  /let Screens;\ntry \{\n {2}Screens = require\('react-native-screens'\);\n\} catch \(e\) \{\n {2}\/\/ Ignore\n\}/,
+  "import * as Screens from 'react-native-screens';",
+);
+
+/**
+ * The HTML renderer of the terms screen is used from its TypeScript sources
+ * (which Metro uses for the phones too) instead of its CommonJS build: that
+ * build require()s react-native, which has the bundler wrap react-native-web
+ * and run all of it at start-up, as tabScreensImport describes. The sources
+ * are compiled with React.createElement, as the CommonJS build is: the
+ * renderer's components take their defaults from `defaultProps` (the HTML
+ * tags' own styles among them), which React applies only through
+ * createElement.
+ */
+const htmlRendererPath = fileURLToPath(
+  new URL('./node_modules/react-native-render-html/src/', import.meta.url),
+);
+
+function htmlRendererSources(): Plugin {
+  const source = /react-native-render-html[\\/]src[\\/].*\.tsx?$/;
   return {
-    name: 'frame-size-without-forced-layout',
+    name: 'html-renderer-sources',
     enforce: 'pre',
-    transform(code, id) {
-      if (!file.test(id.split('?')[0])) {
+    async transform(code, id) {
+      const file = id.split('?')[0];
+      if (!source.test(file)) {
         return null;
       }
-      if (!read.test(code)) {
-        throw new Error(
-          'useFrameSize.js changed: review frameSizeWithoutForcedLayout in vite.config.mts',
-        );
-      }
-      return { code: code.replace(read, ''), map: null };
+      const result = await transformWithOxc(code, file, {
+        lang: file.endsWith('x') ? 'tsx' : 'ts',
+        jsx: { runtime: 'classic' },
+      });
+      return { code: result.code, map: result.map };
     },
   };
 }
@@ -143,8 +206,19 @@ const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
+  resolve: {
+    alias: [
+      {
+        find: /^react-native-render-html$/,
+        replacement: `${htmlRendererPath}index.ts`,
+      },
+    ],
+  },
+
   plugins: [
-    frameSizeWithoutForcedLayout(),
+    frameSizeWithoutForcedLayout,
+    tabScreensImport,
+    htmlRendererSources(),
     earlyScript(),
     reactNativeWeb(),
     compileHints(startupLibraries.map(library => library.name)),
