@@ -6,6 +6,8 @@ import path from 'node:path';
 import Fastify, {
   LogController,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import { AnswerCache } from './answers';
@@ -24,6 +26,7 @@ import { DOCUMENT_BASE, dashboardRoutes } from './routes/dashboard';
 import { propertyRoutes } from './routes/property';
 import { resetPageRoutes } from './routes/resetPage';
 import { serviceRoutes } from './routes/services';
+import { requestLoggerFactory } from './requestLogger';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
 import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
@@ -60,6 +63,16 @@ function clientErrorHandler(
     );
   }
   socket.destroy(error);
+}
+
+/** Headers of every answer; the API's answers are never stored by caches. */
+function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'same-origin');
+  const url = request.url;
+  if (url.startsWith(API) || url.startsWith(`${DOCUMENT_BASE}api/`)) {
+    reply.header('Cache-Control', 'no-store');
+  }
 }
 
 export const IMAGE_BASE = '/admin/public/images/';
@@ -121,11 +134,13 @@ export async function buildServer(
     // the onResponse hook below logs slow ones (all of them at debug), the
     // error handler the failed ones.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     clientErrorHandler,
     // An address that cannot be decoded (%c0%ae) is refused before routing.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      commonHeaders(request, reply);
       sendEnvelope(reply, 400, {
         success: false,
         message:
@@ -183,6 +198,15 @@ export async function buildServer(
     },
   );
 
+  // Set as the request arrives rather than in an onSend hook: a hook stage
+  // of its own costs more than the rest of a cached answer. Routes that name
+  // their own Referrer-Policy set it later and so replace this one.
+  // Hooks with callbacks: an async hook costs a promise on every request.
+  app.addHook('onRequest', (request, reply, done) => {
+    commonHeaders(request, reply);
+    done();
+  });
+
   if (settings.rateLimitGeneral > 0) {
     const general = new RateLimiter(settings.rateLimitGeneral, 60000);
     app.addHook('onRequest', (request, reply, done) => {
@@ -190,19 +214,6 @@ export async function buildServer(
       done(wait > 0 ? tooManyRequests(wait, 'requests') : undefined);
     });
   }
-
-  // Hooks with callbacks: an async hook costs a promise on every request.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Referrer-Policy')) {
-      reply.header('Referrer-Policy', 'same-origin');
-    }
-    const url = request.url;
-    if (url.startsWith(API) || url.startsWith(`${DOCUMENT_BASE}api/`)) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    done(null, payload);
-  });
 
   // The logger of the entry point is pino's; the tests' null logger has no levels.
   const log = app.log as { isLevelEnabled?: (level: string) => boolean };

@@ -259,6 +259,60 @@ describe('static files', () => {
   });
 });
 
+describe('headers of every answer', () => {
+  const api = '/admin/public/api/';
+  test.each([
+    ['a kept answer', `${api}getservice`, {}, 200, 'no-store'],
+    [
+      'an answer refused for want of a session',
+      `${api}getproperty`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"user_id":1}',
+      },
+      401,
+      'no-store',
+    ],
+    ['an unknown endpoint', `${api}nothing`, {}, 404, 'no-store'],
+    [
+      'a body that is not JSON',
+      `${api}login`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{',
+      },
+      400,
+      'no-store',
+    ],
+    [
+      'an address that cannot be decoded',
+      '/admin/public/api/%c0%ae',
+      {},
+      400,
+      'no-store',
+    ],
+    [
+      'a file of the web app',
+      '/assets/app.js',
+      {},
+      200,
+      'public, max-age=31536000, immutable',
+    ],
+  ])(
+    '%s carries them',
+    async (_what, address, init: RequestInit, status, cacheControl) => {
+      const response = await fetch(server.base + address, init);
+      await response.arrayBuffer();
+      expect(response.status).toBe(status);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('same-origin');
+      expect(response.headers.get('cache-control')).toBe(cacheControl);
+    },
+  );
+});
+
 describe('limits and faults', () => {
   let strict: TestServer;
   beforeAll(async () => {
