@@ -1,9 +1,30 @@
 // Bundles the app the way a release build does, for Android and iOS with
 // Metro and for the browser with Vite, and fails when any bundler fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/**
+ * The HTML renderer's components take their defaults (the tags' own styles
+ * among them) from `defaultProps`, which React applies only through
+ * createElement; babel.config.js compiles its sources that way. Fails when a
+ * phone bundle has the renderer's engine provider built with the automatic
+ * JSX runtime instead.
+ */
+function checkHtmlRenderer(bundle, platform) {
+  const code = readFileSync(bundle, 'utf8');
+  const at = code.indexOf('enableUserAgentStyles:!0');
+  const start = code.lastIndexOf('__d(function', at);
+  const end = code.indexOf('__d(function', at);
+  const module = code.slice(start, end === -1 ? undefined : end);
+  if (at === -1 || !module.includes('createElement(')) {
+    console.error(
+      `bundle check failed: the ${platform} bundle's HTML renderer is not compiled with createElement`,
+    );
+    process.exit(1);
+  }
+}
 
 const out = mkdtempSync(join(tmpdir(), 'bundle-'));
 const run = (cmd, args) => {
@@ -32,6 +53,7 @@ try {
       join(out, `${platform}-assets`),
       '--reset-cache',
     ]);
+    checkHtmlRenderer(bundle, platform);
     console.log(
       `${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KB`,
     );
