@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { Alert } from 'react-native';
 import { format } from 'util';
 import { debugLog, errorLog } from '../api/log';
 import { Raw, stubFetch } from './fetchStub';
-import { currentRoute, renderApp } from './renderApp';
+import { currentRoute, placeBoxesOnScreen, renderApp } from './renderApp';
 
 // What a resident types and what the server hands out: none of it may ever
 // reach a log line.
@@ -45,14 +45,7 @@ beforeEach(() => {
       );
   }
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  // The dropdown places its list under the box it measured on the screen.
-  type Report = (x: number, y: number, width: number, height: number) => void;
-  const host = View as unknown as {
-    prototype: { measureInWindow: (report: Report) => void };
-  };
-  jest
-    .spyOn(host.prototype, 'measureInWindow')
-    .mockImplementation(report => report(20, 300, 320, 48));
+  placeBoxesOnScreen();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 import App from '../app/App';
 import { navigationRef } from '../app/navigationRef';
 import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../app/storage';
@@ -110,6 +111,20 @@ export async function storedUser(): Promise<UserRecord | null> {
 export async function storedSelectedProperty(): Promise<SelectedProperty | null> {
   const text = await AsyncStorage.getItem(SELECTED_PROPERTY_KEY);
   return text ? JSON.parse(text) : null;
+}
+
+/**
+ * Dropdowns place their list under the box they measured on the screen; this
+ * gives every box a place, as a phone would (restored by jest.restoreAllMocks).
+ */
+export function placeBoxesOnScreen(): void {
+  type Report = (x: number, y: number, width: number, height: number) => void;
+  const host = View as unknown as {
+    prototype: { measureInWindow: (report: Report) => void };
+  };
+  jest
+    .spyOn(host.prototype, 'measureInWindow')
+    .mockImplementation(report => report(20, 300, 320, 48));
 }
 
 export { screen };

@@ -4,9 +4,13 @@ import {
   getDefaultNormalizer,
   screen,
 } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { Alert } from 'react-native';
 import { stubFetch, type Handler } from '../../test/fetchStub';
-import { currentRoute, renderApp } from '../../test/renderApp';
+import {
+  currentRoute,
+  placeBoxesOnScreen,
+  renderApp,
+} from '../../test/renderApp';
 
 const apartments = () => ({
   success: true,
@@ -20,15 +24,7 @@ let alert: jest.SpyInstance;
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  // The dropdown places its list under the box it measured; give the box a
-  // place on the screen, as a phone would.
-  type Report = (x: number, y: number, width: number, height: number) => void;
-  const host = View as unknown as {
-    prototype: { measureInWindow: (report: Report) => void };
-  };
-  jest
-    .spyOn(host.prototype, 'measureInWindow')
-    .mockImplementation(report => report(20, 300, 320, 48));
+  placeBoxesOnScreen();
 });
 afterEach(() => jest.restoreAllMocks());
 
