@@ -1,5 +1,6 @@
 import {
   Client,
+  firstApartment,
   freshMobile,
   lastCode,
   signUp,
@@ -13,8 +14,7 @@ let apartment: number;
 
 beforeAll(async () => {
   server = await startTestServer({ DEMO: '1' });
-  apartment = (await new Client(server.base).get('getapartment')).body.data[0]
-    .id;
+  apartment = await firstApartment(new Client(server.base));
 });
 afterAll(() => server.close());
 

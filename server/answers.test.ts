@@ -7,6 +7,7 @@ import { acceptsGzip, answerEncoding } from './answers';
 import { DATABASE_FILE } from './db';
 import {
   Client,
+  firstApartment,
   signUp,
   startTestServer,
   type TestServer,
@@ -17,8 +18,7 @@ let apartment: number;
 
 beforeAll(async () => {
   server = await startTestServer({ DEMO: '1' });
-  apartment = (await new Client(server.base).get('getapartment')).body.data[0]
-    .id;
+  apartment = await firstApartment(new Client(server.base));
 });
 afterAll(() => server.close());
 

@@ -16,6 +16,7 @@ import { Writable } from 'node:stream';
 import { hashToken, randomToken } from './security';
 import {
   Client,
+  firstApartment,
   freshMobile,
   lastCode,
   signUp,
@@ -39,8 +40,7 @@ let server: TestServer;
 let apartment: number;
 beforeAll(async () => {
   server = await startTestServer({ DEMO: '1' });
-  apartment = (await new Client(server.base).get('getapartment')).body.data[0]
-    .id;
+  apartment = await firstApartment(new Client(server.base));
 });
 afterAll(() => server.close());
 
@@ -509,7 +509,7 @@ describe('logs', () => {
             .map(row => (row as { h: string }).h);
         const cookies = () => secrets.push(client.cookie.slice(4));
 
-        const apartmentId = (await client.get('getapartment')).body.data[0].id;
+        const apartmentId = await firstApartment(client);
         const registered = await client.post('register', {
           name: 'Log Check',
           mobile,

@@ -22,6 +22,7 @@ import net from 'node:net';
 import path from 'node:path';
 import {
   Client,
+  firstApartment,
   freshMobile,
   lastCode,
   signUp,
@@ -835,7 +836,7 @@ beforeAll(async () => {
   passwordUser = await signUp(server, 'Password Resident');
   resetUser = await signUp(server, 'Reset Resident');
   capUser = { mobile: freshMobile(), password: CAP_PASSWORD };
-  apartment = (await me.client.get('getapartment')).body.data[0].id;
+  apartment = await firstApartment(me.client);
   const registered = await post('register', {
     name: 'Cap Resident',
     mobile: capUser.mobile,

@@ -1,5 +1,6 @@
 import {
   Client,
+  firstApartment,
   signUp,
   startTestServer,
   type TestServer,
@@ -19,7 +20,7 @@ beforeAll(async () => {
   server = await startTestServer({ DEMO: '1' });
   owner = await signUp(server, 'Owner');
   intruder = await signUp(server, 'Intruder');
-  apartment = (await owner.client.get('getapartment')).body.data[0].id;
+  apartment = await firstApartment(owner.client);
   ownerProperty = (
     await owner.client.post('addproperty', {
       user_id: owner.user.id,

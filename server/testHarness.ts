@@ -145,6 +145,11 @@ export function freshMobile(): string {
   return String(nextMobile);
 }
 
+/** The id of the first apartment the server lists (the demo has some). */
+export async function firstApartment(client: Client): Promise<number> {
+  return (await client.get('getapartment')).body.data[0].id;
+}
+
 /** A sign-up body for `register`. */
 export function registration(
   apartment: number,
@@ -163,7 +168,7 @@ export async function signUp(
   const client = new Client(server.base);
   const mobile = freshMobile();
   const password = 'secret-pass-1';
-  const apartment = (await client.get('getapartment')).body.data[0].id;
+  const apartment = await firstApartment(client);
   const registered = await client.post(
     'register',
     registration(apartment, mobile, password, name),
