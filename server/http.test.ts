@@ -261,31 +261,22 @@ describe('static files', () => {
 
 describe('headers of every answer', () => {
   const api = '/admin/public/api/';
+  const post = (body: string): RequestInit => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
   test.each([
     ['a kept answer', `${api}getservice`, {}, 200, 'no-store'],
     [
       'an answer refused for want of a session',
       `${api}getproperty`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"user_id":1}',
-      },
+      post('{"user_id":1}'),
       401,
       'no-store',
     ],
     ['an unknown endpoint', `${api}nothing`, {}, 404, 'no-store'],
-    [
-      'a body that is not JSON',
-      `${api}login`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{',
-      },
-      400,
-      'no-store',
-    ],
+    ['a body that is not JSON', `${api}login`, post('{'), 400, 'no-store'],
     [
       'an address that cannot be decoded',
       '/admin/public/api/%c0%ae',
