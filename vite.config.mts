@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, transformWithOxc } from 'vite';
+import { defineConfig, normalizePath, transformWithOxc } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
 import type { Plugin } from 'vite';
 
@@ -96,13 +96,13 @@ const htmlRendererPath = fileURLToPath(
 );
 
 function htmlRendererSources(): Plugin {
-  const source = /react-native-render-html[\\/]src[\\/].*\.tsx?$/;
+  const sources = normalizePath(htmlRendererPath);
   return {
     name: 'html-renderer-sources',
     enforce: 'pre',
     async transform(code, id) {
       const file = id.split('?')[0];
-      if (!source.test(file)) {
+      if (!file.startsWith(sources) || !/\.tsx?$/.test(file)) {
         return null;
       }
       const result = await transformWithOxc(code, file, {
@@ -214,7 +214,6 @@ export default defineConfig({
       },
     ],
   },
-
   plugins: [
     frameSizeWithoutForcedLayout,
     tabScreensImport,
