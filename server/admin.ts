@@ -1,19 +1,31 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { folders } from './context';
 import {
   amountText,
-  dateTimeText,
   isCalendarDate,
   openAndMigrate,
   parseAmount,
   type DB,
 } from './db';
-import { iconPng, lucideIconExists, writeFileSafely } from './images';
-import { addMessage, messageRecords } from './routes/services';
-import { slug } from './seed';
-import { randomName } from './security';
+import {
+  addApartment,
+  addInvoiceType,
+  addService,
+  addSlide,
+  setConfig,
+  type IconSource,
+} from './domain/catalogue';
+import { addCommunityReply, messageRecords } from './domain/enquiries';
+import {
+  createInvoice,
+  findInvoiceType,
+  isPdf,
+  setInvoiceStatus,
+  storeInvoicePdf,
+} from './domain/invoices';
+import { addNotice } from './domain/notices';
+import { HttpError } from './http';
 import { loadSettings, SettingsError } from './settings';
 
 /**
@@ -99,39 +111,12 @@ function table(rows: unknown[]): string {
   ].join('\n');
 }
 
-function storeIcon(
-  imagesDir: string,
-  folder: 'services' | 'invoicetypes',
-  name: string,
-  options: Options,
-): string {
-  const relative = `icons/${folder}/${slug(name) || randomName()}.png`;
-  const target = path.join(imagesDir, relative);
+/** The icon options of add-service and add-invoice-type. */
+function iconSource(options: Options): IconSource {
   if (options['icon-file']) {
-    const data = fs.readFileSync(options['icon-file']);
-    if (data.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') {
-      throw new AdminError('--icon-file must be a PNG picture.');
-    }
-    writeFileSafely(target, data);
-    return relative;
+    return { png: fs.readFileSync(options['icon-file']) };
   }
-  const icon = need(options, 'icon');
-  if (!lucideIconExists(icon)) {
-    throw new AdminError(`There is no lucide icon named "${icon}".`);
-  }
-  const color = options.color ?? '#1682D0';
-  if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
-    throw new AdminError('--color must be written as #rrggbb.');
-  }
-  writeFileSafely(target, iconPng(icon, color));
-  return relative;
-}
-
-function nextPosition(db: DB, tableName: string): number {
-  const row = db
-    .prepare(`SELECT COALESCE(MAX(position), 0) + 1 AS p FROM ${tableName}`)
-    .get() as { p: number };
-  return row.p;
+  return { iconName: need(options, 'icon'), color: options.color };
 }
 
 function checkStatus(status: string): 'Paid' | 'Pending' {
@@ -149,6 +134,18 @@ function exists(db: DB, tableName: string, id: number, what: string): void {
 
 /** Runs one command; returns the text to print. */
 export function runAdmin(argv: string[], db: DB, dataDir: string): string {
+  try {
+    return runCommand(argv, db, dataDir);
+  } catch (error) {
+    // The shared operations refuse with the message a person reads.
+    if (error instanceof HttpError) {
+      throw new AdminError(error.message);
+    }
+    throw error;
+  }
+}
+
+function runCommand(argv: string[], db: DB, dataDir: string): string {
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
@@ -180,7 +177,6 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
   });
   const options = values as Options;
   const { imagesDir, invoicesDir } = folders(dataDir);
-  const now = dateTimeText();
 
   switch (command) {
     case undefined:
@@ -189,12 +185,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       return HELP;
     case 'add-apartment': {
       const name = need(options, 'name');
-      if (db.prepare('SELECT 1 FROM apartments WHERE name = ?').get(name)) {
-        throw new AdminError(`An apartment named "${name}" exists already.`);
-      }
-      const id = db
-        .prepare('INSERT INTO apartments (name, created_at) VALUES (?, ?)')
-        .run(name, now).lastInsertRowid;
+      const id = addApartment(db, name);
       return `Apartment ${id} "${name}" added.`;
     }
     case 'list-apartments':
@@ -203,13 +194,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       );
     case 'add-service': {
       const name = need(options, 'name');
-      if (db.prepare('SELECT 1 FROM services WHERE name = ?').get(name)) {
-        throw new AdminError(`A service named "${name}" exists already.`);
-      }
-      const icon = storeIcon(imagesDir, 'services', name, options);
-      const id = db
-        .prepare('INSERT INTO services (name, icon, position) VALUES (?, ?, ?)')
-        .run(name, icon, nextPosition(db, 'services')).lastInsertRowid;
+      const { id, icon } = addService(db, imagesDir, name, iconSource(options));
       return `Service ${id} "${name}" added with icon ${icon}.`;
     }
     case 'list-services':
@@ -222,15 +207,12 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       );
     case 'add-invoice-type': {
       const name = need(options, 'name');
-      if (db.prepare('SELECT 1 FROM invoice_types WHERE name = ?').get(name)) {
-        throw new AdminError(`An invoice type named "${name}" exists already.`);
-      }
-      const icon = storeIcon(imagesDir, 'invoicetypes', name, options);
-      const id = db
-        .prepare(
-          'INSERT INTO invoice_types (name, icon, position) VALUES (?, ?, ?)',
-        )
-        .run(name, icon, nextPosition(db, 'invoice_types')).lastInsertRowid;
+      const { id, icon } = addInvoiceType(
+        db,
+        imagesDir,
+        name,
+        iconSource(options),
+      );
       return `Invoice type ${id} "${name}" added with icon ${icon}.`;
     }
     case 'list-invoice-types':
@@ -243,15 +225,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       );
     case 'add-slide': {
       const title = need(options, 'title');
-      const id = db
-        .prepare(
-          'INSERT INTO onboard_slides (title, description, position) VALUES (?, ?, ?)',
-        )
-        .run(
-          title,
-          options.text ?? '',
-          nextPosition(db, 'onboard_slides'),
-        ).lastInsertRowid;
+      const id = addSlide(db, title, options.text ?? '');
       return `Onboarding slide ${id} added.`;
     }
     case 'set-config': {
@@ -263,20 +237,18 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       if (value === undefined) {
         throw new AdminError('--value or --value-file is required.');
       }
-      const existing = db
-        .prepare('SELECT position FROM config WHERE key = ?')
-        .get(key) as { position: number } | undefined;
-      let position = existing?.position ?? nextPosition(db, 'config');
-      if (options.position !== undefined) {
-        if (!/^[1-9][0-9]*$/.test(options.position)) {
-          throw new AdminError('--position must be a whole number from 1.');
-        }
-        position = Number(options.position);
+      if (
+        options.position !== undefined &&
+        !/^[1-9][0-9]*$/.test(options.position)
+      ) {
+        throw new AdminError('--position must be a whole number from 1.');
       }
-      db.prepare(
-        `INSERT INTO config (key, value, position) VALUES (?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET value = excluded.value, position = excluded.position`,
-      ).run(key, value, position);
+      const position = setConfig(
+        db,
+        key,
+        value,
+        options.position === undefined ? undefined : Number(options.position),
+      );
       return `Config "${key}" set at position ${position}.`;
     }
     case 'list-config':
@@ -312,11 +284,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       const propertyId = needId(options, 'property');
       exists(db, 'properties', propertyId, 'property');
       const typeValue = need(options, 'type');
-      const type = db
-        .prepare('SELECT id FROM invoice_types WHERE id = ? OR name = ?')
-        .get(/^[0-9]+$/.test(typeValue) ? Number(typeValue) : -1, typeValue) as
-        | { id: number }
-        | undefined;
+      const type = findInvoiceType(db, typeValue);
       if (!type) {
         throw new AdminError(`There is no invoice type "${typeValue}".`);
       }
@@ -336,28 +304,19 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       let pdf = '';
       if (options.pdf !== undefined) {
         const data = fs.readFileSync(options.pdf);
-        if (data.subarray(0, 5).toString('latin1') !== '%PDF-') {
+        if (!isPdf(data)) {
           throw new AdminError('--pdf must be a PDF document.');
         }
-        const name = `${randomName()}.pdf`;
-        fs.mkdirSync(invoicesDir, { recursive: true });
-        fs.writeFileSync(path.join(invoicesDir, name), data);
-        pdf = `invoices/${name}`;
+        pdf = storeInvoicePdf(invoicesDir, data);
       }
-      const id = db
-        .prepare(
-          `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          propertyId,
-          type.id,
-          cents,
-          billDate,
-          status,
-          pdf,
-          now,
-        ).lastInsertRowid;
+      const id = createInvoice(db, {
+        propertyId,
+        typeId: type.id,
+        cents,
+        billDate,
+        status,
+        pdf,
+      });
       return `Invoice ${id} added: ${amountText(cents)}, ${status}${
         pdf ? `, document ${pdf}` : ''
       }.`;
@@ -366,7 +325,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       const id = needId(options, 'id');
       exists(db, 'invoices', id, 'invoice');
       const status = checkStatus(need(options, 'status'));
-      db.prepare('UPDATE invoices SET status = ? WHERE id = ?').run(status, id);
+      setInvoiceStatus(db, id, status);
       return `Invoice ${id} is now ${status}.`;
     }
     case 'list-invoices': {
@@ -399,11 +358,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
         propertyId = needId(options, 'property');
         exists(db, 'properties', propertyId, 'property');
       }
-      const id = db
-        .prepare(
-          'INSERT INTO notifications (property_id, message, created_at) VALUES (?, ?, ?)',
-        )
-        .run(propertyId, message, now).lastInsertRowid;
+      const id = addNotice(db, message, propertyId);
       return `Notification ${id} added ${
         propertyId === null
           ? 'for the whole community'
@@ -444,13 +399,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
     case 'show-enquiry': {
       const id = needId(options, 'id');
       exists(db, 'enquiries', id, 'enquiry');
-      const rows = messageRecords(db, id) as Array<{
-        id: number;
-        comment: string;
-        is_admin: number;
-        message_type: number;
-        created_date: string;
-      }>;
+      const rows = messageRecords(db, id);
       return table(
         rows.map(m => ({
           id: m.id,
@@ -468,7 +417,7 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
       const id = needId(options, 'enquiry');
       exists(db, 'enquiries', id, 'enquiry');
       const message = need(options, 'message');
-      const messageId = addMessage(db, id, message, 1);
+      const messageId = addCommunityReply(db, id, message);
       return `Reply ${messageId} added to enquiry ${id}.`;
     }
     default:
@@ -488,7 +437,11 @@ function main(): void {
       db.close();
     }
   } catch (error) {
-    if (error instanceof AdminError || error instanceof SettingsError) {
+    if (
+      error instanceof AdminError ||
+      error instanceof SettingsError ||
+      error instanceof HttpError
+    ) {
       console.error(error.message);
       process.exit(1);
     }

@@ -2,8 +2,14 @@ import path from 'node:path';
 import type { DB } from './db';
 import { dateText, dateTimeText } from './db';
 import { iconPng, portraitPng, writeFileSafely } from './images';
+import { addComplaint, createBooking } from './domain/bookings';
+import { slug } from './domain/catalogue';
+import { addCommunityReply, addMessage } from './domain/enquiries';
+import { createInvoice } from './domain/invoices';
+import { addNotice } from './domain/notices';
 import { hashPassword } from './security';
-import { addMessage, createBooking } from './routes/services';
+
+export { slug };
 
 /** Service name, lucide icon, tile colour. */
 export const DEMO_SERVICES: Array<[string, string, string]> = [
@@ -57,13 +63,6 @@ export const TERMS_HTML = `<h2>Terms and Conditions</h2>
 <p>Bookings are requests: the office confirms a time in the enquiry thread of each booking.</p>
 <h3>4. Privacy</h3>
 <p>Your details are used only by the community office to run the community and are never sold.</p>`;
-
-export function slug(name: string): string {
-  return name
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-}
 
 /** Draws the icons and portraits that the demo community's records name. */
 export function writeDemoPictures(imagesDir: string): void {
@@ -219,40 +218,46 @@ export async function seedDemo(
       now,
     );
 
-    const invoice = db.prepare(
-      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
     const [maintenance, water, electricity, parking] = typeIds;
-    invoice.run(flat, maintenance, 250000, monthsAgo(0), 'Pending', now);
-    invoice.run(flat, water, 48000, monthsAgo(0), 'Pending', now);
-    invoice.run(flat, maintenance, 250000, monthsAgo(1), 'Paid', now);
-    invoice.run(flat, parking, 60000, monthsAgo(2), 'Paid', now);
-    invoice.run(villa, maintenance, 420000, monthsAgo(0), 'Pending', now);
-    invoice.run(villa, electricity, 185050, monthsAgo(1), 'Paid', now);
+    const invoices: Array<
+      [number, number, number, number, 'Paid' | 'Pending']
+    > = [
+      [flat, maintenance, 250000, 0, 'Pending'],
+      [flat, water, 48000, 0, 'Pending'],
+      [flat, maintenance, 250000, 1, 'Paid'],
+      [flat, parking, 60000, 2, 'Paid'],
+      [villa, maintenance, 420000, 0, 'Pending'],
+      [villa, electricity, 185050, 1, 'Paid'],
+    ];
+    for (const [propertyId, typeId, cents, months, status] of invoices) {
+      createInvoice(db, {
+        propertyId,
+        typeId,
+        cents,
+        billDate: monthsAgo(months),
+        status,
+      });
+    }
 
-    const notification = db.prepare(
-      'INSERT INTO notifications (property_id, message, created_at) VALUES (?, ?, ?)',
-    );
-    notification.run(
-      null,
+    addNotice(
+      db,
       'Water supply will be off on Saturday from 10 AM to 1 PM for tank cleaning.',
-      now,
-    );
-    notification.run(
       null,
+    );
+    addNotice(
+      db,
       'The annual general meeting is on the last Sunday of the month at the club house.',
-      now,
+      null,
     );
-    notification.run(
-      flat,
+    addNotice(
+      db,
       'Your parking sticker for Flat B-204 is ready at the office.',
-      now,
+      flat,
     );
-    notification.run(
-      villa,
+    addNotice(
+      db,
       'Garden maintenance in Palm Grove Villas on Monday morning.',
-      now,
+      villa,
     );
 
     const plumbing = db
@@ -266,23 +271,24 @@ export async function seedDemo(
       monthsAgo(0),
       '10:30 AM',
     );
-    addMessage(
+    addCommunityReply(
       db,
       enquiryId,
       'Our plumber will visit tomorrow between 10 and 11 AM.',
-      1,
     );
     addMessage(db, enquiryId, 'Thank you, I will be at home.', 0);
-    addMessage(
+    addCommunityReply(
       db,
       enquiryId,
       'The tap has been replaced. Please tell us if it leaks again.',
-      1,
     );
 
-    db.prepare(
-      'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, 'Lift', 'The lift of block B stops between floors.', now);
+    addComplaint(
+      db,
+      userId,
+      'Lift',
+      'The lift of block B stops between floors.',
+    );
 
     return { userId, propertyIds: [flat, villa] };
   })();

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { assertSelf, ownedRecord, requireSession, toId } from '../auth';
 import type { Context } from '../context';
-import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
-import { fieldError } from '../http';
+import { apartmentRecords } from '../domain/catalogue';
+import {
+  addProperty,
+  addTenant,
+  checkTenant,
+  propertyRecords,
+  tenantRecords,
+  updateProperty,
+  updateTenant,
+} from '../domain/properties';
 import { LIMITS, body, id, text } from '../schemas';
-import { hashPassword } from '../security';
 import { API } from './account';
 
 type Id = number | string;
@@ -42,47 +49,13 @@ const tenantFields = {
   },
 };
 
-export function propertyRecords(
-  db: DB,
-  where: string,
-  value: number,
-): unknown[] {
-  return prepared(
-    db,
-    `SELECT p.id, p.name, p.block_no, p.plot_no, p.contact_no,
-              p.apartment_id AS apartment, a.name AS apartment_name
-       FROM properties p JOIN apartments a ON a.id = p.apartment_id
-       WHERE ${where} ORDER BY p.id`,
-  ).all(value);
-}
-
-function checkProperty(db: DB, b: PropertyBody): void {
-  if (b.name.trim() === '') {
-    throw fieldError(400, 'name', 'Please enter the property name.');
-  }
-  if (
-    !prepared(db, 'SELECT 1 FROM apartments WHERE id = ?').get(
-      toId(b.apartment),
-    )
-  ) {
-    throw fieldError(
-      400,
-      'apartment',
-      'Please choose an apartment from the list.',
-    );
-  }
-}
-
 export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const onRequest = requireSession(db);
 
   app.get(`${API}getapartment`, async () => ({
     success: true,
-    data: prepared(
-      db,
-      'SELECT id, name FROM apartments ORDER BY name, id',
-    ).all(),
+    data: apartmentRecords(db),
   }));
 
   app.post<{ Body: { user_id: Id } }>(
@@ -109,22 +82,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const me = assertSelf(request, request.body.user_id);
       const b = request.body;
-      checkProperty(db, b);
-      const newId = Number(
-        prepared(
-          db,
-          `INSERT INTO properties (user_id, apartment_id, name, contact_no, block_no, plot_no, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          me,
-          toId(b.apartment),
-          b.name,
-          b.contact_no,
-          b.block_no,
-          b.plot_no,
-          dateTimeText(),
-        ).lastInsertRowid,
-      );
+      const newId = addProperty(db, me, { ...b, apartment: toId(b.apartment) });
       return {
         success: true,
         data: propertyRecords(db, 'p.id = ?', newId),
@@ -154,19 +112,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
         b.id,
         'The property',
       );
-      checkProperty(db, b);
-      prepared(
-        db,
-        `UPDATE properties SET name = ?, contact_no = ?, block_no = ?, plot_no = ?, apartment_id = ?
-         WHERE id = ?`,
-      ).run(
-        b.name,
-        b.contact_no,
-        b.block_no,
-        b.plot_no,
-        toId(b.apartment),
-        property.id,
-      );
+      updateProperty(db, property.id, { ...b, apartment: toId(b.apartment) });
       return {
         success: true,
         data: propertyRecords(db, 'p.id = ?', property.id),
@@ -175,39 +121,12 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const tenantRecords = (where: string, value: number) =>
-    prepared(
-      db,
-      `SELECT t.id, t.name, t.email, t.rented_start_from, t.property_id AS property,
-                p.name AS property_name
-         FROM tenants t JOIN properties p ON p.id = t.property_id
-         WHERE ${where} ORDER BY t.id`,
-    ).all(value);
-
-  function checkTenant(
+  /** Checks the tenant's fields, then that the chosen property is the resident's own. */
+  function tenantProperty(
     request: Parameters<typeof assertSelf>[0],
     b: TenantBody,
   ): number {
-    if (b.name.trim() === '') {
-      throw fieldError(400, 'name', "Please enter the tenant's name.");
-    }
-    if (!isCalendarDate(b.rented_start_from)) {
-      throw fieldError(
-        400,
-        'rented_start_from',
-        'rented_start_from must be a date written as YYYY-MM-DD.',
-      );
-    }
-    if (b.email.trim() === '') {
-      throw fieldError(400, 'email', "Please enter the tenant's contact.");
-    }
-    if (b.property === '') {
-      throw fieldError(
-        400,
-        'property',
-        'Please choose one of your properties.',
-      );
-    }
+    checkTenant(b);
     return ownedRecord<{ id: number; user_id: number }>(
       db,
       request,
@@ -222,7 +141,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     { onRequest, schema: body(['user_id'], { user_id: id }) },
     async request => {
       const me = assertSelf(request, request.body.user_id);
-      return { success: true, data: tenantRecords('t.user_id = ?', me) };
+      return { success: true, data: tenantRecords(db, 't.user_id = ?', me) };
     },
   );
 
@@ -242,26 +161,11 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const me = assertSelf(request, request.body.user_id);
       const b = request.body;
-      const propertyId = checkTenant(request, b);
-      const passwordHash = b.password ? await hashPassword(b.password) : null;
-      const newId = Number(
-        prepared(
-          db,
-          `INSERT INTO tenants (user_id, property_id, name, email, rented_start_from, password_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          me,
-          propertyId,
-          b.name,
-          b.email,
-          b.rented_start_from,
-          passwordHash,
-          dateTimeText(),
-        ).lastInsertRowid,
-      );
+      const propertyId = tenantProperty(request, b);
+      const newId = await addTenant(db, me, propertyId, b, b.password);
       return {
         success: true,
-        data: tenantRecords('t.id = ?', newId),
+        data: tenantRecords(db, 't.id = ?', newId),
         message: 'Tenant successfully added.',
       };
     },
@@ -285,14 +189,11 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
         b.id,
         'The tenant',
       );
-      const propertyId = checkTenant(request, b);
-      prepared(
-        db,
-        `UPDATE tenants SET name = ?, email = ?, rented_start_from = ?, property_id = ? WHERE id = ?`,
-      ).run(b.name, b.email, b.rented_start_from, propertyId, tenant.id);
+      const propertyId = tenantProperty(request, b);
+      updateTenant(db, tenant.id, propertyId, b);
       return {
         success: true,
-        data: tenantRecords('t.id = ?', tenant.id),
+        data: tenantRecords(db, 't.id = ?', tenant.id),
         message: 'Tenant successfully updated.',
       };
     },

@@ -1,0 +1,466 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { dateTimeText, prepared, type DB } from '../db';
+import { fieldError, HttpError } from '../http';
+import {
+  dummyPasswordHash,
+  hashCode,
+  hashPassword,
+  hashToken,
+  randomCode,
+  randomName,
+  randomToken,
+  verifyCode,
+  verifyPassword,
+} from '../security';
+import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
+
+/** Residents' accounts: sign-up with a code, sign-in, passwords, the profile and uploads. */
+
+export const CODE_MINUTES = 10;
+export const CODE_TRIES = 5;
+export const RESET_MINUTES = 30;
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  verified: number;
+}
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE_PATTERN.test(mobile)) {
+    throw fieldError(
+      400,
+      'mobile',
+      'Please enter a valid mobile number of 10 to 15 digits.',
+    );
+  }
+}
+
+export function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw fieldError(
+      400,
+      'password',
+      `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
+}
+
+export function checkName(name: string): void {
+  if (name.trim() === '') {
+    throw fieldError(400, 'name', 'Please enter your name.');
+  }
+}
+
+export function codeMessage(code: string): string {
+  return `Your viraderaririridi verification code is ${code}. It expires in ${CODE_MINUTES} minutes.`;
+}
+
+export function resetMessage(link: string): string {
+  return `Set a new viraderaririridi password within ${RESET_MINUTES} minutes: ${link}`;
+}
+
+export interface SignUp {
+  name: string;
+  mobile: string;
+  password: string;
+  block_no: string;
+  flat_no: string;
+  apartment: number;
+}
+
+/**
+ * Stores a new, unverified resident. A sign-up that was never confirmed is
+ * replaced by the new one for the same number (same id), so that a lost code
+ * does not lock the number out. Returns the user's id.
+ */
+export async function signUpResident(db: DB, b: SignUp): Promise<number> {
+  checkName(b.name);
+  checkMobile(b.mobile);
+  checkPassword(b.password);
+  const apartment = prepared(db, 'SELECT id FROM apartments WHERE id = ?').get(
+    b.apartment,
+  );
+  if (!apartment) {
+    throw fieldError(
+      400,
+      'apartment',
+      'Please choose an apartment from the list.',
+    );
+  }
+  const existing = () => {
+    const row = prepared(
+      db,
+      'SELECT id, verified FROM users WHERE mobile = ?',
+    ).get(b.mobile) as { id: number; verified: number } | undefined;
+    if (row && row.verified === 1) {
+      throw new HttpError(400, 'This mobile number is already registered.', {
+        mobile: ['The mobile has already been taken.'],
+      });
+    }
+    return row;
+  };
+  existing();
+  const passwordHash = await hashPassword(b.password);
+  // Looked up again once the hash is done: a sign-up for the same number
+  // may have been stored, or confirmed, while it was computed.
+  return db.transaction(() => {
+    const pending = existing();
+    if (pending) {
+      prepared(
+        db,
+        `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
+           apartment_id = ? WHERE id = ?`,
+      ).run(
+        b.name,
+        passwordHash,
+        b.block_no,
+        b.flat_no,
+        b.apartment,
+        pending.id,
+      );
+      return pending.id;
+    }
+    return Number(
+      prepared(
+        db,
+        `INSERT INTO users (name, mobile, password_hash, block_no, flat_no,
+             apartment_id, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      ).run(
+        b.name,
+        b.mobile,
+        passwordHash,
+        b.block_no,
+        b.flat_no,
+        b.apartment,
+        dateTimeText(),
+      ).lastInsertRowid,
+    );
+  })();
+}
+
+/** Stores a new one-time code for the user (replacing any older one) and returns it. */
+export function issueCode(db: DB, userId: number): string {
+  const code = randomCode();
+  prepared(
+    db,
+    `INSERT INTO otp_codes (user_id, code_hash, expires_at, tries_left)
+     VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+  ).run(userId, hashCode(code), Date.now() + CODE_MINUTES * 60000, CODE_TRIES);
+  return code;
+}
+
+/** Confirms a sign-up with its code; refusals carry `data.error`. */
+export function confirmSignUp(db: DB, userId: number, otp: string): void {
+  const refuse = (status: number, message: string) =>
+    new HttpError(status, message, { error: message });
+  const user = prepared(db, 'SELECT id, verified FROM users WHERE id = ?').get(
+    userId,
+  ) as { id: number; verified: number } | undefined;
+  if (!user) {
+    throw refuse(
+      404,
+      'This sign-up request was not found. Please sign up again.',
+    );
+  }
+  if (user.verified === 1) {
+    throw refuse(400, 'This mobile number is already verified. Please log in.');
+  }
+  const row = prepared(db, 'SELECT * FROM otp_codes WHERE user_id = ?').get(
+    userId,
+  ) as
+    | { code_hash: string; expires_at: number; tries_left: number }
+    | undefined;
+  if (!row) {
+    throw refuse(
+      400,
+      'No code is waiting for this number. Please sign up again.',
+    );
+  }
+  if (row.expires_at <= Date.now()) {
+    prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+    throw refuse(
+      400,
+      'The code has expired. Please sign up again to get a new code.',
+    );
+  }
+  if (!verifyCode(otp, row.code_hash)) {
+    const left = row.tries_left - 1;
+    if (left <= 0) {
+      prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+      throw refuse(
+        400,
+        'Wrong code, and no tries are left. Please sign up again to get a new code.',
+      );
+    }
+    prepared(db, 'UPDATE otp_codes SET tries_left = ? WHERE user_id = ?').run(
+      left,
+      userId,
+    );
+    throw refuse(
+      400,
+      `Wrong code. ${left} ${left === 1 ? 'try is' : 'tries are'} left.`,
+    );
+  }
+  db.transaction(() => {
+    prepared(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(userId);
+    prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** Checks a resident's mobile number and password; returns the user's id. */
+export async function checkSignIn(
+  db: DB,
+  mobile: string,
+  password: string,
+): Promise<number> {
+  const user = prepared(
+    db,
+    'SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?',
+  ).get(mobile) as UserRow | undefined;
+  const matches = await verifyPassword(
+    password,
+    user ? user.password_hash : await dummyPasswordHash(),
+  );
+  if (!user || !matches) {
+    throw new HttpError(401, 'Mobile number or password is incorrect.');
+  }
+  if (user.verified !== 1) {
+    throw new HttpError(
+      403,
+      'Please verify your mobile number with the code we sent before logging in.',
+    );
+  }
+  return user.id;
+}
+
+/** Makes a reset link's token for a verified resident's number; the token is stored hashed. */
+export function startPasswordReset(db: DB, mobile: string): string {
+  const user = prepared(
+    db,
+    'SELECT id, verified FROM users WHERE mobile = ?',
+  ).get(mobile) as { id: number; verified: number } | undefined;
+  if (!user) {
+    throw fieldError(404, 'mobile', 'This mobile number is not registered.');
+  }
+  if (user.verified !== 1) {
+    throw fieldError(
+      400,
+      'mobile',
+      'This mobile number has not been verified yet. Please sign up again.',
+    );
+  }
+  const token = randomToken();
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM reset_tokens WHERE user_id = ?').run(user.id);
+    prepared(
+      db,
+      'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ).run(hashToken(token), user.id, Date.now() + RESET_MINUTES * 60000);
+  })();
+  return token;
+}
+
+/** Sets a new password from a reset link; the link works once and every session ends. */
+export async function resetPassword(
+  db: DB,
+  token: string,
+  password: string,
+): Promise<void> {
+  const invalid = () =>
+    new HttpError(
+      400,
+      'This link is invalid or has expired. Please ask for a new one in the app.',
+    );
+  const live = () =>
+    prepared(
+      db,
+      'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+    ).get(hashToken(token), Date.now()) as { user_id: number } | undefined;
+  if (!live()) {
+    throw invalid();
+  }
+  checkPassword(password);
+  const passwordHash = await hashPassword(password);
+  // Checked again once the hash is done: the link works only once, also
+  // when it is sent twice at the same time.
+  const changed = db.transaction(() => {
+    const row = live();
+    if (!row) {
+      return false;
+    }
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+      passwordHash,
+      row.user_id,
+    );
+    prepared(db, 'UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(
+      hashToken(token),
+    );
+    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+    return true;
+  })();
+  if (!changed) {
+    throw invalid();
+  }
+}
+
+/** Changes a resident's password; the sessions other than `keepSessionHash` end. */
+export async function changePassword(
+  db: DB,
+  userId: number,
+  password: string,
+  keepSessionHash: string,
+): Promise<void> {
+  checkPassword(password);
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+      passwordHash,
+      userId,
+    );
+    // Other devices signed in with the old password are signed out.
+    prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?').run(
+      userId,
+      keepSessionHash,
+    );
+  })();
+}
+
+/** Sets (or with '' removes) the profile picture, which must be one of the resident's uploads. */
+export function setProfilePicture(
+  db: DB,
+  userId: number,
+  picture: string,
+): void {
+  if (picture !== '') {
+    const owned = prepared(
+      db,
+      'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?',
+    ).get(picture, userId);
+    if (!owned) {
+      throw fieldError(
+        400,
+        'profile_image',
+        'profile_image must be a picture uploaded from this account.',
+      );
+    }
+  }
+  prepared(db, 'UPDATE users SET profile_image = ? WHERE id = ?').run(
+    picture,
+    userId,
+  );
+}
+
+export const PROFILE_FIELDS = [
+  'name',
+  'mobile',
+  'email',
+  'block_no',
+  'flat_no',
+] as const;
+
+export type Profile = Record<(typeof PROFILE_FIELDS)[number], string>;
+
+/** Updates the five profile fields: a name, a valid and free mobile number, an e-mail address or "". */
+export function updateProfile(db: DB, userId: number, values: Profile): void {
+  checkName(values.name);
+  checkMobile(values.mobile);
+  const taken = prepared(
+    db,
+    'SELECT id FROM users WHERE mobile = ? AND id <> ?',
+  ).get(values.mobile, userId);
+  if (taken) {
+    throw new HttpError(400, 'This mobile number is already registered.', {
+      mobile: ['The mobile has already been taken.'],
+    });
+  }
+  if (values.email !== '' && !EMAIL_PATTERN.test(values.email)) {
+    throw fieldError(400, 'email', 'The email must be a valid email address.');
+  }
+  prepared(
+    db,
+    `UPDATE users SET name = ?, mobile = ?, email = ?, block_no = ?, flat_no = ?
+     WHERE id = ?`,
+  ).run(
+    values.name,
+    values.mobile,
+    values.email,
+    values.block_no,
+    values.flat_no,
+    userId,
+  );
+}
+
+/**
+ * The bytes of a picture sent as "data:image/jpeg;base64,…": Base64 checked,
+ * 5 MiB at most, JPEG start and end markers checked. `field` names the
+ * request field in refusals.
+ */
+export function decodeJpeg(value: string, field: string): Buffer {
+  if (!value.startsWith(JPEG_PREFIX)) {
+    throw fieldError(
+      400,
+      field,
+      'The picture must be sent as "data:image/jpeg;base64," followed by a JPEG picture.',
+    );
+  }
+  const encoded = value.slice(JPEG_PREFIX.length).replace(/[\r\n]/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(encoded) || encoded.length % 4 === 1) {
+    throw fieldError(400, field, 'The picture is not valid Base64 text.');
+  }
+  const bytes = Buffer.from(encoded, 'base64');
+  if (bytes.length > MAX_UPLOAD_BYTES) {
+    throw new HttpError(413, 'The picture is larger than 5 MiB.');
+  }
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) {
+    end -= 1;
+  }
+  const isJpeg =
+    bytes.length > 4 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[end - 2] === 0xff &&
+    bytes[end - 1] === 0xd9;
+  if (!isJpeg) {
+    throw fieldError(400, field, 'The picture is not a JPEG picture.');
+  }
+  return bytes;
+}
+
+/** Writes a JPEG under a random name in images/uploads; returns its path "images/uploads/….jpg". */
+export async function writeUpload(
+  imagesDir: string,
+  bytes: Buffer,
+): Promise<string> {
+  const name = `${randomName()}.jpg`;
+  const folder = path.join(imagesDir, 'uploads');
+  await fs.promises.mkdir(folder, { recursive: true });
+  await fs.promises.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+  return `images/uploads/${name}`;
+}
+
+/** Stores a resident's uploaded JPEG picture; returns its path. */
+export async function storeUpload(
+  db: DB,
+  imagesDir: string,
+  userId: number,
+  base64: string,
+): Promise<string> {
+  const bytes = decodeJpeg(base64, 'base64');
+  const stored = await writeUpload(imagesDir, bytes);
+  prepared(
+    db,
+    'INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)',
+  ).run(userId, stored, dateTimeText());
+  return stored;
+}

@@ -1,0 +1,112 @@
+import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
+import { fieldError } from '../http';
+import { openThread } from './enquiries';
+
+/** Service bookings and complaints: what residents ask of the community. */
+
+const TIME_PATTERN = /^(1[0-2]|[1-9]):[0-5][0-9] (AM|PM)$/;
+
+/** Stores a booking and opens its enquiry thread, whose first message is the comment. */
+export function createBooking(
+  db: DB,
+  userId: number,
+  service: { id: number; name: string; icon: string },
+  comment: string,
+  preferredDate: string,
+  preferredTime: string,
+): { bookingId: number; enquiryId: number } {
+  return db.transaction(() => {
+    const now = dateTimeText();
+    const enquiryId = openThread(db, userId, service, comment, now);
+    const bookingId = Number(
+      prepared(
+        db,
+        `INSERT INTO bookings (user_id, service_id, service_name, comment, preferred_date,
+             preferred_time, enquiry_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        service.id,
+        service.name,
+        comment,
+        preferredDate,
+        preferredTime,
+        enquiryId,
+        now,
+      ).lastInsertRowid,
+    );
+    return { bookingId, enquiryId };
+  })();
+}
+
+export interface BookingRequest {
+  comment: string;
+  preferred_date?: string;
+  preferred_time?: string;
+  service_name?: string;
+}
+
+/** A resident books a service by its name: a comment, and optionally a date and a time. */
+export function bookService(
+  db: DB,
+  userId: number,
+  b: BookingRequest,
+): { bookingId: number; enquiryId: number } {
+  if (b.comment.trim() === '') {
+    throw fieldError(400, 'comment', 'Please write your comment.');
+  }
+  const date = b.preferred_date ?? '';
+  const time = b.preferred_time ?? '';
+  if (date !== '' && !isCalendarDate(date)) {
+    throw fieldError(
+      400,
+      'preferred_date',
+      'preferred_date must be a date written as YYYY-MM-DD.',
+    );
+  }
+  if (time !== '' && !TIME_PATTERN.test(time)) {
+    throw fieldError(
+      400,
+      'preferred_time',
+      'preferred_time must be a time such as 9:30 AM.',
+    );
+  }
+  if (b.service_name === undefined || b.service_name === '') {
+    throw fieldError(400, 'service_name', 'Please choose a service.');
+  }
+  const service = prepared(
+    db,
+    'SELECT id, name, icon FROM services WHERE name = ?',
+  ).get(b.service_name) as
+    | { id: number; name: string; icon: string }
+    | undefined;
+  if (!service) {
+    throw fieldError(400, 'service_name', 'This service is not offered.');
+  }
+  return createBooking(db, userId, service, b.comment, date, time);
+}
+
+/** A resident's complaint of a typed category. */
+export function addComplaint(
+  db: DB,
+  userId: number,
+  typeOfComplain: string,
+  complain: string,
+): number {
+  if (typeOfComplain.trim() === '') {
+    throw fieldError(
+      400,
+      'type_of_complain',
+      'Please enter the type of the complaint.',
+    );
+  }
+  if (complain.trim() === '') {
+    throw fieldError(400, 'complain', 'Please write your complaint.');
+  }
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, typeOfComplain, complain, dateTimeText()).lastInsertRowid,
+  );
+}
