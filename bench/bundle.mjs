@@ -102,7 +102,8 @@ function developmentCode(buildDir, files) {
   return [...new Set(found)];
 }
 
-function metroBundle(outDir) {
+/** A Metro bundle of `entry` (android, release, minified) with the app's Metro config. */
+function metroBundle(outDir, entry) {
   const bundle = join(outDir, 'android.bundle');
   runChecked(npx, [
     'react-native',
@@ -114,7 +115,7 @@ function metroBundle(outDir) {
     '--minify',
     'true',
     '--entry-file',
-    'index.js',
+    entry,
     '--bundle-output',
     bundle,
     '--assets-dest',
@@ -171,21 +172,31 @@ export async function benchBundles({ smoke }) {
       note: 'skipped in the smoke run',
     });
   } else {
+    // The app and the floor app of one Text, with the same Metro config.
     const metroDir = tempDir('metro');
+    const floorMetroDir = tempDir('metro-floor');
     let metro;
+    let floorMetro;
     try {
-      metro = metroBundle(metroDir);
+      metro = metroBundle(metroDir, 'index.js');
+      floorMetro = metroBundle(floorMetroDir, 'bench/floor/phone.tsx');
     } finally {
       removeDir(metroDir);
+      removeDir(floorMetroDir);
     }
+    const phoneRatio = metro.raw / floorMetro.raw;
     rows.push({
       group: 'bundle',
       name: 'phone bundle (Metro, android, release)',
       value: kb(metro.raw),
+      floor: kb(floorMetro.raw),
       unit: 'KB',
-      budget: 'reported',
-      pass: null,
-      note: `${kb(metro.gzip)} KB gzip`,
+      ratio: round(phoneRatio, 2),
+      budget: '≤ 2.5 × floor',
+      pass: phoneRatio <= 2.5,
+      note: `${kb(metro.gzip)} KB gzip, floor ${kb(
+        floorMetro.gzip,
+      )} KB gzip; floor: one Text, same Metro config`,
     });
   }
   return { rows, appDir, floorDir };

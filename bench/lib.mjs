@@ -2,6 +2,7 @@
 // sign-in, memory readings and small statistics.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -151,9 +152,40 @@ export async function startCommunityServer({ webRoot, dataDir }) {
   return { ...server, dataDir: data };
 }
 
-/** The bare Fastify route answering a constant: the floor of the server figures. */
-export function startBareServer() {
-  return startChild([join(root, 'bench/bare.mjs')], {}, '/bare');
+/**
+ * The bare Fastify routes answering constants (`bench/bare.mjs`): the floors
+ * of the server figures. `answersFile` lists the routes that answer with a
+ * read's own bytes.
+ */
+export function startBareServer(answersFile) {
+  return startChild(
+    [join(root, 'bench/bare.mjs')],
+    answersFile ? { BARE_ANSWERS: answersFile } : {},
+    '/bare',
+  );
+}
+
+/**
+ * One request with node:http, the answer's bytes as they came over the wire
+ * (not decompressed, unlike fetch's).
+ */
+export function rawRequest(url, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolveAnswer, reject) => {
+    const request = http.request(url, { method, headers }, response => {
+      const chunks = [];
+      response.on('data', c => chunks.push(c));
+      response.on('end', () =>
+        resolveAnswer({
+          status: response.statusCode,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** Signs the demo resident in; returns the user record and the session cookie. */

@@ -3,6 +3,7 @@
 // same run; the cost of a sign-in; the server's resident memory after each
 // load and across repeated runs.
 import crypto from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -13,10 +14,13 @@ import {
   DEMO_PASSWORD,
   median,
   round,
+  rawRequest,
+  removeDir,
   rssMb,
   signIn,
   startBareServer,
   startCommunityServer,
+  tempDir,
 } from './lib.mjs';
 
 export const NOTIFICATIONS = 10000;
@@ -167,12 +171,62 @@ function scryptCost(count) {
   return median(times);
 }
 
+/**
+ * Fetches each read's answer once, as the load will be answered, and writes
+ * the floor routes of `bench/bare.mjs`: the same method, path and body, the
+ * same bytes and encoding in the answer.
+ */
+async function writeFloorAnswers(list, dir) {
+  const routes = [];
+  for (const load of list.filter(l => l.read)) {
+    const answer = await rawRequest(load.url, load);
+    if (answer.status !== 200) {
+      throw new Error(`${load.name} answered ${answer.status}`);
+    }
+    const file = join(dir, `${load.name}.answer`);
+    writeFileSync(file, answer.body);
+    load.answerBytes = answer.body.length;
+    load.encoding = answer.headers['content-encoding'] ?? null;
+    routes.push({
+      method: load.method ?? 'GET',
+      path: new URL(load.url).pathname,
+      file,
+      contentType: answer.headers['content-type'],
+      contentEncoding: load.encoding,
+    });
+  }
+  const answersFile = join(dir, 'answers.json');
+  writeFileSync(answersFile, JSON.stringify(routes));
+  return answersFile;
+}
+
+/** What a load carries besides autocannon's options. */
+const LOAD_FIELDS = ['name', 'read', 'note', 'answerBytes', 'encoding'];
+
+function cannonOptions(load) {
+  return Object.fromEntries(
+    Object.entries(load).filter(([key]) => !LOAD_FIELDS.includes(key)),
+  );
+}
+
+/** The same load against the bare server's route of the same path. */
+function floorOf(load, bareOrigin) {
+  const url = new URL(load.url);
+  return { ...cannonOptions(load), url: `${bareOrigin}${url.pathname}` };
+}
+
+const kib = bytes =>
+  bytes >= 1024 ? `${round(bytes / 1024, 1)} KiB` : `${bytes} B`;
+
 export async function benchServer({ smoke }) {
-  const duration = smoke ? 1 : 10;
+  // Every figure is the median of the runs; a read and its floor run one
+  // after the other in each run, so that both meet the same machine.
+  const duration = smoke ? 1 : 6;
   const repeats = smoke ? 2 : 3;
   const rows = [];
-  const bare = await startBareServer();
   const server = await startCommunityServer({});
+  const floorDir = tempDir('floors');
+  let bare;
   try {
     const session = await signIn(server.origin);
     const notifications = smoke ? 1000 : NOTIFICATIONS;
@@ -189,85 +243,115 @@ export async function benchServer({ smoke }) {
       enquiryId,
       notifications,
     });
+    bare = await startBareServer(await writeFloorAnswers(list, floorDir));
     const rss = {};
     const results = {};
-    let bareResult;
-    let barePost;
+    const floors = {};
+    const bareGet = [];
+    const barePost = [];
     for (let run = 0; run < repeats; run++) {
-      const b = summary(
-        await cannon({
-          url: `${bare.origin}/bare`,
-          duration,
-          headers: APP_HEADERS,
-        }),
+      bareGet.push(
+        summary(
+          await cannon({
+            url: `${bare.origin}/bare`,
+            duration,
+            headers: APP_HEADERS,
+          }),
+        ),
       );
       // The same bare route asked with a POST and a small JSON body, as the
       // app asks its POST endpoints: what body reading and parsing cost alone.
-      const bp = summary(
-        await cannon({
-          url: `${bare.origin}/bare`,
-          method: 'POST',
-          duration,
-          headers: APP_HEADERS,
-          body: JSON.stringify({ user_id: 1, property_id: 2 }),
-        }),
+      barePost.push(
+        summary(
+          await cannon({
+            url: `${bare.origin}/bare`,
+            method: 'POST',
+            duration,
+            headers: APP_HEADERS,
+            body: JSON.stringify({ user_id: 1, property_id: 2 }),
+          }),
+        ),
       );
-      if (run === 0) {
-        bareResult = b;
-        barePost = bp;
-      }
       for (const load of list) {
-        const { name, read, note, ...options } = load;
-        void read;
-        void note;
-        const r = summary(await cannon({ duration, ...options }));
-        if (run === 0) {
-          results[name] = r;
+        if (load.read) {
+          (floors[load.name] ??= []).push(
+            summary(await cannon({ duration, ...floorOf(load, bare.origin) })),
+          );
         }
-        (rss[name] ??= []).push(rssMb(server.pid));
+        (results[load.name] ??= []).push(
+          summary(await cannon({ duration, ...cannonOptions(load) })),
+        );
+        (rss[load.name] ??= []).push(rssMb(server.pid));
       }
     }
 
+    const mid = (runs, key) => median(runs.map(r => r[key]));
+    const errors = runs => runs.reduce((n, r) => n + r.errors, 0);
+    const getRps = mid(bareGet, 'rps');
     rows.push({
       group: 'server',
-      name: 'bare Fastify route (floor)',
-      value: round(bareResult.rps, 0),
+      name: 'bare Fastify route, GET (reference)',
+      value: round(getRps, 0),
       unit: 'req/s',
-      budget: 'floor',
-      pass: bareResult.errors === 0,
-      note: `p50 ${bareResult.p50} ms, p99 ${bareResult.p99} ms, ${bareResult.errors} errors`,
+      budget: 'reported',
+      pass: errors(bareGet) === 0 ? null : false,
+      note: `p50 ${mid(bareGet, 'p50')} ms, p99 ${mid(
+        bareGet,
+        'p99',
+      )} ms, ${errors(bareGet)} errors; a few bytes of JSON`,
     });
     rows.push({
       group: 'server',
-      name: 'bare Fastify route, POST with a JSON body',
-      value: round(barePost.rps, 0),
-      floor: round(bareResult.rps, 0),
+      name: 'bare Fastify route, POST with a JSON body (reference)',
+      value: round(mid(barePost, 'rps'), 0),
+      floor: round(getRps, 0),
       unit: 'req/s',
-      ratio: round(barePost.rps / bareResult.rps, 2),
+      ratio: round(median(barePost.map((r, i) => r.rps / bareGet[i].rps)), 2),
       budget: 'reported',
-      pass: null,
-      note: `p50 ${barePost.p50} ms, p99 ${barePost.p99} ms, ${barePost.errors} errors; what a POST costs without any work`,
+      pass: errors(barePost) === 0 ? null : false,
+      note: `p50 ${mid(barePost, 'p50')} ms, p99 ${mid(
+        barePost,
+        'p99',
+      )} ms, ${errors(barePost)} errors; what a POST costs without any work`,
     });
     for (const load of list) {
-      const r = results[load.name];
-      const ratio = r.rps / bareResult.rps;
+      const runs = results[load.name];
+      const rps = mid(runs, 'rps');
+      const traffic = `${round(mid(runs, 'bytes') / 1024 / 1024, 1)} MB/s`;
+      const latency = `p50 ${mid(runs, 'p50')} ms, p99 ${mid(
+        runs,
+        'p99',
+      )} ms, ${errors(runs)} errors`;
+      if (!load.read) {
+        rows.push({
+          group: 'server',
+          name: `${load.name}${load.note ? ` (${load.note})` : ''}`,
+          value: round(rps, 0),
+          floor: round(mid(barePost, 'rps'), 0),
+          unit: 'req/s',
+          ratio: round(rps / mid(barePost, 'rps'), 2),
+          budget: 'no errors',
+          pass: errors(runs) === 0,
+          note: `${latency}, ${traffic}; floor: the bare POST`,
+        });
+        continue;
+      }
+      const own = floors[load.name];
+      const ratio = median(runs.map((r, i) => r.rps / own[i].rps));
       rows.push({
         group: 'server',
         name: `${load.name}${load.note ? ` (${load.note})` : ''}`,
-        value: round(r.rps, 0),
-        floor: round(bareResult.rps, 0),
+        value: round(rps, 0),
+        floor: round(mid(own, 'rps'), 0),
         unit: 'req/s',
         ratio: round(ratio, 2),
-        budget: load.read ? '≥ 0.5 × floor, no errors' : 'no errors',
-        pass: load.read ? ratio >= 0.5 && r.errors === 0 : r.errors === 0,
-        note: `p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors, ${round(
-          r.bytes / 1024 / 1024,
-          1,
-        )} MB/s${
-          load.method === 'POST'
-            ? `; ${round(r.rps / barePost.rps, 2)}× the bare POST`
-            : ''
-        }`,
+        budget: '≥ 0.6 × own floor, no errors',
+        pass: ratio >= 0.6 && errors(runs) === 0 && errors(own) === 0,
+        note: `${latency}, ${traffic}; floor: bare ${
+          load.method ?? 'GET'
+        } of the same body answering the same ${kib(load.answerBytes)}${
+          load.encoding ? ` ${load.encoding}` : ''
+        } (p99 ${mid(own, 'p99')} ms); ${round(rps / getRps, 2)}× the bare GET`,
       });
     }
 
@@ -315,7 +399,8 @@ export async function benchServer({ smoke }) {
     });
   } finally {
     await server.stop();
-    await bare.stop();
+    await bare?.stop();
+    removeDir(floorDir);
   }
   return rows;
 }

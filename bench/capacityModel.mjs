@@ -1,0 +1,125 @@
+// A community's busy hour (an evening), per flat: what its residents do in
+// that hour, and the requests each action sends, as the app sends them.
+// bench/README.md explains the figures; bench/capacity.mjs runs them.
+
+/** A JPEG-shaped picture of about 150 KB, the size of a phone photo the app has scaled. */
+export function uploadPicture() {
+  const bytes = Buffer.alloc(150 * 1024, 0x5a);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}
+
+/**
+ * Actions per flat in the busy hour. `requests` builds what one action sends
+ * for a flat ({userId, propertyId, enquiryId, mobile}); the requests of one
+ * action go out together, as the screen sends them.
+ */
+export const BUSY_HOUR = [
+  {
+    name: 'dashboard load',
+    perHour: 2,
+    requests: f => [
+      ['GET', 'getservice'],
+      ['POST', 'getproperty', { user_id: f.userId }],
+      [
+        'POST',
+        'getinvoice',
+        { user_id: f.userId, type: 1, property_id: f.propertyId },
+      ],
+      [
+        'POST',
+        'getnotification',
+        { user_id: f.userId, property_id: f.propertyId },
+      ],
+    ],
+  },
+  {
+    name: 'notification list',
+    perHour: 0.5,
+    requests: f => [
+      [
+        'POST',
+        'getnotification',
+        { user_id: f.userId, property_id: f.propertyId },
+      ],
+    ],
+  },
+  {
+    name: 'payments',
+    perHour: 0.5,
+    requests: f => [
+      ['GET', 'getinvoicetype'],
+      [
+        'POST',
+        'getinvoice',
+        { user_id: f.userId, type: 0, property_id: f.propertyId },
+      ],
+    ],
+  },
+  {
+    name: 'chat read',
+    perHour: 0.5,
+    requests: f => [
+      ['POST', 'getenquiry', { user_id: f.userId }],
+      ['POST', 'getallenquiry', { id: f.enquiryId }],
+    ],
+  },
+  {
+    name: 'chat send',
+    perHour: 0.2,
+    requests: f => [
+      [
+        'POST',
+        'enquiry',
+        {
+          user_id: f.userId,
+          message: 'Is the plumber coming today?',
+          parent_id: f.enquiryId,
+          message_type: 0,
+        },
+      ],
+    ],
+  },
+  {
+    name: 'booking',
+    perHour: 0.05,
+    requests: f => [
+      [
+        'POST',
+        'bookservice',
+        {
+          user_id: f.userId,
+          comment: 'The bathroom tap drips. Please send someone.',
+          preferred_date: '2027-01-15',
+          preferred_time: '10:30 AM',
+          service_name: 'Plumbing',
+        },
+      ],
+    ],
+  },
+  {
+    name: 'picture upload',
+    perHour: 0.02,
+    requests: () => [['POST', 'uploadimage', 'picture']],
+  },
+  {
+    name: 'sign-in',
+    perHour: 0.05,
+    requests: f => [
+      ['POST', 'login', { mobile: f.mobile, password: f.password }],
+    ],
+  },
+];
+
+/** Requests per flat in the busy hour. */
+export const REQUESTS_PER_FLAT_HOUR = BUSY_HOUR.reduce(
+  (sum, action) => sum + action.perHour * action.requests({}).length,
+  0,
+);
+
+/** Actions per flat in the busy hour. */
+export const ACTIONS_PER_FLAT_HOUR = BUSY_HOUR.reduce(
+  (sum, action) => sum + action.perHour,
+  0,
+);
