@@ -1,5 +1,6 @@
-// Runs the end-to-end tests: builds the web app once into a temporary
-// folder (or reuses the build named by E2E_WEB_ROOT), then runs Jest with
+// Runs the end-to-end tests: builds the web app and the office console once
+// into temporary folders (or reuses the builds named by E2E_WEB_ROOT and
+// E2E_CONSOLE_ROOT), then runs Jest with
 // jest.e2e.config.js. Extra arguments go to Jest, e.g.
 //   node e2e/run.mjs e2e/firstStart.e2e.ts -t "reload"
 // Exits with Jest's exit code.
@@ -46,13 +47,53 @@ if (webRoot) {
   }
 }
 
+// The office console gets a build of its own beside the web app's.
+let consoleRoot = process.env.E2E_CONSOLE_ROOT;
+let ownConsoleBuild;
+if (consoleRoot) {
+  consoleRoot = resolve(consoleRoot);
+  console.log(`end-to-end tests: reusing the console build in ${consoleRoot}`);
+} else {
+  ownConsoleBuild = mkdtempSync(join(tmpdir(), 'e2e-console-'));
+  consoleRoot = ownConsoleBuild;
+  console.log('end-to-end tests: building the office console…');
+  const build = spawnSync(
+    npx,
+    [
+      'vite',
+      'build',
+      '--config',
+      join(root, 'console', 'vite.config.mts'),
+      '--outDir',
+      consoleRoot,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0 || !existsSync(join(consoleRoot, 'index.html'))) {
+    console.error('end-to-end tests: the console build failed');
+    for (const folder of [ownBuild, ownConsoleBuild]) {
+      if (folder) {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    }
+    process.exit(build.status || 1);
+  }
+}
+
 const jest = spawn(
   npx,
   ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_ROOT: webRoot },
+    env: {
+      ...process.env,
+      E2E_WEB_ROOT: webRoot,
+      E2E_CONSOLE_ROOT: consoleRoot,
+    },
   },
 );
 
@@ -61,8 +102,10 @@ process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
 
 jest.on('exit', (code, signal) => {
-  if (ownBuild) {
-    rmSync(ownBuild, { recursive: true, force: true });
+  for (const folder of [ownBuild, ownConsoleBuild]) {
+    if (folder) {
+      rmSync(folder, { recursive: true, force: true });
+    }
   }
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -53,6 +53,28 @@ if (built === null || built.mtimeMs < sourceTime) {
   console.log('The web app is up to date.');
 }
 
+// The office console (console/, served at /office/) is built the same way.
+const consoleBuilt = modifiedAt(path.join(root, 'console-build', 'index.html'));
+if (
+  consoleBuilt === null ||
+  consoleBuilt.mtimeMs < newest(path.join(root, 'console'))
+) {
+  console.log('Building the office console (console-build/)...');
+  const config = path.join('console', 'vite.config.mts');
+  const build = spawnSync(npx, ['vite', 'build', '--config', config], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error(
+      'The office console could not be built; the server is not started.',
+    );
+    process.exit(build.status === null ? 1 : build.status);
+  }
+} else {
+  console.log('The office console is up to date.');
+}
+
 const server = spawn(npx, ['tsx', 'server/index.ts'], {
   cwd: root,
   stdio: 'inherit',

@@ -88,6 +88,9 @@ export async function startCommunityServer(
     DEMO_MOBILE,
     DEMO_PASSWORD,
     WEB_ROOT: web,
+    ...(process.env.E2E_CONSOLE_ROOT
+      ? { CONSOLE_ROOT: process.env.E2E_CONSOLE_ROOT }
+      : {}),
     LOG_LEVEL: 'warn',
     RATE_LIMIT_PER_NUMBER: '1000000',
     RATE_LIMIT_PER_ADDRESS: '1000000',

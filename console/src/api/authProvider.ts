@@ -1,0 +1,70 @@
+import { HttpError, type AuthProvider } from 'ra-core';
+import { callApi } from './http';
+import { canAccess, isRole } from './permissions';
+import type { Staff } from './types';
+
+/**
+ * The signed-in staff member, asked of the server once and kept until
+ * sign-in or sign-out; `null` while nobody is signed in.
+ */
+let current: Promise<Staff | null> | undefined;
+
+function whoIsSignedIn(): Promise<Staff | null> {
+  if (!current) {
+    current = callApi<Staff>('session').catch(error => {
+      current = undefined;
+      if (error instanceof HttpError && error.status === 401) {
+        return null;
+      }
+      throw error;
+    });
+  }
+  return current;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    current = undefined;
+    const staff = await callApi<Staff>('session', 'POST', {
+      login: username.trim(),
+      password,
+    });
+    current = Promise.resolve(staff);
+  },
+  async logout() {
+    const signedIn = current ? await current.catch(() => null) : null;
+    current = Promise.resolve(null);
+    if (signedIn) {
+      await callApi('session', 'DELETE').catch(() => undefined);
+    }
+  },
+  async checkAuth() {
+    if (!(await whoIsSignedIn())) {
+      throw new Error('Please sign in.');
+    }
+  },
+  async checkError(error: { status?: number }) {
+    // 401: the session ended (signed out elsewhere, password changed,
+    // account deactivated). A 403 is a refusal of one action, not a
+    // reason to sign out.
+    if (error?.status === 401) {
+      current = Promise.resolve(null);
+      throw new Error('Your session has ended. Please sign in again.');
+    }
+  },
+  async getIdentity() {
+    const staff = await whoIsSignedIn();
+    if (!staff) {
+      throw new Error('Please sign in.');
+    }
+    return { id: staff.id, fullName: staff.name, role: staff.role };
+  },
+  async getPermissions() {
+    const staff = await whoIsSignedIn();
+    return staff && isRole(staff.role) ? staff.role : undefined;
+  },
+  async canAccess({ resource, action }) {
+    const staff = await whoIsSignedIn();
+    return canAccess(staff?.role, resource, action);
+  },
+};

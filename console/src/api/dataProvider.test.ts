@@ -1,0 +1,87 @@
+import { dataProvider } from './dataProvider';
+import { stubFetch } from './testFetch';
+
+describe('the console data provider', () => {
+  it('asks for a page with sort, range and filter and reads the totals', async () => {
+    const sent = stubFetch({
+      body: [{ id: 7 }],
+      headers: {
+        'Content-Range': 'invoices 25-49/120',
+        'X-Total-Amount': '12345.00',
+      },
+    });
+    const result = await dataProvider.getList('invoices', {
+      pagination: { page: 2, perPage: 25 },
+      sort: { field: 'bill_date', order: 'DESC' },
+      filter: { status: 'Pending', month: '2026-12' },
+    });
+    expect(result).toEqual({
+      data: [{ id: 7 }],
+      total: 120,
+      meta: { totalAmount: '12345.00' },
+    });
+    const url = new URL(sent[0].url, 'http://office');
+    expect(url.pathname).toBe('/office/api/invoices');
+    expect(url.searchParams.get('sort')).toBe('["bill_date","DESC"]');
+    expect(url.searchParams.get('range')).toBe('[25,49]');
+    expect(JSON.parse(url.searchParams.get('filter') ?? '')).toEqual({
+      status: 'Pending',
+      month: '2026-12',
+    });
+  });
+
+  it('refuses a list that comes without its total', async () => {
+    stubFetch({ body: [] });
+    await expect(
+      dataProvider.getList('residents', {
+        pagination: { page: 1, perPage: 10 },
+        sort: { field: 'id', order: 'ASC' },
+        filter: {},
+      }),
+    ).rejects.toThrow('The list of residents came without its total.');
+  });
+
+  it.each([
+    [
+      'bookings',
+      {
+        id: 4,
+        status: 'scheduled',
+        status_note: 'Tomorrow 10 AM',
+        resident_name: 'Asha Verma',
+        properties: [{ id: 1 }],
+      },
+      { status: 'scheduled', status_note: 'Tomorrow 10 AM' },
+    ],
+    [
+      'residents',
+      { id: 4, active: false, name: 'Asha Verma', properties: [] },
+      { active: false },
+    ],
+    [
+      'invoices',
+      {
+        id: 4,
+        status: 'Paid',
+        paid_date: '2026-12-20',
+        paid_reference: 'UPI 991',
+        property_name: 'Flat B-204',
+        pdf: null,
+      },
+      { status: 'Paid', paid_date: '2026-12-20', paid_reference: 'UPI 991' },
+    ],
+  ])(
+    'sends back only what the server takes of %s',
+    async (resource, data, body) => {
+      const sent = stubFetch({ body: { ...data } });
+      await dataProvider.update(resource, {
+        id: 4,
+        data,
+        previousData: { id: 4 },
+      });
+      expect(sent[0].method).toBe('PUT');
+      expect(sent[0].url).toBe(`/office/api/${resource}/4`);
+      expect(sent[0].body).toEqual(body);
+    },
+  );
+});
