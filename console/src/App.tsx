@@ -16,6 +16,7 @@ import { theme } from './theme';
 import { Layout } from './layout/Layout';
 import { LoginPage } from './layout/LoginPage';
 import { SetPasswordPage } from './layout/SetPasswordPage';
+import { ChangePasswordPage } from './layout/ChangePasswordPage';
 
 /**
  * One screen of a module loaded on demand: each area of the console is a
@@ -68,6 +69,9 @@ export function App() {
         list={screen(complaints, 'ComplaintList')}
         edit={screen(complaints, 'ComplaintEdit')}
       />
+      <CustomRoutes>
+        <Route path="/change-password" element={<ChangePasswordPage />} />
+      </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/set-password" element={<SetPasswordPage />} />
       </CustomRoutes>
