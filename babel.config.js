@@ -3,16 +3,8 @@ module.exports = {
   plugins: [
     [
       'transform-inline-environment-variables',
-      {
-        include: [
-          'APP_API_URL',
-          'APP_IMAGE_URL',
-          'APP_DOCUMENT_URL',
-          'APP_TENANT_PORTRAIT_URL',
-          'APP_COMMUNITY_PORTRAIT_URL',
-          'APP_SUPPORT_EMAIL',
-        ],
-      },
+      // The build-time settings, listed once for Babel, Vite and the app.
+      { include: Object.keys(require('./src/config/buildSettings.json')) },
     ],
   ],
   overrides: [

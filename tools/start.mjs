@@ -7,7 +7,7 @@ import path from 'node:path';
 // npm runs its scripts in the project's root folder.
 const root = process.cwd();
 const output = path.join(root, 'web-build', 'index.html');
-const inputs = ['src', 'index.html', 'assets', 'vite.config.mts'];
+const inputs = ['src', 'index.html', 'assets', 'vite.config.mts', 'tools/vite'];
 const sources = inputs.map(p => path.join(root, p));
 
 function modifiedAt(target) {

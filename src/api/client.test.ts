@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import * as client from './client';
 import { iconAddress, pictureAddress } from './images';
 import { isLooseSuccess, isStrictSuccess } from './success';
-import { imgurl } from '../app/settings';
+import { imgurl } from '../config/settings';
 
 // A real HTTP server on loopback: each test sets what it answers.
 let reply: (

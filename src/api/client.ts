@@ -1,4 +1,4 @@
-import { writeUser } from '../app/storage';
+import { LOGIN_KEY, writeStored } from '../storage/storedKeys';
 import { debugLog, errorLog } from './log';
 import { isLooseSuccess } from './success';
 import type * as T from './types';
@@ -76,7 +76,7 @@ export async function login(
         // answer counts as no answer.
         throw new Error('login answer without a user record');
       }
-      await writeUser(user as T.UserRecord);
+      await writeStored(LOGIN_KEY, user as T.UserRecord);
     }
     return answer;
   } catch (error) {

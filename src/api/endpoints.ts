@@ -1,4 +1,4 @@
-import { documentUrl, url } from '../app/settings';
+import { documentUrl, url } from '../config/settings';
 import type { Id } from './types';
 
 /** Endpoint paths joined to the API base with nothing in between. */

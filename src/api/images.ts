@@ -1,4 +1,4 @@
-import { imgurl } from '../app/settings';
+import { imgurl } from '../config/settings';
 
 /** Service, invoice-type and enquiry icons: the path is used as given. */
 export function iconAddress(path: string | undefined | null): string {

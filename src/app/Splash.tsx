@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
-import icons from './resources/icons';
-import type { RootStackParamList } from './navigationTypes';
+import icons from '../resources/icons';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 import { loadAhead } from './lazyScreen';
 import { Onboard } from './screens';
-import { readUser } from './storage';
+import { readUser } from '../state/session';
+import { colors } from '../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
@@ -32,7 +33,7 @@ export default function Splash({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="splash">
-      <StatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <StatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <Image source={icons.splas} style={styles.splash} resizeMode="stretch" />
       <Image source={icons.lable} style={styles.label} />
     </View>
@@ -42,7 +43,7 @@ export default function Splash({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import StillImage from '../ui/StillImage';
-import icons, { type IconKey } from './resources/icons';
-import type { TabParamList } from './navigationTypes';
+import icons, { type IconKey } from '../resources/icons';
+import type { TabParamList } from '../navigation/navigationTypes';
 import { tabPlatform } from './tabPlatform';
+import { colors } from '../ui/theme';
 
 const tabIcons: Record<
   keyof TabParamList,
@@ -50,8 +51,8 @@ export const tabBarStyles = StyleSheet.create({
     borderRadius: 33,
     borderWidth: 0.5,
     borderTopWidth: 0.5,
-    borderColor: '#DFDFDF',
-    backgroundColor: '#fff',
+    borderColor: colors.tabBorder,
+    backgroundColor: colors.white,
     marginHorizontal: '1%',
   },
   label: {
@@ -67,8 +68,8 @@ export const tabBarStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  focused: { backgroundColor: '#022689' },
-  unfocused: { backgroundColor: '#fff' },
-  iconFocused: { tintColor: '#fff' },
-  iconUnfocused: { tintColor: '#022689' },
+  focused: { backgroundColor: colors.brand },
+  unfocused: { backgroundColor: colors.white },
+  iconFocused: { tintColor: colors.white },
+  iconUnfocused: { tintColor: colors.brand },
 });

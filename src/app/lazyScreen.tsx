@@ -1,5 +1,6 @@
 import React, { Component, lazy, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
@@ -98,14 +99,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
-  text: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 16 },
+  text: {
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   button: {
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 28,
   },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

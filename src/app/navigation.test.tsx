@@ -5,8 +5,8 @@ import React from 'react';
 import { Alert } from 'react-native';
 import App from './App';
 import { stubFetch } from '../test/fetchStub';
-import { navigationRef } from './navigationRef';
-import type { RouteName } from './navigationTypes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/navigationTypes';
 
 // Every screen is replaced by a probe that hands out the focused screen's
 // own `go`, so route names are asked for from inside the real navigators.
@@ -16,7 +16,7 @@ jest.mock('./screens', () => {
   const ReactLib = require('react');
   const { Text, View } = require('react-native');
   const { useFocusEffect, useRoute } = require('@react-navigation/native');
-  const { useGo } = require('./useGo');
+  const { useGo } = require('../navigation/useGo');
   const SideMenu = require('../ui/SideMenu').default;
   const make = (label: string) =>
     function Probe() {

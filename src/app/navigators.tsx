@@ -10,10 +10,11 @@ import type {
   ProfileStackParamList,
   RootStackParamList,
   TabParamList,
-} from './navigationTypes';
+} from '../navigation/navigationTypes';
 import * as S from './screens';
 import Splash from './Splash';
 import TabBarIcon, { tabBarStyles } from './TabBarIcon';
+import { colors } from '../ui/theme';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -28,7 +29,7 @@ function ScreenLayout({ children }: { children: React.ReactNode }) {
 function Loading() {
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator size="large" color="#1976d2" />
+      <ActivityIndicator size="large" color={colors.action} />
     </View>
   );
 }
@@ -81,8 +82,8 @@ function tabScreenOptions({
     tabBarHideOnKeyboard: true,
     tabBarStyle: tabBarStyles.bar,
     tabBarLabelStyle: tabBarStyles.label,
-    tabBarActiveTintColor: '#fff',
-    tabBarInactiveTintColor: '#022689',
+    tabBarActiveTintColor: colors.white,
+    tabBarInactiveTintColor: colors.brand,
     tabBarIconStyle: tabBarStyles.iconSlot,
     tabBarItemStyle: tabBarStyles.item,
     tabBarButtonTestID: `tab-${route.name}`,
@@ -152,6 +153,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
 });

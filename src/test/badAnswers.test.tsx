@@ -12,8 +12,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 import { picturePath } from '../api/images';
-import { navigationRef } from '../app/navigationRef';
-import { choose } from '../screens/property/testKit';
+import { navigationRef } from '../navigation/navigationRef';
+import { choose } from './testKit';
 import { imagePicker } from '../ui/imagePicker';
 import { Raw, stubFetch, type FetchStub, type Handler } from './fetchStub';
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { TenantRecord } from '../api/types';
-import { navigationRef } from '../app/navigationRef';
-import { writeSelectedProperty } from '../app/storage';
+import { navigationRef } from '../navigation/navigationRef';
+import { selectProperty } from '../state/session';
 import { stubFetch, type Handler } from './fetchStub';
 import { openRoute, renderApp, screen } from './renderApp';
 
@@ -246,7 +246,7 @@ describe('dashboard', () => {
       await screen.findByText('Asha Verma');
 
       await fireEvent.press(screen.getByTestId('tab-Profile'));
-      await act(() => writeSelectedProperty(villa9));
+      await act(() => selectProperty(villa9));
       await fireEvent.press(screen.getByTestId('tab-HomeScreen'));
 
       for (const [op, load] of steps) {
@@ -363,7 +363,7 @@ describe('payment screen', () => {
     for (const step of steps) {
       if (step[0] === 'refocus') {
         await fireEvent.press(screen.getByTestId('tab-Profile'));
-        await act(() => writeSelectedProperty(villa9));
+        await act(() => selectProperty(villa9));
         await fireEvent.press(screen.getByTestId('tab-Payment'));
       } else if (step[0] === 'previous') {
         await fireEvent.press(screen.getByTestId('payment-tab-previous'));

@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import App from '../app/App';
-import { navigationRef } from '../app/navigationRef';
-import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../app/storage';
+import { navigationRef } from '../navigation/navigationRef';
+import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../storage/storedKeys';
 import type { SelectedProperty, UserRecord } from '../api/types';
 import { loadDashboardEarly } from '../screens/home/dashboardLoad';
 

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatDate } from './dateFormat';
 import type { DateTimePickerProps } from './DateTimePicker.types';
+import { colors } from './theme';
 
 export type { DateTimePickerProps } from './DateTimePicker.types';
 
@@ -96,9 +97,9 @@ const inputStyle = {
   padding: 8,
   borderWidth: 1,
   borderStyle: 'solid',
-  borderColor: '#c9d3e6',
+  borderColor: colors.border,
   borderRadius: 8,
-  color: '#333',
+  color: colors.text,
   width: '100%',
   boxSizing: 'border-box',
 } as const;

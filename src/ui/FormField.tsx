@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { colors } from './theme';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   label: string;
@@ -13,7 +14,7 @@ export default function FormField({ label, ...input }: Props) {
       <Text style={formStyles.label}>{label}</Text>
       <TextInput
         style={formStyles.input}
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholderGrey}
         accessibilityLabel={label}
         {...input}
       />
@@ -26,23 +27,23 @@ export const formStyles = StyleSheet.create({
   label: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     marginTop: 16,
     marginBottom: 8,
   },
   input: {
     height: 48,
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#222',
+    color: colors.textStrong,
   },
   dropdownBox: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
   },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import icons from '../app/resources/icons';
+import icons from '../resources/icons';
+import { colors } from './theme';
 
 /**
  * The picture across the top of the sign-in pages, with a tilted white panel
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
     right: -40,
     bottom: -70,
     height: 110,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     transform: [{ rotate: '-8deg' }],
   },
 });

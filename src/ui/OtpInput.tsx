@@ -8,6 +8,7 @@ import {
   type TextInputKeyPressEventData,
   type ViewStyle,
 } from 'react-native';
+import { colors } from './theme';
 
 interface Props {
   /** Receives the digits of all cells joined, in cell order, on every change. */
@@ -126,12 +127,12 @@ const styles = StyleSheet.create({
     height: 52,
     marginHorizontal: 10,
     borderBottomWidth: 2,
-    borderBottomColor: '#9aa9c7',
+    borderBottomColor: colors.slateLight,
     fontSize: 24,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     textAlign: 'center',
     paddingVertical: 0,
   },
-  cellFilled: { borderBottomColor: '#022689' },
+  cellFilled: { borderBottomColor: colors.brand },
 });

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import icons from '../app/resources/icons';
+import icons from '../resources/icons';
 import { signInField } from './signInField';
+import { colors } from './theme';
 
 interface Props {
   value: string;
@@ -30,7 +31,7 @@ export default function PasswordInput({
       <TextInput
         style={[signInField.text, styles.input]}
         placeholder={placeholder}
-        placeholderTextColor="#8a94ad"
+        placeholderTextColor={colors.placeholderField}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={!shown}

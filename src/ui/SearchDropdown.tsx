@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
+import { colors } from './theme';
 
 export interface DropdownItem<V> {
   label: string;
@@ -43,7 +44,7 @@ export default function SearchDropdown<V>({
       style={[styles.box, style]}
       containerStyle={dark ? styles.listDark : styles.listLight}
       itemTextStyle={dark ? styles.itemDark : styles.itemLight}
-      activeColor={dark ? '#333' : '#ECF5FC'}
+      activeColor={dark ? colors.text : colors.panel}
       placeholderStyle={styles.placeholder}
       selectedTextStyle={styles.selected}
       inputSearchStyle={styles.search}
@@ -67,11 +68,11 @@ export default function SearchDropdown<V>({
 
 const styles = StyleSheet.create({
   box: { height: 48, paddingHorizontal: 10 },
-  placeholder: { fontSize: 14, color: '#888' },
-  selected: { fontSize: 14, color: '#222' },
+  placeholder: { fontSize: 14, color: colors.textFaint },
+  selected: { fontSize: 14, color: colors.textStrong },
   search: { height: 40, fontSize: 14 },
-  listDark: { backgroundColor: '#000' },
-  listLight: { backgroundColor: '#fff' },
-  itemDark: { color: '#fff' },
-  itemLight: { color: '#222' },
+  listDark: { backgroundColor: colors.black },
+  listLight: { backgroundColor: colors.white },
+  itemDark: { color: colors.white },
+  itemLight: { color: colors.textStrong },
 });

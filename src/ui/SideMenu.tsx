@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { useGo } from '../app/useGo';
-import icons from '../app/resources/icons';
+import { useGo } from '../navigation/useGo';
+import icons from '../resources/icons';
 import { pictureAddress } from '../api/images';
 import { confirmLogout } from './logout';
 import {
@@ -22,6 +22,7 @@ import {
   type MenuEntry,
   type MenuScreen,
 } from './sideMenuTable';
+import { colors } from './theme';
 
 interface Props {
   screen: MenuScreen;
@@ -201,19 +202,19 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: colors.menuBackdrop,
   },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
     borderTopRightRadius: 24,
     borderBottomRightRadius: 24,
     paddingTop: 48,
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     elevation: 8,
@@ -223,14 +224,14 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#d6e4f5',
+    backgroundColor: colors.pictureBackground,
   },
   name: {
     marginLeft: 12,
     flex: 1,
     fontSize: 16,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
   },
   entry: {
     height: 40,
@@ -239,15 +240,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 8,
     marginBottom: 4,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
-  highlighted: { backgroundColor: '#fff' },
+  highlighted: { backgroundColor: colors.white },
   icon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 12 },
-  entryText: { fontSize: 14, color: '#022689', fontWeight: '600' },
+  entryText: { fontSize: 14, color: colors.brand, fontWeight: '600' },
   separator: {
     width: 60,
     height: 1,
-    backgroundColor: '#9bb3d6',
+    backgroundColor: colors.separator,
     marginVertical: 12,
     marginLeft: 10,
   },

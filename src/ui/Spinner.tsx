@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 interface Props {
   visible: boolean;
@@ -9,7 +10,11 @@ interface Props {
 }
 
 /** A large spinner over a faint grey overlay covering the screen. */
-export default function Spinner({ visible, bare, color = '#1976d2' }: Props) {
+export default function Spinner({
+  visible,
+  bare,
+  color = colors.action,
+}: Props) {
   if (!visible) {
     return null;
   }
@@ -31,5 +36,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
-  shade: { backgroundColor: 'rgba(200,200,200,0.35)' },
+  shade: { backgroundColor: colors.spinnerShade },
 });

@@ -5,6 +5,7 @@ import {
   type ImageProps,
   type ImageStyle,
 } from 'react-native';
+import { colors } from './theme';
 
 type Props = Pick<
   ImageProps,
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
   picture: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     // @ts-expect-error web-only style properties
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from './theme';
 
 interface Props {
   text: string;
@@ -26,9 +27,9 @@ const styles = StyleSheet.create({
     marginTop: 32,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#1976d2',
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  text: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

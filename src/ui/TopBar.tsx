@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import StillImage from './StillImage';
-import icons from '../app/resources/icons';
+import icons from '../resources/icons';
+import { colors } from './theme';
 
 interface Props {
   title: string;
@@ -17,7 +18,7 @@ export default function TopBar({
   title,
   onMenu,
   onBell,
-  color = '#fff',
+  color = colors.white,
 }: Props) {
   return (
     <View style={styles.bar}>

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogModule, DialogOptions } from './dialog.types';
+import { colors } from './theme';
 
 export type { DialogButton, DialogOptions } from './dialog.types';
 
@@ -90,7 +91,7 @@ export function DialogHost(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.dimmer,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -98,13 +99,18 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 14,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  title: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.textStrongest,
+    marginBottom: 8,
+  },
+  message: { fontSize: 15, color: colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#022689' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.brand },
 });

@@ -1,4 +1,5 @@
 import type { ImagePicker, PickOptions, PickResult } from './imagePicker.types';
+import { colors } from './theme';
 
 export type { PickOptions, PickResult } from './imagePicker.types';
 
@@ -62,7 +63,7 @@ export async function scaleToJpeg(
   if (!context) {
     throw new Error('No canvas');
   }
-  context.fillStyle = '#fff';
+  context.fillStyle = colors.white;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   const dataUrl = canvas.toDataURL('image/jpeg', quality);

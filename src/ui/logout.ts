@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
-import { navigationRef } from '../app/navigationRef';
-import { removeUser } from '../app/storage';
+import { navigationRef } from '../navigation/navigationRef';
+import { signOut } from '../state/session';
 import { logout as endSession } from '../api/client';
 import { api } from '../api/endpoints';
 import { errorLog } from '../api/log';
@@ -25,7 +25,7 @@ export function confirmLogout(route: 'Login' | 'Signup'): void {
           // stays behind on a shared phone or browser.
           await endSession(api('logout'));
           try {
-            await removeUser();
+            await signOut();
           } catch (error) {
             // Still signed in: stay where we are.
             errorLog('Error removing login data:', error);

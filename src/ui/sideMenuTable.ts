@@ -1,6 +1,6 @@
-import type { RouteName } from '../app/navigationTypes';
-import type { IconKey } from '../app/resources/icons';
-import String from '../app/resources/String';
+import type { RouteName } from '../navigation/navigationTypes';
+import type { IconKey } from '../resources/icons';
+import String from '../resources/String';
 
 export type EntryKey =
   | 'home'

@@ -1,17 +1,18 @@
 import { StyleSheet } from 'react-native';
+import { colors } from './theme';
 
 /** The light-blue rounded box of the sign-in screens' fields, and its text. */
 export const signInField = StyleSheet.create({
   frame: {
     borderWidth: 1,
-    borderColor: '#c9d6ee',
+    borderColor: colors.borderCool,
     borderRadius: 10,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
   text: {
     height: 50,
     paddingHorizontal: 14,
     fontSize: 15,
-    color: '#1b2440',
+    color: colors.inkDeep,
   },
 });

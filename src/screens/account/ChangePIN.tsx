@@ -14,16 +14,17 @@ import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isStrictSuccess } from '../../api/success';
 import type { Id } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
-const BLUE = '#022689';
+const BLUE = colors.brand;
 
 /** The first failing check's alert, or null when the two texts may be sent. */
 function passwordProblem(password: string, confirm: string): string | null {
@@ -103,7 +104,7 @@ export default function ChangePIN() {
           <TextInput
             style={styles.input}
             placeholder="Enter your password"
-            placeholderTextColor="#8a97ad"
+            placeholderTextColor={colors.placeholderCool}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -114,7 +115,7 @@ export default function ChangePIN() {
           <TextInput
             style={styles.input}
             placeholder="Enter your confirm Password"
-            placeholderTextColor="#8a97ad"
+            placeholderTextColor={colors.placeholderCool}
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry
@@ -143,7 +144,7 @@ export default function ChangePIN() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
   pin: {
     alignSelf: 'center',
@@ -162,13 +163,13 @@ const styles = StyleSheet.create({
   },
   input: {
     borderWidth: 1,
-    borderColor: '#c9d6ea',
+    borderColor: colors.borderSoft,
     borderRadius: 10,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,
-    color: '#1b2a4a',
+    color: colors.inkNavy,
   },
   button: {
     marginTop: 28,
@@ -178,5 +179,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { imgurl } from '../../app/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { imgurl } from '../../config/settings';
 import {
   currentRoute,
   demoUser,

@@ -16,19 +16,20 @@ import { pictureAddress } from '../../api/images';
 import { errorLog } from '../../api/log';
 import { isLooseSuccess } from '../../api/success';
 import type { Envelope } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser, updateUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser, updateUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
-import { useOnFocus } from '../../ui/hooks';
+import { useOnFocus } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import { confirmLogout } from '../../ui/logout';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
-const BLUE = '#022689';
+const BLUE = colors.brand;
 
 type Source = 'camera' | 'library';
 
@@ -217,7 +218,7 @@ export default function MyAccout() {
         {updating ? (
           <ActivityIndicator
             size="large"
-            color="#1976d2"
+            color={colors.action}
             style={styles.spinner}
             testID="spinner"
           />
@@ -238,7 +239,7 @@ export default function MyAccout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLUE },
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   band: { backgroundColor: BLUE, alignItems: 'stretch', paddingBottom: 8 },
   pictureRing: {
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 56,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
@@ -255,12 +256,12 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
   name: {
     marginTop: 12,
     textAlign: 'center',
-    color: '#fff',
+    color: colors.white,
     fontSize: 20,
     fontWeight: '700',
   },
@@ -271,11 +272,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 16,
     paddingHorizontal: 24,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dde6f2',
+    borderBottomColor: colors.divider,
   },
-  entrySelected: { backgroundColor: '#ECF5FC' },
+  entrySelected: { backgroundColor: colors.panel },
   entryBar: {
     position: 'absolute',
     left: 0,

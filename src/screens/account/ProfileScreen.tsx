@@ -14,15 +14,16 @@ import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isLooseSuccess } from '../../api/success';
 import type { Envelope, FieldErrors } from '../../api/types';
-import String from '../../app/resources/String';
-import { readUser, writeUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import String from '../../resources/String';
+import { readUser, saveUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
-const BLUE = '#022689';
+const BLUE = colors.brand;
 const UNEXPECTED = 'An unexpected error occurred.';
 
 function firstText(list: unknown): string | undefined {
@@ -67,7 +68,7 @@ function Field({
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor="#8a97ad"
+        placeholderTextColor={colors.placeholderCool}
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
@@ -127,7 +128,7 @@ export default function ProfileScreen() {
         if (!current) {
           throw new Error('No stored user record');
         }
-        await writeUser({
+        await saveUser({
           ...current,
           name,
           mobile,
@@ -211,7 +212,7 @@ export default function ProfileScreen() {
           {updating ? (
             <ActivityIndicator
               size="large"
-              color="#1976d2"
+              color={colors.action}
               style={styles.spinner}
               testID="spinner"
             />
@@ -230,20 +231,20 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
   form: { paddingHorizontal: 24, paddingTop: 12 },
   field: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', color: BLUE, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#c9d6ea',
+    borderColor: colors.borderSoft,
     borderRadius: 10,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,
-    color: '#1b2a4a',
+    color: colors.inkNavy,
   },
   button: {
     marginTop: 12,
@@ -253,6 +254,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   spinner: { marginTop: 24 },
 });

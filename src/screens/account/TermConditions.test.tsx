@@ -1,6 +1,6 @@
 import { act, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openRoute, renderApp, screen } from '../../test/renderApp';
 import { stubFetch, emptyDashboard } from '../../test/fetchStub';
 

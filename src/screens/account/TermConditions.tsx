@@ -11,18 +11,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getconfig } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnFocus, useOnce } from '../../ui/hooks';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus, useOnce } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
-const BLUE = '#022689';
+const BLUE = colors.brand;
 const BOX_MARGIN = 20;
 const BOX_PADDING = 16;
 
-const baseStyle = { color: '#1b2a4a', fontSize: 15, lineHeight: 22 };
+const baseStyle = { color: colors.inkNavy, fontSize: 15, lineHeight: 22 };
 
 /** The community's terms, kept on the server as HTML. */
 export default function TermConditions() {
@@ -96,7 +97,7 @@ export default function TermConditions() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
   box: {
     height: 480,
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: BOX_PADDING,
     paddingTop: 28,
     paddingBottom: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   heading: {
     position: 'absolute',
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
-  headingText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  headingText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   text: { flex: 1 },
 });

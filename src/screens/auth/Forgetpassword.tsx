@@ -11,13 +11,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgotpassword } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
-import String from '../../app/resources/String';
-import { useGo } from '../../app/useGo';
+import String from '../../resources/String';
+import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
+import { colors } from '../../ui/theme';
 
 /** Every character counts, blanks included; the characters are not tested. */
 function mobileProblem(mobile: string): string | null {
@@ -60,7 +61,7 @@ export default function Forgetpassword() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -73,7 +74,7 @@ export default function Forgetpassword() {
             <TextInput
               style={[signInField.frame, signInField.text]}
               placeholder="Enter your mobile"
-              placeholderTextColor="#8a94ad"
+              placeholderTextColor={colors.placeholderField}
               value={mobile}
               onChangeText={setMobile}
               keyboardType="phone-pad"
@@ -105,30 +106,30 @@ export default function Forgetpassword() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, paddingBottom: 32 },
   body: { paddingHorizontal: 28 },
   title: {
     fontSize: 28,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     marginBottom: 18,
   },
   block: { paddingVertical: 6 },
   label: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     marginBottom: 8,
   },
-  error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
+  error: { marginTop: 4, fontSize: 12, color: colors.error },
   button: {
     marginTop: 30,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
 });

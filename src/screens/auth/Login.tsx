@@ -9,18 +9,18 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { login } from '../../api/client';
-import { api } from '../../api/endpoints';
+import * as session from '../../state/session';
 import { isStrictSuccess } from '../../api/success';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { useGo } from '../../app/useGo';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import PasswordInput from '../../ui/PasswordInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
+import { colors } from '../../ui/theme';
 
 export default function Login() {
   const go = useGo();
@@ -46,7 +46,7 @@ export default function Login() {
     running.current = true;
     setBusy(true);
     try {
-      const answer = await login(api('login'), { mobile, password });
+      const answer = await session.signIn({ mobile, password });
       if (answer === undefined) {
         return;
       }
@@ -67,7 +67,7 @@ export default function Login() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -80,7 +80,7 @@ export default function Login() {
           <TextInput
             style={[signInField.frame, signInField.text]}
             placeholder="Enter mobile number"
-            placeholderTextColor="#8a94ad"
+            placeholderTextColor={colors.placeholderField}
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
@@ -141,37 +141,37 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, paddingBottom: 32 },
   body: { paddingHorizontal: 28 },
   title: {
     fontSize: 30,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     marginBottom: 18,
   },
   label: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     marginTop: 14,
     marginBottom: 8,
   },
   forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  forgotText: { fontSize: 14, color: '#1976d2', fontWeight: '500' },
+  forgotText: { fontSize: 14, color: colors.action, fontWeight: '500' },
   or: {
     textAlign: 'center',
     marginTop: 18,
     fontSize: 14,
-    color: '#6b7592',
+    color: colors.slateMuted,
   },
   signupLine: {
     textAlign: 'center',
     marginTop: 10,
     fontSize: 15,
-    color: '#1b2440',
+    color: colors.inkDeep,
   },
-  signupAccent: { color: '#022689', fontWeight: '700' },
+  signupAccent: { color: colors.brand, fontWeight: '700' },
   submit: { alignSelf: 'flex-end', marginTop: 24 },
   submitPicture: { width: 64, height: 64 },
 });

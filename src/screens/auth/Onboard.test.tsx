@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import { currentRoute, renderApp } from '../../test/renderApp';
 

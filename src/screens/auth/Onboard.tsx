@@ -11,12 +11,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { onboardscreen } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { OnboardSlide } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
 import Pager, { type PagerHandle } from '../../ui/Pager';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
+import { colors } from '../../ui/theme';
 
 const MARKS = [0, 1, 2, 3];
 
@@ -77,7 +78,7 @@ export default function Onboard() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       {slides.length > 0 ? (
         <Pager
           ref={pager}
@@ -120,7 +121,7 @@ function Intro() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   slide: { flexGrow: 1, paddingBottom: 32 },
   picture: { width: '100%', height: 300 },
   heading: {
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     fontSize: 24,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     textAlign: 'center',
   },
   text: {
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 32,
     fontSize: 15,
     lineHeight: 22,
-    color: '#4a5578',
+    color: colors.slateDark,
     textAlign: 'center',
   },
   marks: {
@@ -150,9 +151,9 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     marginHorizontal: 5,
     borderWidth: 1.5,
-    borderColor: '#022689',
+    borderColor: colors.brand,
   },
-  markFilled: { backgroundColor: '#022689', width: 24 },
+  markFilled: { backgroundColor: colors.brand, width: 24 },
   buttons: {
     flexDirection: 'row',
     marginTop: 40,
@@ -166,8 +167,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skip: { backgroundColor: '#ECF5FC' },
-  get: { backgroundColor: '#022689' },
-  skipText: { fontSize: 16, fontWeight: '600', color: '#022689' },
-  getText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  skip: { backgroundColor: colors.panel },
+  get: { backgroundColor: colors.brand },
+  skipText: { fontSize: 16, fontWeight: '600', color: colors.brand },
+  getText: { fontSize: 16, fontWeight: '600', color: colors.white },
 });

@@ -5,7 +5,7 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import { currentRoute, openRoute, renderApp } from '../../test/renderApp';
 

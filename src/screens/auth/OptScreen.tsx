@@ -12,14 +12,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { otpapi } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import type { RootStackParamList } from '../../app/navigationTypes';
-import { useGo } from '../../app/useGo';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import type { RootStackParamList } from '../../navigation/navigationTypes';
+import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
 import OtpInput from '../../ui/OtpInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
+import { colors } from '../../ui/theme';
 
 export default function OptScreen() {
   const go = useGo();
@@ -60,7 +61,7 @@ export default function OptScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -95,14 +96,14 @@ export default function OptScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
   picture: { width: 360, height: 300, maxWidth: '100%' },
   title: {
     marginTop: 16,
     fontSize: 26,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     textAlign: 'center',
   },
   sentTo: {
@@ -112,17 +113,17 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginHorizontal: 24,
   },
-  sentText: { fontSize: 15, color: '#4a5578' },
-  number: { fontSize: 15, fontWeight: '700', color: '#022689' },
+  sentText: { fontSize: 15, color: colors.slateDark },
+  number: { fontSize: 15, fontWeight: '700', color: colors.brand },
   cells: { marginTop: 32 },
   button: {
     marginTop: 40,
     width: '80%',
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
 });

@@ -13,16 +13,17 @@ import { getapartment, registration } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
-import String from '../../app/resources/String';
-import { useGo } from '../../app/useGo';
+import String from '../../resources/String';
+import { useGo } from '../../navigation/useGo';
 import { showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import PasswordInput from '../../ui/PasswordInput';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
+import { colors } from '../../ui/theme';
 
 type Field = 'name' | 'mobile' | 'password' | 'apartment' | 'block' | 'flat';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -131,7 +132,7 @@ export default function Signup() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -285,38 +286,38 @@ function Input(props: TextInputProps) {
   return (
     <TextInput
       style={[signInField.frame, signInField.text]}
-      placeholderTextColor="#8a94ad"
+      placeholderTextColor={colors.placeholderField}
       {...props}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, paddingBottom: 36 },
   body: { paddingHorizontal: 28 },
   title: {
     fontSize: 30,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     marginBottom: 8,
   },
   field: { marginTop: 14 },
   label: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     marginBottom: 8,
   },
   dropdownFrame: { minHeight: 50, justifyContent: 'center' },
-  error: { marginTop: 4, fontSize: 12, color: '#d32f2f' },
+  error: { marginTop: 4, fontSize: 12, color: colors.error },
   submit: {
     marginTop: 30,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  submitText: { color: colors.white, fontSize: 17, fontWeight: '700' },
 });

@@ -17,18 +17,19 @@ import { api } from '../../api/endpoints';
 import { pictureAddress, picturePath } from '../../api/images';
 import { isStrictSuccess } from '../../api/success';
 import type { ChatMessageRecord, Id } from '../../api/types';
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { communityPortraitUrl, imgurl } from '../../app/settings';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { communityPortraitUrl, imgurl } from '../../config/settings';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
 import { composerLayout } from '../../ui/composerLayout';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 type Kind = 0 | 1;
 
@@ -192,7 +193,7 @@ export default function ChatEnquires() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <TopBar
         title={String.Enquires}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -224,7 +225,7 @@ export default function ChatEnquires() {
               value={text}
               onChangeText={setText}
               placeholder="Type your message..."
-              placeholderTextColor="#8a94a6"
+              placeholderTextColor={colors.placeholder}
               style={styles.input}
               accessibilityLabel="Message"
               testID="chat-message-box"
@@ -311,7 +312,7 @@ function MessageView({ message, index, residentPicture }: RowProps) {
 const MessageRow = memo(MessageView);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  screen: { flex: 1, backgroundColor: colors.panel },
   thread: { paddingHorizontal: 12, paddingTop: 8 },
   margin: { height: 220 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6 },
@@ -322,7 +323,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     marginRight: 8,
-    backgroundColor: '#d6e4f5',
+    backgroundColor: colors.pictureBackground,
   },
   bubble: {
     maxWidth: '72%',
@@ -331,10 +332,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 16,
   },
-  communityBubble: { backgroundColor: '#fff', borderBottomLeftRadius: 4 },
-  residentBubble: { backgroundColor: '#CFE6FB', borderBottomRightRadius: 4 },
+  communityBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
+  residentBubble: {
+    backgroundColor: colors.skyLight,
+    borderBottomRightRadius: 4,
+  },
   photoBubble: { width: '72%', padding: 6 },
-  bubbleText: { textAlign: 'center', fontSize: 15, color: '#1c2b45' },
+  bubbleText: { textAlign: 'center', fontSize: 15, color: colors.inkBlue },
   photo: {
     width: '100%',
     height: 180,
@@ -346,7 +350,7 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     marginLeft: 8,
-    backgroundColor: '#c4c4c4',
+    backgroundColor: colors.disabled,
     overflow: 'hidden',
   },
   residentImage: { width: 30, height: 30 },
@@ -366,21 +370,21 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#DCE6F2',
+    borderColor: colors.fieldBorder,
     paddingHorizontal: 12,
     height: 48,
   },
   photoIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  input: { flex: 1, marginLeft: 10, fontSize: 15, color: '#1c2b45' },
+  input: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.inkBlue },
   send: {
     marginLeft: 10,
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,14 +12,15 @@ import { addcomplaindata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Id } from '../../api/types';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */
 export default function Complains() {
@@ -83,7 +84,7 @@ export default function Complains() {
       >
         <TopBar
           title={String.Complains}
-          color="#022689"
+          color={colors.brand}
           onMenu={() => setMenuOpen(true)}
           onBell={() => go('Notification')}
         />
@@ -94,7 +95,7 @@ export default function Complains() {
               value={type}
               onChangeText={setType}
               placeholder="Types category"
-              placeholderTextColor="#8a94a6"
+              placeholderTextColor={colors.placeholder}
               multiline
               numberOfLines={4}
               textAlignVertical="top"
@@ -109,7 +110,7 @@ export default function Complains() {
               value={complaint}
               onChangeText={setComplaint}
               placeholder="Write your complanins...."
-              placeholderTextColor="#8a94a6"
+              placeholderTextColor={colors.placeholder}
               multiline
               numberOfLines={4}
               textAlignVertical="top"
@@ -143,7 +144,7 @@ export default function Complains() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  screen: { flex: 1, backgroundColor: colors.panel },
   content: { paddingBottom: 110 },
   form: { paddingHorizontal: 20, paddingTop: 8 },
   label: {
@@ -151,27 +152,27 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 15,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
   },
   field: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#B9CCE6',
+    borderColor: colors.skyBorder,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
   lowField: { height: 90 },
   tallField: { height: 180 },
-  input: { flex: 1, fontSize: 15, color: '#1c2b45', padding: 0 },
+  input: { flex: 1, fontSize: 15, color: colors.inkBlue, padding: 0 },
   button: {
     marginTop: 28,
     height: 50,
     borderRadius: 12,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { supportEmail } from '../../app/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { supportEmail } from '../../config/settings';
 import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
 import {
   currentRoute,

@@ -11,14 +11,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getconfig } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { ConfigEntry } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { supportEmail } from '../../app/settings';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnce, useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { supportEmail } from '../../config/settings';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnce, useOnFocus } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 /** Configuration entries are read by position. */
 const PHONE_ENTRY = 2;
@@ -134,10 +135,10 @@ export default function ContactUs() {
 const BADGE = 96;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 110 },
   panel: {
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingBottom: BADGE / 2 + 8,
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   heading: {
     marginTop: 12,
     textAlign: 'center',
-    color: '#fff',
+    color: colors.white,
     fontSize: 24,
     fontWeight: '800',
   },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginHorizontal: 32,
     textAlign: 'center',
-    color: '#dfe8ff',
+    color: colors.lavender,
     fontSize: 14,
     lineHeight: 20,
   },
@@ -165,10 +166,10 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     elevation: 4,
@@ -183,16 +184,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: '#1976d2',
+    borderColor: colors.action,
   },
   rowIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 14 },
-  rowText: { flex: 1, fontSize: 15, color: '#022689', fontWeight: '600' },
+  rowText: { flex: 1, fontSize: 15, color: colors.brand, fontWeight: '600' },
   follow: {
     marginTop: 28,
     textAlign: 'center',
     fontSize: 18,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
   },
   socials: {
     flexDirection: 'row',
@@ -205,7 +206,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     marginHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#1976d2',
+    borderColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { imgurl } from '../../app/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { imgurl } from '../../config/settings';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import {
   currentRoute,

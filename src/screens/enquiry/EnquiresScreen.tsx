@@ -13,13 +13,14 @@ import { getenquiry } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import type { ChatEnquiryParam } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
 import SideMenu from '../../ui/SideMenu';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 /** The day of an enquiry: its date text up to the first blank. */
 function enquiryDay(createdDate: string | undefined | null): string {
@@ -93,7 +94,7 @@ export default function EnquiresScreen() {
         ListHeaderComponent={
           <TopBar
             title={String.Enquires}
-            color="#022689"
+            color={colors.brand}
             onMenu={() => setMenuOpen(true)}
             onBell={() => go('Notification')}
           />
@@ -116,7 +117,7 @@ export default function EnquiresScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ECF5FC' },
+  screen: { flex: 1, backgroundColor: colors.panel },
   content: { paddingBottom: 110 },
   card: {
     flexDirection: 'row',
@@ -125,25 +126,25 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingVertical: 14,
     paddingHorizontal: 14,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#DCE6F2',
+    borderColor: colors.fieldBorder,
   },
   pressed: { opacity: 0.7 },
   badge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
   serviceIcon: { width: 30, height: 30, resizeMode: 'contain' },
   texts: { flex: 1, marginHorizontal: 12 },
-  service: { fontSize: 16, fontWeight: '700', color: '#022689' },
-  day: { marginTop: 4, fontSize: 12, color: '#5a6b85' },
+  service: { fontSize: 16, fontWeight: '700', color: colors.brand },
+  day: { marginTop: 4, fontSize: 12, color: colors.slate },
   chatIcon: { width: 26, height: 26, resizeMode: 'contain' },
   emptyCard: { justifyContent: 'center', paddingVertical: 24 },
-  emptyText: { textAlign: 'center', fontSize: 14, color: '#5a6b85' },
+  emptyText: { textAlign: 'center', fontSize: 14, color: colors.slate },
 });

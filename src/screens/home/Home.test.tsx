@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { LOGIN_KEY } from '../../app/storage';
+import { navigationRef } from '../../navigation/navigationRef';
+import { LOGIN_KEY } from '../../storage/storedKeys';
 import { stubFetch } from '../../test/fetchStub';
 import {
   currentRoute,

@@ -19,15 +19,16 @@ import type {
   ServiceRecord,
   UserRecord,
 } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
 import {
   readSelectedProperty,
   readUser,
-  writeSelectedProperty,
-} from '../../app/storage';
-import { useGo, type Go } from '../../app/useGo';
-import { useLatestLoad, useOnFocus } from '../../ui/hooks';
+  selectProperty,
+} from '../../state/session';
+import { useGo, type Go } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
+import { useLatestLoad } from '../../state/latestLoad';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
@@ -37,6 +38,7 @@ import {
   startDashboardLoad,
   takeEarlyLoad,
 } from './dashboardLoad';
+import { colors } from '../../ui/theme';
 
 /** The dashboard shows only the first services; the catalogue has them all. */
 const SHOWN_SERVICES = 16;
@@ -230,8 +232,8 @@ export default function Home() {
   const pick = useCallback((choice: Choice) => {
     setChooserOpen(false);
     setCaption(`Property: ${choice.label}`);
-    writeSelectedProperty({ id: choice.value, name: choice.label }).catch(
-      error => errorLog('Error saving the selected property:', error),
+    selectProperty({ id: choice.value, name: choice.label }).catch(error =>
+      errorLog('Error saving the selected property:', error),
     );
   }, []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -370,7 +372,10 @@ export default function Home() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
-      <ScreenStatusBar backgroundColor="#022689" barStyle="light-content" />
+      <ScreenStatusBar
+        backgroundColor={colors.brand}
+        barStyle="light-content"
+      />
       <FlatList
         style={styles.body}
         data={rows}
@@ -507,10 +512,10 @@ const ServiceGrid = memo(function ServiceGridView({
 const HomeMenu = memo(SideMenu);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#022689' },
-  body: { flex: 1, backgroundColor: '#ECF5FC' },
+  screen: { flex: 1, backgroundColor: colors.brand },
+  body: { flex: 1, backgroundColor: colors.panel },
   header: {
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
     paddingBottom: 18,
@@ -525,18 +530,23 @@ const styles = StyleSheet.create({
     width: 54,
     height: 54,
     borderRadius: 27,
-    backgroundColor: '#d6e4f5',
+    backgroundColor: colors.pictureBackground,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.white,
   },
   userName: {
     flex: 1,
     marginLeft: 12,
-    color: '#fff',
+    color: colors.white,
     fontSize: 18,
     fontWeight: '700',
   },
-  editIcon: { width: 22, height: 22, resizeMode: 'contain', tintColor: '#fff' },
+  editIcon: {
+    width: 22,
+    height: 22,
+    resizeMode: 'contain',
+    tintColor: colors.white,
+  },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -545,7 +555,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 42,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderRadius: 8,
   },
   choice: {
@@ -555,18 +565,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderRadius: 8,
   },
-  chooserText: { flex: 1, color: '#fff', fontSize: 15 },
+  chooserText: { flex: 1, color: colors.white, fontSize: 15 },
   dropArrow: {
     width: 14,
     height: 14,
     resizeMode: 'contain',
-    tintColor: '#fff',
+    tintColor: colors.white,
   },
   detail: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 14,
     marginHorizontal: 16,
     marginTop: 4,
@@ -578,8 +588,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  heading: { fontSize: 17, fontWeight: '700', color: '#022689' },
-  viewMore: { fontSize: 13, fontWeight: '600', color: '#1976d2' },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.brand },
+  viewMore: { fontSize: 13, fontWeight: '600', color: colors.action },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -592,55 +602,60 @@ const styles = StyleSheet.create({
     margin: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#d5d9e0',
+    borderColor: colors.cardBorder,
     borderRadius: 10,
     padding: 4,
   },
   tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
-  tileName: { fontSize: 10, textAlign: 'center', color: '#333', marginTop: 4 },
+  tileName: {
+    fontSize: 10,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: 4,
+  },
   invoice: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 16,
     marginBottom: 8,
     padding: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
   },
   invoiceIcon: { width: 40, height: 40, resizeMode: 'contain' },
   invoiceText: { flex: 1, marginLeft: 12 },
-  invoiceType: { fontSize: 15, fontWeight: '700', color: '#022689' },
-  invoiceAmount: { fontSize: 13, color: '#333', marginTop: 2 },
-  invoiceDate: { fontSize: 12, color: '#777', marginTop: 2 },
+  invoiceType: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  invoiceAmount: { fontSize: 13, color: colors.text, marginTop: 2 },
+  invoiceDate: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   emptyBox: {
     marginHorizontal: 16,
     padding: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     alignItems: 'center',
   },
-  emptyText: { fontSize: 14, color: '#777' },
+  emptyText: { fontSize: 14, color: colors.textMuted },
   complainBox: {
     marginTop: 10,
     padding: 18,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#d5d9e0',
+    borderColor: colors.cardBorder,
     alignItems: 'center',
   },
-  complainText: { fontSize: 15, color: '#1976d2', fontWeight: '600' },
+  complainText: { fontSize: 15, color: colors.action, fontWeight: '600' },
   notification: {
     marginHorizontal: 16,
     marginBottom: 8,
     padding: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
   },
-  notificationMessage: { fontSize: 15, color: '#222' },
-  notificationDate: { fontSize: 11, color: '#888', marginTop: 4 },
+  notificationMessage: { fontSize: 15, color: colors.textStrong },
+  notificationDate: { fontSize: 11, color: colors.textFaint, marginTop: 4 },
   bottomSpace: { height: 120 },
 });
 

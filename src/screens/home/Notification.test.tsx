@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { LOGIN_KEY } from '../../app/storage';
+import { LOGIN_KEY } from '../../storage/storedKeys';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import { openRoute, renderApp, screen } from '../../test/renderApp';
 

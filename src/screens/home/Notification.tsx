@@ -10,14 +10,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getnotification } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { NotificationRecord } from '../../api/types';
-import String from '../../app/resources/String';
-import { readUser, selectedPropertyId } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnce } from '../../ui/hooks';
+import String from '../../resources/String';
+import { readUser, selectedPropertyId } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnce } from '../../navigation/focus';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 const keyOf = (item: NotificationRecord, index: number) =>
   item.id !== undefined && item.id !== null
@@ -81,10 +82,10 @@ export default function Notification() {
       edges={['top']}
       testID="notification-screen"
     >
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Notification}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -122,24 +123,24 @@ export default function Notification() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   labels: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  label: { fontSize: 14, fontWeight: '700', color: '#022689' },
+  label: { fontSize: 14, fontWeight: '700', color: colors.brand },
   box: {
     marginHorizontal: 16,
     marginBottom: 10,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#d5d9e0',
+    borderColor: colors.cardBorder,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
-  message: { fontSize: 15, color: '#222' },
-  date: { fontSize: 10, color: 'grey', marginTop: 4 },
+  message: { fontSize: 15, color: colors.textStrong },
+  date: { fontSize: 10, color: colors.grey, marginTop: 4 },
   bottomSpace: { height: 120 },
 });

@@ -6,7 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { documentUrl, imgurl } from '../../app/settings';
+import { documentUrl, imgurl } from '../../config/settings';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import {
   currentRoute,

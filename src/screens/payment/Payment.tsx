@@ -19,15 +19,17 @@ import {
 import { iconAddress } from '../../api/images';
 import { debugLog } from '../../api/log';
 import type { Id, InvoiceRecord, InvoiceTypeRecord } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser, selectedPropertyId } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useLatestLoad, useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser, selectedPropertyId } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
+import { useLatestLoad } from '../../state/latestLoad';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
 type Tab = 1 | 2;
@@ -212,10 +214,10 @@ export default function Payment() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="payment-screen">
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Payment}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -249,11 +251,11 @@ export default function Payment() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   heading: {
     fontSize: 17,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
     marginHorizontal: 16,
     marginTop: 8,
     marginBottom: 10,
@@ -269,7 +271,7 @@ const styles = StyleSheet.create({
     margin: 6,
     padding: 8,
     borderRadius: 12,
-    backgroundColor: '#1682D0',
+    backgroundColor: colors.link,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -277,7 +279,7 @@ const styles = StyleSheet.create({
   tileText: {
     marginTop: 6,
     fontSize: 11,
-    color: '#fff',
+    color: colors.white,
     textAlign: 'center',
   },
   tabs: {
@@ -286,7 +288,7 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 12,
     borderRadius: 24,
-    backgroundColor: '#F8FCFD',
+    backgroundColor: colors.fieldBackground,
     overflow: 'hidden',
   },
   tab: {
@@ -296,10 +298,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
   },
-  tabOn: { backgroundColor: '#022689' },
-  tabOff: { backgroundColor: '#F8FCFD' },
-  tabTextOn: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  tabTextOff: { color: '#022689', fontWeight: '600', fontSize: 15 },
+  tabOn: { backgroundColor: colors.brand },
+  tabOff: { backgroundColor: colors.fieldBackground },
+  tabTextOn: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  tabTextOff: { color: colors.brand, fontWeight: '600', fontSize: 15 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,14 +309,14 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
   badgeColumn: { width: 76, alignItems: 'center' },
   badge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#1976d2',
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -322,24 +324,24 @@ const styles = StyleSheet.create({
   badgeText: {
     marginTop: 4,
     fontSize: 11,
-    color: '#022689',
+    color: colors.brand,
     textAlign: 'center',
   },
   cardBody: { flex: 1, marginLeft: 10 },
-  amount: { fontSize: 15, fontWeight: '700', color: '#022689' },
-  billDate: { fontSize: 13, fontWeight: '400', color: '#555' },
+  amount: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  billDate: { fontSize: 13, fontWeight: '400', color: colors.textLabel },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   pillPress: { flexDirection: 'row', alignItems: 'center' },
   pillIcon: { width: 16, height: 16, resizeMode: 'contain', marginRight: 6 },
-  pillText: { fontSize: 13, color: '#1976d2', fontWeight: '600' },
+  pillText: { fontSize: 13, color: colors.action, fontWeight: '600' },
   emptyCard: { justifyContent: 'center', paddingVertical: 24 },
-  emptyText: { fontSize: 15, color: '#022689', textAlign: 'center' },
+  emptyText: { fontSize: 15, color: colors.brand, textAlign: 'center' },
   bottomSpace: { height: 120 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import type { TenantRecord } from '../../api/types';
 import { Raw, type Handler } from '../../test/fetchStub';
 import {
@@ -9,7 +9,14 @@ import {
   renderApp,
   screen,
 } from '../../test/renderApp';
-import { choose, highlighted, on, openMenu, server, settle } from './testKit';
+import {
+  choose,
+  highlighted,
+  on,
+  openMenu,
+  server,
+  settle,
+} from '../../test/testKit';
 
 const properties = [
   { id: 3, name: 'Tower A' },

@@ -13,15 +13,16 @@ import { addtenant, getproperty, updatetenant } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { formatDate } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
-import { useLatestLoad, useOnFocus, useOnce } from '../../ui/hooks';
+import { useOnFocus, useOnce } from '../../navigation/focus';
+import { useLatestLoad } from '../../state/latestLoad';
 import FormDropdown from '../../ui/FormDropdown';
 import type { DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
@@ -31,6 +32,7 @@ import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
+import { colors } from '../../ui/theme';
 
 export default function Management() {
   const go = useGo();
@@ -204,10 +206,10 @@ export default function Management() {
       edges={['top']}
       testID="tenant-form-screen"
     >
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Tenantmanagement}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -298,7 +300,7 @@ export default function Management() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   illustration: {
     alignSelf: 'center',
@@ -310,12 +312,12 @@ const styles = StyleSheet.create({
   dateBox: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
   datePress: { minHeight: 46, justifyContent: 'center' },
-  dateText: { fontSize: 13, color: 'grey' },
+  dateText: { fontSize: 13, color: colors.grey },
   bottomSpace: { height: 120 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { imgurl } from '../../app/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { imgurl } from '../../config/settings';
 import type { Handler } from '../../test/fetchStub';
 import {
   currentRoute,
@@ -10,7 +10,7 @@ import {
   renderApp,
   screen,
 } from '../../test/renderApp';
-import { highlighted, on, openMenu, server, settle } from './testKit';
+import { highlighted, on, openMenu, server, settle } from '../../test/testKit';
 
 const properties = [
   {

@@ -13,15 +13,16 @@ import { getproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress } from '../../api/images';
 import type { Id, PropertyRecord } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 const keyOf = (item: PropertyRecord, index: number) => `${item?.id}-${index}`;
 
@@ -107,10 +108,10 @@ export default function PropertyList() {
       edges={['top']}
       testID="property-list-screen"
     >
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.PropertyList}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -153,44 +154,49 @@ export default function PropertyList() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   card: {
     marginHorizontal: 16,
     marginTop: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   picture: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#d6e4f5',
+    backgroundColor: colors.pictureBackground,
   },
   name: {
     flex: 1,
     marginLeft: 10,
     fontSize: 16,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
   },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
-  label: { fontSize: 13, color: '#555', marginRight: 4 },
-  value: { fontSize: 13, color: '#222', fontWeight: '600', marginRight: 14 },
+  label: { fontSize: 13, color: colors.textLabel, marginRight: 4 },
+  value: {
+    fontSize: 13,
+    color: colors.textStrong,
+    fontWeight: '600',
+    marginRight: 14,
+  },
   empty: {
     marginTop: 40,
     textAlign: 'center',
     fontSize: 15,
-    color: '#022689',
+    color: colors.brand,
   },
   footer: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
   button: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#1976d2',
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

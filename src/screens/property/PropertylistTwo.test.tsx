@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Raw, type Handler } from '../../test/fetchStub';
 import {
   currentRoute,
@@ -8,7 +8,14 @@ import {
   renderApp,
   screen,
 } from '../../test/renderApp';
-import { choose, highlighted, on, openMenu, server, settle } from './testKit';
+import {
+  choose,
+  highlighted,
+  on,
+  openMenu,
+  server,
+  settle,
+} from '../../test/testKit';
 
 const apartments = [
   { id: 1, name: 'Green Meadows' },

@@ -6,12 +6,12 @@ import { addproperty, getapartment, updateproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import FormDropdown from '../../ui/FormDropdown';
 import type { DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
@@ -21,6 +21,7 @@ import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
+import { colors } from '../../ui/theme';
 
 export default function PropertylistTwo() {
   const go = useGo();
@@ -141,10 +142,10 @@ export default function PropertylistTwo() {
       edges={['top']}
       testID="property-form-screen"
     >
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Property}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -208,7 +209,7 @@ export default function PropertylistTwo() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   bottomSpace: { height: 120 },
 });

@@ -5,8 +5,8 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { tenantPortraitUrl } from '../../app/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { tenantPortraitUrl } from '../../config/settings';
 import type { Handler } from '../../test/fetchStub';
 import {
   currentRoute,
@@ -14,7 +14,7 @@ import {
   renderApp,
   screen,
 } from '../../test/renderApp';
-import { highlighted, on, openMenu, server, settle } from './testKit';
+import { highlighted, on, openMenu, server, settle } from '../../test/testKit';
 
 /** Compares texts with their blanks exactly as drawn. */
 const asTyped = getDefaultNormalizer({

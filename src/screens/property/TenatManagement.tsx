@@ -12,16 +12,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { gettenant } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { Id, TenantRecord } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { tenantPortraitUrl } from '../../app/settings';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { tenantPortraitUrl } from '../../config/settings';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 const keyOf = (item: TenantRecord, index: number) => `${item?.id}-${index}`;
 
@@ -99,10 +100,10 @@ export default function TenatManagement() {
       edges={['top']}
       testID="tenant-list-screen"
     >
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Tenantmanagement}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -148,13 +149,13 @@ export default function TenatManagement() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   card: {
     marginHorizontal: 16,
     marginTop: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#ECF5FC',
+    backgroundColor: colors.panel,
   },
   row: {
     flexDirection: 'row',
@@ -166,23 +167,23 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#d6e4f5',
+    backgroundColor: colors.pictureBackground,
   },
   name: {
     flex: 1,
     marginLeft: 10,
     fontSize: 16,
     fontWeight: '700',
-    color: '#022689',
+    color: colors.brand,
   },
   edit: { alignSelf: 'flex-start' },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
-  detail: { fontSize: 13, color: '#333', marginVertical: 2 },
+  detail: { fontSize: 13, color: colors.text, marginVertical: 2 },
   empty: {
     marginTop: 40,
     textAlign: 'center',
     fontSize: 15,
-    color: '#022689',
+    color: colors.brand,
   },
   footer: {
     alignItems: 'flex-end',
@@ -197,15 +198,15 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#1976d2',
+    backgroundColor: colors.action,
   },
-  createText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  createText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   plusCircle: {
     width: 34,
     height: 34,
     borderRadius: 17,
     marginLeft: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,21 +14,22 @@ import { bookservicedata, getservice } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { BookServiceRequest, Envelope, Id } from '../../api/types';
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../ui/hooks';
+import { useOnce } from '../../navigation/focus';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 type Picker = 'date' | 'time' | null;
 
@@ -127,10 +128,10 @@ export default function ServiceBooking() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="booking-screen">
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.ServiceBooking}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -164,7 +165,7 @@ export default function ServiceBooking() {
           value={comment}
           onChangeText={setComment}
           placeholder="Type something..."
-          placeholderTextColor="#999"
+          placeholderTextColor={colors.placeholderGrey}
           multiline
           numberOfLines={4}
           textAlignVertical="top"
@@ -246,49 +247,49 @@ export default function ServiceBooking() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   serviceName: {
     fontSize: 24,
     fontWeight: '700',
     textAlign: 'center',
-    color: '#022689',
+    color: colors.brand,
     marginVertical: 16,
   },
   label: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#022689',
+    color: colors.brand,
     marginTop: 18,
     marginBottom: 8,
   },
   dropdown: {
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
   },
   comment: {
     minHeight: 100,
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
     padding: 10,
     fontSize: 15,
-    color: '#222',
-    backgroundColor: '#ECF5FC',
+    color: colors.textStrong,
+    backgroundColor: colors.panel,
   },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#c9d3e6',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
   },
   fieldPress: { flex: 1, justifyContent: 'center', minHeight: 46 },
-  fieldText: { fontSize: 15, color: '#222' },
-  fieldHint: { fontSize: 15, color: '#888' },
+  fieldText: { fontSize: 15, color: colors.textStrong },
+  fieldHint: { fontSize: 15, color: colors.textFaint },
   fieldIcon: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
   bottomSpace: { height: 120 },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
-import { imgurl } from '../../app/settings';
+import { imgurl } from '../../config/settings';
 import { stubFetch } from '../../test/fetchStub';
 import { currentRoute, renderApp, screen } from '../../test/renderApp';
 

@@ -14,15 +14,16 @@ import { getservice } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import type { ServiceRecord } from '../../api/types';
-import icons from '../../app/resources/icons';
-import String from '../../app/resources/String';
-import { readUser } from '../../app/storage';
-import { useGo } from '../../app/useGo';
-import { useOnFocus } from '../../ui/hooks';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { readUser } from '../../state/session';
+import { useGo } from '../../navigation/useGo';
+import { useOnFocus } from '../../navigation/focus';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import SideMenu from '../../ui/SideMenu';
 import Spinner from '../../ui/Spinner';
 import TopBar from '../../ui/TopBar';
+import { colors } from '../../ui/theme';
 
 const TILE_WIDTH = 77;
 const TILE_MARGIN = 5;
@@ -97,10 +98,10 @@ export default function ServiceScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="service-screen">
-      <ScreenStatusBar backgroundColor="#fff" barStyle="dark-content" />
+      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
       <TopBar
         title={String.Service2}
-        color="#022689"
+        color={colors.brand}
         onMenu={() => setMenuOpen(true)}
         onBell={() => go('Notification')}
       />
@@ -151,23 +152,23 @@ export default function ServiceScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   content: { flexGrow: 1 },
   banner: { width: 340, alignSelf: 'center' },
   panelTop: {
     marginTop: 12,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 22,
     paddingBottom: 12,
     alignItems: 'center',
   },
-  heading: { color: '#fff', fontSize: 18, fontWeight: '700' },
+  heading: { color: colors.white, fontSize: 18, fontWeight: '700' },
   row: {
     justifyContent: 'center',
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     paddingHorizontal: PANEL_PADDING,
   },
   tile: {
@@ -176,14 +177,19 @@ const styles = StyleSheet.create({
     margin: TILE_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#c9ced6',
+    borderColor: colors.borderGrey,
     borderRadius: 10,
     padding: 4,
   },
   tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
-  tileName: { fontSize: 10, textAlign: 'center', color: '#333', marginTop: 4 },
-  footer: { flexGrow: 1, backgroundColor: '#022689' },
+  tileName: {
+    fontSize: 10,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: 4,
+  },
+  footer: { flexGrow: 1, backgroundColor: colors.brand },
   panelBottom: { height: 130 },
 });

@@ -3,7 +3,7 @@ import { join } from 'path';
 import icons from './icons';
 import String from './String';
 
-const imagesDir = join(__dirname, '..', '..', '..', 'assets', 'images');
+const imagesDir = join(__dirname, '..', '..', 'assets', 'images');
 
 // Registry keys in order, with the packaged file each one names.
 const registry: ReadonlyArray<readonly [string, string]> = [
@@ -163,7 +163,7 @@ describe('icon registry', () => {
     const files = new Map(
       [
         ...source.matchAll(
-          /^import (\w+) from '\.\.\/\.\.\/\.\.\/assets\/images\/([^'?]+)(?:\?url)?';$/gm,
+          /^import (\w+) from '\.\.\/\.\.\/assets\/images\/([^'?]+)(?:\?url)?';$/gm,
         ),
       ].map(([, name, file]) => [name, file]),
     );

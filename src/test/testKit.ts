@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
-import { screen } from '../../test/renderApp';
+import { stubFetch, type Handler, emptyDashboard } from './fetchStub';
+import { screen } from './renderApp';
 
 /** The dashboard's own requests, answered with nothing to show. */
 export const dashboard = emptyDashboard;

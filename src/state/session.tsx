@@ -1,0 +1,167 @@
+import { useState, useSyncExternalStore } from 'react';
+import { login } from '../api/client';
+import { api } from '../api/endpoints';
+import { isLooseSuccess } from '../api/success';
+import type {
+  Envelope,
+  LoginRequest,
+  SelectedProperty,
+  UserRecord,
+} from '../api/types';
+import { useOnce, useOnFocus } from '../navigation/focus';
+import {
+  LOGIN_KEY,
+  SELECTED_PROPERTY_KEY,
+  readStored,
+  removeStored,
+  writeStored,
+} from '../storage/storedKeys';
+
+/**
+ * The session: the signed-in user's record and the selected property, as
+ * the app keeps them on the phone. Everything the app does with the two
+ * stored keys goes through here, and each call is one read, write or removal
+ * of the store at the moment the caller makes it: screens that read the user
+ * "on focus" call `readUser()` on focus, so the store sees exactly the reads
+ * and writes it always saw, in the same order.
+ *
+ * What was last read or written is also kept here, for the views that show
+ * it (`useSession()`); it is one module-level state so that code outside
+ * React (the logout dialog, the requests sent as the app starts) shares it.
+ */
+export interface SessionState {
+  /** The stored user record as last read or written; null when signed out. */
+  user: UserRecord | null;
+  /** The selected property as last read or written. */
+  selectedProperty: SelectedProperty | null;
+}
+
+let state: SessionState = { user: null, selectedProperty: null };
+const listeners = new Set<() => void>();
+
+function publish(next: Partial<SessionState>): void {
+  state = { ...state, ...next };
+  listeners.forEach(listener => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Reads the stored user record (null when signed out or unreadable). */
+export async function readUser(): Promise<UserRecord | null> {
+  const user = (await readStored(LOGIN_KEY)) as UserRecord | null;
+  publish({ user });
+  return user;
+}
+
+/** Writes the whole user record. */
+export async function saveUser(user: UserRecord): Promise<void> {
+  await writeStored(LOGIN_KEY, user);
+  publish({ user });
+}
+
+/**
+ * Reads the record again and merges fields into it, keeping every other
+ * field and the id; null (and nothing written) when no user is stored.
+ */
+export async function updateUser(
+  fields: Partial<UserRecord>,
+): Promise<UserRecord | null> {
+  const current = await readUser();
+  if (!current) {
+    return null;
+  }
+  const next = { ...current, ...fields, id: current.id };
+  await saveUser(next);
+  return next;
+}
+
+/**
+ * Signs in through the API client, which stores the first user record of a
+ * successful answer before it hands the answer back.
+ */
+export async function signIn(
+  request: LoginRequest,
+): Promise<Envelope<UserRecord[]> | undefined> {
+  const answer = await login(api('login'), request);
+  const first = Array.isArray(answer?.data) ? answer?.data[0] : undefined;
+  if (first && isLooseSuccess(answer)) {
+    publish({ user: first });
+  }
+  return answer;
+}
+
+/** Removes the stored user record; the selected property stays. */
+export async function signOut(): Promise<void> {
+  await removeStored(LOGIN_KEY);
+  publish({ user: null });
+}
+
+export async function readSelectedProperty(): Promise<SelectedProperty | null> {
+  const selectedProperty = (await readStored(
+    SELECTED_PROPERTY_KEY,
+  )) as SelectedProperty | null;
+  publish({ selectedProperty });
+  return selectedProperty;
+}
+
+/** The `property_id` a request sends: the stored id, or "" when none. */
+export async function selectedPropertyId(): Promise<string | number> {
+  const selected = await readSelectedProperty();
+  return selected?.id ?? '';
+}
+
+/** Stores the property the resident picked. */
+export async function selectProperty(
+  property: SelectedProperty,
+): Promise<void> {
+  publish({ selectedProperty: property });
+  await writeStored(SELECTED_PROPERTY_KEY, property);
+}
+
+/** The session as last read or written, drawn again when it changes. */
+export function useSession(): SessionState {
+  return useSyncExternalStore(subscribe, () => state);
+}
+
+/** What a screen's side menu shows of the user: the name and the picture path. */
+export interface MenuUser {
+  name: string;
+  picture: string;
+}
+
+/**
+ * Reads the stored user when the screen is first displayed (`once`) or each
+ * time it gains focus (`focus`), hands the record to `then`, and keeps the
+ * name and picture for the screen's side menu: each screen shows the user as
+ * it read it, at its own moments. A record without a picture keeps the one
+ * shown before.
+ */
+export function useStoredUser(
+  when: 'once' | 'focus',
+  then?: (user: UserRecord) => void,
+  onError?: (error: unknown) => void,
+): MenuUser {
+  const [shown, setShown] = useState<MenuUser>({ name: '', picture: '' });
+  const read = () => {
+    readUser()
+      .then(user => {
+        if (!user) {
+          return;
+        }
+        setShown(before => ({
+          name: user.name ?? '',
+          picture: user.profile_image || before.picture,
+        }));
+        then?.(user);
+      })
+      .catch(error => onError?.(error));
+  };
+  const useWhen = when === 'focus' ? useOnFocus : useOnce;
+  useWhen(read);
+  return shown;
+}

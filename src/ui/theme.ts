@@ -1,0 +1,74 @@
+/**
+ * The app's colours, type sizes and spacings by name. Screens and shared
+ * pieces take their colours from here only (a lint rule refuses colour
+ * literals elsewhere in the app's views).
+ */
+export const colors = {
+  /** The app's dark blue: top bars, headings, the focused tab. */
+  brand: '#022689',
+  /** The light blue of the side menu, cards and the dashboard's body. */
+  panel: '#ECF5FC',
+  /** Buttons, links and spinners. */
+  action: '#1976d2',
+  link: '#1682D0',
+  white: '#fff',
+  black: '#000',
+  transparent: 'transparent',
+  grey: 'grey',
+  error: '#d32f2f',
+  text: '#333',
+  textStrong: '#222',
+  textStrongest: '#111',
+  textLabel: '#555',
+  textMuted: '#777',
+  textFaint: '#888',
+  inkBlue: '#1c2b45',
+  inkNavy: '#1b2a4a',
+  inkDeep: '#1b2440',
+  slate: '#5a6b85',
+  slateDark: '#4a5578',
+  slateMuted: '#6b7592',
+  slateLight: '#9aa9c7',
+  placeholder: '#8a94a6',
+  placeholderCool: '#8a97ad',
+  placeholderField: '#8a94ad',
+  placeholderGrey: '#999',
+  border: '#c9d3e6',
+  borderSoft: '#c9d6ea',
+  borderCool: '#c9d6ee',
+  borderGrey: '#c9ced6',
+  cardBorder: '#d5d9e0',
+  divider: '#dde6f2',
+  fieldBackground: '#F8FCFD',
+  fieldBorder: '#DCE6F2',
+  pictureBackground: '#d6e4f5',
+  lavender: '#dfe8ff',
+  skyLight: '#CFE6FB',
+  skyBorder: '#B9CCE6',
+  separator: '#9bb3d6',
+  disabled: '#c4c4c4',
+  lightGrey: '#EEEEEE',
+  tabBorder: '#DFDFDF',
+  /** The side menu's backdrop: white at 90 per cent. */
+  menuBackdrop: 'rgba(255,255,255,0.9)',
+  /** The faint grey overlay under the spinner. */
+  spinnerShade: 'rgba(200,200,200,0.35)',
+  dimmer: 'rgba(0,0,0,0.4)',
+} as const;
+
+export const fontSizes = {
+  tiny: 10,
+  small: 12,
+  body: 14,
+  medium: 15,
+  large: 16,
+  title: 18,
+} as const;
+
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+} as const;
