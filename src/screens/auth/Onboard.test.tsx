@@ -37,9 +37,14 @@ test('Get started moves on one slide at a time and stays on the last one', async
   await fireEvent.press(screen.getByTestId('onboard-get-started-0'));
   expect(scroll).toHaveBeenLastCalledWith({ offset: width, animated: true });
 
-  // A swipe back to the first slide, then on again.
+  // A swipe back to the first slide, then on again (a scroll event carries
+  // the pager's own size and the size of its content).
   await fireEvent.scroll(pager, {
-    nativeEvent: { contentOffset: { x: 0, y: 0 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      layoutMeasurement: { width, height: 1334 },
+      contentSize: { width: 3 * width, height: 1334 },
+    },
   });
   await fireEvent.press(screen.getByTestId('onboard-get-started-0'));
   expect(scroll).toHaveBeenLastCalledWith({ offset: width, animated: true });
