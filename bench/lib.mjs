@@ -5,8 +5,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../tools/chromium.cjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -221,34 +222,6 @@ export function rssMb(pid) {
   return kb / 1024;
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) {
-        return candidate;
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-export async function launchBrowser() {
-  const { chromium } = await import('playwright-core');
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) {
-    args.push('--no-sandbox');
-  }
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args,
-  });
+export function launchBrowser() {
+  return launchChromium({ headless: true });
 }

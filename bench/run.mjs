@@ -13,6 +13,7 @@ import { cpus, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundle.mjs';
+import { describeChromium, findChromium } from '../tools/chromium.cjs';
 import { launchBrowser, removeDir, root } from './lib.mjs';
 import { benchServer } from './load.mjs';
 
@@ -90,6 +91,7 @@ async function main() {
   const started = Date.now();
   const rows = [];
   const dirs = [];
+  let browserUsed = null;
   try {
     let builds = null;
     if (wanted('bundle') || wanted('start') || wanted('lists')) {
@@ -101,7 +103,8 @@ async function main() {
       }
     }
     if (wanted('start') || wanted('lists')) {
-      console.error('bench: browser runs…');
+      browserUsed = describeChromium(findChromium());
+      console.error(`bench: browser runs in ${browserUsed}…`);
       const browser = await launchBrowser();
       try {
         const browserRows = await benchBrowser({
@@ -142,6 +145,7 @@ async function main() {
       cpu: cpus()[0]?.model ?? '',
       memoryGb: Math.round(totalmem() / 1024 ** 3),
       node: process.version,
+      browser: browserUsed,
     },
     rows,
     table,

@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeChromium, findChromium } from '../tools/chromium.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -82,6 +83,22 @@ if (consoleRoot) {
     process.exit(build.status || 1);
   }
 }
+
+// Found (and, for the packaged one, unpacked) once here, before the test
+// files start their browsers side by side.
+let browser;
+try {
+  browser = describeChromium(findChromium());
+} catch (error) {
+  console.error(`end-to-end tests: ${error.message}`);
+  for (const folder of [ownBuild, ownConsoleBuild]) {
+    if (folder) {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  process.exit(1);
+}
+console.log(`end-to-end tests: running in ${browser}`);
 
 const jest = spawn(
   npx,

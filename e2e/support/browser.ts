@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium.cjs';
 
 /** Where the roads leave a picture of every screen they visit (git ignores it). */
 export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
@@ -14,53 +14,11 @@ export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 };
 
-const BROWSER_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome-stable',
-  'google-chrome',
-];
-
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH. Never downloaded. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-    }
-    return configured;
-  }
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of BROWSER_NAMES) {
-      const candidate = path.join(folder, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (e.g. `apt-get install chromium`) or set CHROMIUM_PATH',
-  );
-}
-
 /** Starts Chromium off the network; headed with HEADED=1, slowed down with SLOWMO=<ms>. */
 export function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) {
-    args.push('--no-sandbox');
-  }
-  return chromium.launch({
-    executablePath: findChromium(),
+  return launchChromium({
     headless: process.env.HEADED !== '1',
     slowMo: Number(process.env.SLOWMO || 0),
-    args,
   });
 }
 
