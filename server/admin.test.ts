@@ -145,7 +145,11 @@ test('the staff build a community that residents then see', async () => {
   });
   expect(
     notifications.body.data.map((n: { message: string }) => n.message).sort(),
-  ).toEqual(['Lift service on Monday', 'Your parcel is at the gate']);
+  ).toEqual([
+    'Lift service on Monday',
+    'New invoice for Unit 5: Maintenance, Rs. 1200.00, bill date 2026-02-01.',
+    'Your parcel is at the gate',
+  ]);
 
   await resident.client.post('bookservice', {
     user_id: resident.user.id,
@@ -215,6 +219,74 @@ test.each([
   [['set-invoice-status', '--id', '1', '--status', 'paid'], /Paid or Pending/],
   [['reply', '--enquiry', 'abc', '--message', 'x'], /record id/],
 ])('admin %j is refused with a clear message', (args, message) => {
+  expect(() => admin(...args)).toThrow(AdminError);
+  expect(() => admin(...args)).toThrow(message);
+});
+
+test('add-staff prints a one-time link at which the new member sets a password and can then sign in', async () => {
+  const printed = admin(
+    'add-staff',
+    '--name',
+    'Ravi Kumar',
+    '--login',
+    'ravi',
+    '--email',
+    'ravi@example.com',
+    '--role',
+    'manager',
+  );
+  const link =
+    /(http:\/\/localhost:8080\/office\/#\/set-password\?token=)(\S+)/.exec(
+      printed,
+    );
+  expect(link).not.toBeNull();
+  const office = (path: string, body: unknown) =>
+    fetch(`${server.base}/office/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
+      body: JSON.stringify(body),
+    });
+  const set = await office('/password-link', {
+    token: link?.[2],
+    password: 'first-pass-1',
+  });
+  expect(set.status).toBe(200);
+  expect(
+    (
+      await office('/password-link', {
+        token: link?.[2],
+        password: 'again-pass-1',
+      })
+    ).status,
+  ).toBe(400);
+  const signIn = await office('/session', {
+    login: 'ravi@example.com',
+    password: 'first-pass-1',
+  });
+  expect(await signIn.json()).toEqual({
+    id: expect.any(Number),
+    name: 'Ravi Kumar',
+    login: 'ravi',
+    email: 'ravi@example.com',
+    role: 'manager',
+  });
+  expect(admin('list-staff')).toMatch(/ravi\s+ravi@example.com\s+manager/);
+});
+
+test.each([
+  [
+    ['add-staff', '--name', 'X', '--login', 'x1', '--role', 'boss'],
+    /manager, accounts or helpdesk/,
+  ],
+  [
+    ['add-staff', '--name', 'X', '--login', 'ravi', '--role', 'helpdesk'],
+    /already taken/,
+  ],
+  [
+    ['add-staff', '--name', 'X', '--login', 'a b', '--role', 'helpdesk'],
+    /login name/,
+  ],
+])('admin %j refuses a bad staff member', (args, message) => {
   expect(() => admin(...args)).toThrow(AdminError);
   expect(() => admin(...args)).toThrow(message);
 });

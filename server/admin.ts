@@ -25,6 +25,7 @@ import {
   storeInvoicePdf,
 } from './domain/invoices';
 import { addNotice } from './domain/notices';
+import { addStaff, PASSWORD_LINK_HOURS, passwordLink } from './domain/staff';
 import { HttpError } from './http';
 import { loadSettings, SettingsError } from './settings';
 
@@ -57,6 +58,11 @@ Residents
   set-invoice-status --id <invoice id> --status Pending|Paid
   list-invoices [--property <id>]
   add-notification --message <text> [--property <id>]   (without --property: the whole community)
+
+Office staff
+  add-staff --name <name> --login <login name> [--email <address>] --role manager|accounts|helpdesk
+      prints a one-time link at which the new member sets a password
+  list-staff
 
 Requests
   list-bookings
@@ -132,10 +138,15 @@ function exists(db: DB, tableName: string, id: number, what: string): void {
   }
 }
 
-/** Runs one command; returns the text to print. */
-export function runAdmin(argv: string[], db: DB, dataDir: string): string {
+/** Runs one command; returns the text to print. Links start with `publicUrl`. */
+export function runAdmin(
+  argv: string[],
+  db: DB,
+  dataDir: string,
+  publicUrl = 'http://localhost:8080',
+): string {
   try {
-    return runCommand(argv, db, dataDir);
+    return runCommand(argv, db, dataDir, publicUrl);
   } catch (error) {
     // The shared operations refuse with the message a person reads.
     if (error instanceof HttpError) {
@@ -145,7 +156,12 @@ export function runAdmin(argv: string[], db: DB, dataDir: string): string {
   }
 }
 
-function runCommand(argv: string[], db: DB, dataDir: string): string {
+function runCommand(
+  argv: string[],
+  db: DB,
+  dataDir: string,
+  publicUrl: string,
+): string {
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
@@ -172,6 +188,9 @@ function runCommand(argv: string[], db: DB, dataDir: string): string {
         'id',
         'message',
         'enquiry',
+        'login',
+        'email',
+        'role',
       ].map(name => [name, { type: 'string' as const }]),
     ),
   });
@@ -365,12 +384,34 @@ function runCommand(argv: string[], db: DB, dataDir: string): string {
           : `for property ${propertyId}`
       }.`;
     }
+    case 'add-staff': {
+      const { staff, token } = addStaff(db, {
+        name: need(options, 'name'),
+        login: need(options, 'login'),
+        email: options.email ?? '',
+        role: need(options, 'role'),
+      });
+      return `Staff member ${staff.id} "${staff.name}" (${
+        staff.role
+      }) added. They set their password once, within ${PASSWORD_LINK_HOURS} hours, at:\n${passwordLink(
+        publicUrl,
+        token,
+      )}`;
+    }
+    case 'list-staff':
+      return table(
+        db
+          .prepare(
+            'SELECT id, name, login, email, role, active, created_at FROM staff ORDER BY id',
+          )
+          .all(),
+      );
     case 'list-bookings':
       return table(
         db
           .prepare(
             `SELECT b.id, b.created_at, u.name AS resident, u.mobile, b.service_name,
-                    b.preferred_date, b.preferred_time, b.comment, b.enquiry_id
+                    b.preferred_date, b.preferred_time, b.status, b.comment, b.enquiry_id
              FROM bookings b JOIN users u ON u.id = b.user_id ORDER BY b.id DESC`,
           )
           .all(),
@@ -379,7 +420,8 @@ function runCommand(argv: string[], db: DB, dataDir: string): string {
       return table(
         db
           .prepare(
-            `SELECT c.id, c.created_at, u.name AS resident, u.mobile, c.type_of_complain, c.complain
+            `SELECT c.id, c.created_at, u.name AS resident, u.mobile, c.status, c.type_of_complain,
+                    c.complain
              FROM complaints c JOIN users u ON u.id = c.user_id ORDER BY c.id DESC`,
           )
           .all(),
@@ -432,7 +474,14 @@ function main(): void {
     const settings = loadSettings();
     const { db } = openAndMigrate(settings.dataDir);
     try {
-      console.log(runAdmin(process.argv.slice(2), db, settings.dataDir));
+      console.log(
+        runAdmin(
+          process.argv.slice(2),
+          db,
+          settings.dataDir,
+          settings.publicUrl,
+        ),
+      );
     } finally {
       db.close();
     }

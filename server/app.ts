@@ -26,6 +26,7 @@ import { DOCUMENT_BASE, dashboardRoutes } from './routes/dashboard';
 import { propertyRoutes } from './routes/property';
 import { resetPageRoutes } from './routes/resetPage';
 import { serviceRoutes } from './routes/services';
+import { officeRoutes } from './office';
 import { requestLoggerFactory } from './requestLogger';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
@@ -115,6 +116,7 @@ export async function prepareDatabase(
     await seedDemo(db, folders(settings.dataDir).imagesDir, {
       mobile: settings.demoMobile,
       password: settings.demoPassword,
+      staffPassword: settings.demoStaffPassword,
     });
     seeded = true;
   }
@@ -296,6 +298,7 @@ export async function buildServer(
   propertyRoutes(app, ctx);
   serviceRoutes(app, ctx);
   dashboardRoutes(app, ctx);
+  officeRoutes(app, ctx);
 
   // Pictures: icons, portraits and uploads.
   app.get(`${IMAGE_BASE}*`, async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
 import { dataFolderProblem, type DB } from './db';
+import { DEMO_STAFF_LOGIN } from './seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
@@ -54,10 +55,14 @@ async function main(): Promise<void> {
   const demo = settings.demo
     ? ` Demo resident: mobile ${settings.demoMobile}, password ${
         settings.demoPassword
-      }${seeded ? ' (demo community created now)' : ''}.`
+      }${
+        seeded ? ' (demo community created now)' : ''
+      }. Demo staff: login ${DEMO_STAFF_LOGIN}, password ${
+        settings.demoStaffPassword
+      }.`
     : '';
   console.log(
-    `viraderaririridi community server listening on http://localhost:${port}/ (data in ${settings.dataDir}).${demo}`,
+    `viraderaririridi community server listening on http://localhost:${port}/ (data in ${settings.dataDir}), office console at http://localhost:${port}/office/.${demo}`,
   );
 
   let closing = false;

@@ -180,6 +180,82 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'staff accounts, audit log, statuses, hidden services, deactivated residents',
+    sql: `
+      ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
+
+      ALTER TABLE bookings ADD COLUMN status TEXT NOT NULL DEFAULT 'new'
+        CHECK (status IN ('new', 'scheduled', 'done', 'cancelled'));
+      ALTER TABLE bookings ADD COLUMN status_note TEXT NOT NULL DEFAULT '';
+      CREATE INDEX bookings_user ON bookings(user_id);
+
+      ALTER TABLE complaints ADD COLUMN status TEXT NOT NULL DEFAULT 'new'
+        CHECK (status IN ('new', 'in progress', 'resolved'));
+      ALTER TABLE complaints ADD COLUMN status_note TEXT NOT NULL DEFAULT '';
+      CREATE INDEX complaints_user ON complaints(user_id);
+
+      ALTER TABLE invoices ADD COLUMN paid_date TEXT NOT NULL DEFAULT '';
+      ALTER TABLE invoices ADD COLUMN paid_reference TEXT NOT NULL DEFAULT '';
+      CREATE INDEX invoices_bill_date ON invoices(bill_date);
+      CREATE INDEX invoices_property_type_date ON invoices(property_id, invoice_type_id, bill_date);
+
+      ALTER TABLE services ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1));
+      ALTER TABLE services ADD COLUMN icon_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE services ADD COLUMN color TEXT NOT NULL DEFAULT '';
+      ALTER TABLE invoice_types ADD COLUMN icon_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE invoice_types ADD COLUMN color TEXT NOT NULL DEFAULT '';
+
+      -- A notice for one apartment, or one resident (a complaint's news); none of
+      -- property, apartment and resident: the whole community.
+      ALTER TABLE notifications ADD COLUMN apartment_id INTEGER REFERENCES apartments(id) ON DELETE CASCADE;
+      ALTER TABLE notifications ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      CREATE INDEX notifications_apartment ON notifications(apartment_id);
+      CREATE INDEX notifications_user ON notifications(user_id);
+
+      CREATE TABLE staff (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
+        password_hash TEXT NOT NULL DEFAULT '',
+        role TEXT NOT NULL CHECK (role IN ('manager', 'accounts', 'helpdesk')),
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX staff_email ON staff(email) WHERE email <> '';
+
+      CREATE TABLE staff_sessions (
+        id_hash TEXT PRIMARY KEY,
+        staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+      CREATE TABLE staff_password_links (
+        token_hash TEXT PRIMARY KEY,
+        staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX staff_password_links_staff ON staff_password_links(staff_id);
+
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+        staff_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        resource TEXT NOT NULL,
+        record_id INTEGER,
+        before TEXT,
+        after TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX audit_log_created ON audit_log(created_at);
+    `,
+  },
 ];
 
 export interface MigrationResult {

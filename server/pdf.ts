@@ -33,6 +33,8 @@ export interface InvoiceDocument {
   billDate: string;
   amount: string;
   status: string;
+  /** The day it was paid, '' when unknown or pending. */
+  paidDate?: string;
   issuedAt: string;
 }
 
@@ -54,13 +56,27 @@ export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
 
-    doc.rect(0, 0, doc.page.width, 110).fill('#022689');
+    // The heading says which is the community that bills and which the
+    // property (and its apartment) that is billed.
+    doc.rect(0, 0, doc.page.width, 120).fill('#022689');
     doc
       .fillColor('#ffffff')
+      .font('Helvetica')
+      .fontSize(10)
+      .text(`Community: ${invoice.community}`, 56, 28);
+    doc
       .font('Helvetica-Bold')
-      .fontSize(22)
-      .text(invoice.community, 56, 36);
-    doc.font('Helvetica').fontSize(12).text('Maintenance invoice', 56, 68);
+      .fontSize(20)
+      .text(`${invoice.invoiceType} invoice`, 56, 46);
+    doc
+      .font('Helvetica')
+      .fontSize(12)
+      .text(
+        `Property: ${invoice.propertyName}, apartment: ${invoice.apartmentName}`,
+        56,
+        78,
+        { width: doc.page.width - 112 },
+      );
 
     doc.fillColor('#000000').font('Helvetica-Bold').fontSize(16);
     doc.text(`Invoice no. ${invoice.id}`, 56, 140);
@@ -77,6 +93,9 @@ export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
       ['Invoice type', invoice.invoiceType],
       ['Bill date', invoice.billDate],
       ['Status', invoice.status],
+      ...(invoice.paidDate
+        ? ([['Paid on', invoice.paidDate]] as Array<[string, string]>)
+        : []),
     ];
     for (const [label, value] of rows) {
       const y = doc.y;

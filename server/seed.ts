@@ -7,6 +7,7 @@ import { slug } from './domain/catalogue';
 import { addCommunityReply, addMessage } from './domain/enquiries';
 import { createInvoice } from './domain/invoices';
 import { addNotice } from './domain/notices';
+import { addStaff } from './domain/staff';
 import { hashPassword } from './security';
 
 export { slug };
@@ -47,6 +48,10 @@ export const DEMO_INVOICE_TYPES: Array<[string, string, string]> = [
   ['Club house', 'dumbbell', '#8E44AD'],
 ];
 
+/** The demo community's own name, apart from the names of its apartments. */
+export const DEMO_COMMUNITY_NAME = 'Sunrise Meadows Community';
+export const DEMO_STAFF_LOGIN = 'manager';
+
 export const DEMO_APARTMENTS = [
   'Green Valley Residency',
   'Lakeview Towers',
@@ -54,7 +59,7 @@ export const DEMO_APARTMENTS = [
 ];
 
 export const TERMS_HTML = `<h2>Terms and Conditions</h2>
-<p>These terms govern the use of the community app by residents and owners of Green Valley Residency, Lakeview Towers and Palm Grove Villas.</p>
+<p>These terms govern the use of the community app by residents and owners in Sunrise Meadows Community: Green Valley Residency, Lakeview Towers and Palm Grove Villas.</p>
 <h3>1. Accounts</h3>
 <p>Each resident keeps one account, confirmed with a code sent to the registered mobile number. Keep your password to yourself.</p>
 <h3>2. Maintenance payments</h3>
@@ -106,10 +111,14 @@ export interface DemoIds {
 export async function seedDemo(
   db: DB,
   imagesDir: string,
-  demo: { mobile: string; password: string },
+  demo: { mobile: string; password: string; staffPassword?: string },
 ): Promise<DemoIds> {
   writeDemoPictures(imagesDir);
   const passwordHash = await hashPassword(demo.password);
+  const staffHash =
+    demo.staffPassword === undefined
+      ? undefined
+      : await hashPassword(demo.staffPassword);
   const tenantHash = await hashPassword('tenant-demo-1234');
   const now = dateTimeText();
   return db.transaction(() => {
@@ -120,27 +129,32 @@ export async function seedDemo(
       Number(apartment.run(name, now).lastInsertRowid),
     );
     const service = db.prepare(
-      'INSERT INTO services (name, icon, position) VALUES (?, ?, ?)',
+      'INSERT INTO services (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
     );
-    DEMO_SERVICES.forEach(([name], i) =>
-      service.run(name, `icons/services/${slug(name)}.png`, i + 1),
+    DEMO_SERVICES.forEach(([name, icon, color], i) =>
+      service.run(name, `icons/services/${slug(name)}.png`, i + 1, icon, color),
     );
     const invoiceType = db.prepare(
-      'INSERT INTO invoice_types (name, icon, position) VALUES (?, ?, ?)',
+      'INSERT INTO invoice_types (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
     );
-    const typeIds = DEMO_INVOICE_TYPES.map(([name], i) =>
+    const typeIds = DEMO_INVOICE_TYPES.map(([name, icon, color], i) =>
       Number(
-        invoiceType.run(name, `icons/invoicetypes/${slug(name)}.png`, i + 1)
-          .lastInsertRowid,
+        invoiceType.run(
+          name,
+          `icons/invoicetypes/${slug(name)}.png`,
+          i + 1,
+          icon,
+          color,
+        ).lastInsertRowid,
       ),
     );
     const config = db.prepare(
       'INSERT INTO config (key, value, position) VALUES (?, ?, ?)',
     );
-    config.run('community_name', 'Green Valley Residency', 1);
+    config.run('community_name', DEMO_COMMUNITY_NAME, 1);
     config.run('terms_html', TERMS_HTML, 2);
     config.run('contact_phone', '+91 80 4000 1234', 3);
-    config.run('contact_email', 'office@greenvalley.example', 4);
+    config.run('contact_email', 'office@sunrisemeadows.example', 4);
     const slide = db.prepare(
       'INSERT INTO onboard_slides (title, description, position) VALUES (?, ?, ?)',
     );
@@ -229,14 +243,20 @@ export async function seedDemo(
       [villa, maintenance, 420000, 0, 'Pending'],
       [villa, electricity, 185050, 1, 'Paid'],
     ];
+    // The demo's bills are its history, not news: no notification each.
     for (const [propertyId, typeId, cents, months, status] of invoices) {
-      createInvoice(db, {
-        propertyId,
-        typeId,
-        cents,
-        billDate: monthsAgo(months),
-        status,
-      });
+      createInvoice(
+        db,
+        {
+          propertyId,
+          typeId,
+          cents,
+          billDate: monthsAgo(months),
+          status,
+          paidDate: status === 'Paid' ? monthsAgo(months - 1) : '',
+        },
+        false,
+      );
     }
 
     addNotice(
@@ -289,6 +309,19 @@ export async function seedDemo(
       'Lift',
       'The lift of block B stops between floors.',
     );
+
+    if (staffHash !== undefined) {
+      const { staff } = addStaff(db, {
+        name: 'Meera Iyer',
+        login: DEMO_STAFF_LOGIN,
+        email: 'office@sunrisemeadows.example',
+        role: 'manager',
+      });
+      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(
+        staffHash,
+        staff.id,
+      );
+    }
 
     return { userId, propertyIds: [flat, villa] };
   })();

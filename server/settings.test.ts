@@ -85,14 +85,19 @@ describe('database', () => {
         .prepare('SELECT version FROM schema_migrations')
         .all();
       expect(versions).toEqual(migrations.map(m => ({ version: m.version })));
+      const latest = migrations[migrations.length - 1].version;
       expect(
         migrate(second.db, [
           ...migrations,
-          { version: 2, name: 'extra', sql: 'CREATE TABLE extra (id INTEGER)' },
+          {
+            version: latest + 1,
+            name: 'extra',
+            sql: 'CREATE TABLE extra (id INTEGER)',
+          },
         ]),
       ).toEqual({
-        from: 1,
-        to: 2,
+        from: latest,
+        to: latest + 1,
       });
       expect(() => migrate(second.db)).toThrow(/newer than this server/);
       second.db.close();

@@ -18,6 +18,10 @@ export interface Settings {
   demo: boolean;
   demoMobile: string;
   demoPassword: string;
+  /** The password of the demo community's manager (staff login "manager"). */
+  demoStaffPassword: string;
+  /** The built office console, served at /office/. */
+  consoleRoot: string;
   trustProxy: boolean;
   logLevel: string;
   /** Length of the window of the sign-in limits, in minutes. */
@@ -144,6 +148,12 @@ export function loadSettings(
       `Invalid setting DEMO_PASSWORD: it must have at least ${MIN_PASSWORD_LENGTH} characters.`,
     );
   }
+  const demoStaffPassword = text(env, 'DEMO_STAFF_PASSWORD', 'office1234');
+  if (demoStaffPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new SettingsError(
+      `Invalid setting DEMO_STAFF_PASSWORD: it must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(
@@ -168,6 +178,8 @@ export function loadSettings(
     demo: flag(env, 'DEMO', true),
     demoMobile,
     demoPassword,
+    demoStaffPassword,
+    consoleRoot: path.resolve(cwd, text(env, 'CONSOLE_ROOT', 'console-build')),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),

@@ -29,7 +29,11 @@ interface UserRow {
   mobile: string;
   password_hash: string;
   verified: number;
+  active: number;
 }
+
+export const DEACTIVATED_MESSAGE =
+  'This account has been deactivated. Please contact the community office.';
 
 export function checkMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) {
@@ -224,7 +228,7 @@ export async function checkSignIn(
 ): Promise<number> {
   const user = prepared(
     db,
-    'SELECT id, mobile, password_hash, verified FROM users WHERE mobile = ?',
+    'SELECT id, mobile, password_hash, verified, active FROM users WHERE mobile = ?',
   ).get(mobile) as UserRow | undefined;
   const matches = await verifyPassword(
     password,
@@ -238,6 +242,9 @@ export async function checkSignIn(
       403,
       'Please verify your mobile number with the code we sent before logging in.',
     );
+  }
+  if (user.active !== 1) {
+    throw new HttpError(403, DEACTIVATED_MESSAGE);
   }
   return user.id;
 }
@@ -463,4 +470,28 @@ export async function storeUpload(
     'INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)',
   ).run(userId, stored, dateTimeText());
   return stored;
+}
+
+/**
+ * Deactivates a resident who moved out (every session ends, sign-in is
+ * refused, the records stay) or reactivates one.
+ */
+export function setResidentActive(
+  db: DB,
+  userId: number,
+  active: boolean,
+): void {
+  const found = prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId);
+  if (!found) {
+    throw new HttpError(404, 'The resident was not found.');
+  }
+  db.transaction(() => {
+    prepared(db, 'UPDATE users SET active = ? WHERE id = ?').run(
+      active ? 1 : 0,
+      userId,
+    );
+    if (!active) {
+      prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    }
+  })();
 }

@@ -1,6 +1,7 @@
 import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
-import { fieldError } from '../http';
-import { openThread } from './enquiries';
+import { fieldError, HttpError } from '../http';
+import { addCommunityReply, openThread } from './enquiries';
+import { notifyResident } from './notices';
 
 /** Service bookings and complaints: what residents ask of the community. */
 
@@ -76,7 +77,7 @@ export function bookService(
   }
   const service = prepared(
     db,
-    'SELECT id, name, icon FROM services WHERE name = ?',
+    'SELECT id, name, icon FROM services WHERE name = ? AND hidden = 0',
   ).get(b.service_name) as
     | { id: number; name: string; icon: string }
     | undefined;
@@ -109,4 +110,112 @@ export function addComplaint(
       'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
     ).run(userId, typeOfComplain, complain, dateTimeText()).lastInsertRowid,
   );
+}
+
+export const BOOKING_STATUSES = [
+  'new',
+  'scheduled',
+  'done',
+  'cancelled',
+] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+export const COMPLAINT_STATUSES = ['new', 'in progress', 'resolved'] as const;
+export type ComplaintStatus = (typeof COMPLAINT_STATUSES)[number];
+
+const bookingNews: Record<BookingStatus, string> = {
+  new: 'Your booking is open again.',
+  scheduled: 'Your booking is scheduled.',
+  done: 'Your booking is done.',
+  cancelled: 'Your booking has been cancelled.',
+};
+
+function withNote(text: string, note: string): string {
+  return note.trim() === '' ? text : `${text} ${note.trim()}`;
+}
+
+/**
+ * Sets a booking's status and note; the change is written into the
+ * booking's enquiry thread as a message from the community.
+ */
+export function setBookingStatus(
+  db: DB,
+  bookingId: number,
+  status: string,
+  note: string,
+): void {
+  if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
+    throw fieldError(
+      400,
+      'status',
+      'The status must be new, scheduled, done or cancelled.',
+    );
+  }
+  const booking = prepared(
+    db,
+    'SELECT id, enquiry_id FROM bookings WHERE id = ?',
+  ).get(bookingId) as { id: number; enquiry_id: number | null } | undefined;
+  if (!booking) {
+    throw new HttpError(404, 'The booking was not found.');
+  }
+  db.transaction(() => {
+    prepared(
+      db,
+      'UPDATE bookings SET status = ?, status_note = ? WHERE id = ?',
+    ).run(status, note, bookingId);
+    if (booking.enquiry_id !== null) {
+      addCommunityReply(
+        db,
+        booking.enquiry_id,
+        withNote(bookingNews[status as BookingStatus], note),
+      );
+    }
+  })();
+}
+
+const complaintNews: Record<ComplaintStatus, string> = {
+  new: 'is open again',
+  'in progress': 'is being worked on',
+  resolved: 'has been resolved',
+};
+
+/** Sets a complaint's status and note; the resident gets a notification of the change. */
+export function setComplaintStatus(
+  db: DB,
+  complaintId: number,
+  status: string,
+  note: string,
+): void {
+  if (!(COMPLAINT_STATUSES as readonly string[]).includes(status)) {
+    throw fieldError(
+      400,
+      'status',
+      'The status must be new, in progress or resolved.',
+    );
+  }
+  const complaint = prepared(
+    db,
+    'SELECT id, user_id, type_of_complain FROM complaints WHERE id = ?',
+  ).get(complaintId) as
+    | { id: number; user_id: number; type_of_complain: string }
+    | undefined;
+  if (!complaint) {
+    throw new HttpError(404, 'The complaint was not found.');
+  }
+  db.transaction(() => {
+    prepared(
+      db,
+      'UPDATE complaints SET status = ?, status_note = ? WHERE id = ?',
+    ).run(status, note, complaintId);
+    notifyResident(
+      db,
+      complaint.user_id,
+      withNote(
+        `Your complaint "${complaint.type_of_complain}" ${
+          complaintNews[status as ComplaintStatus]
+        }.`,
+        note,
+      ),
+    );
+  })();
 }

@@ -28,8 +28,13 @@ export function storeIcon(
   folder: 'services' | 'invoicetypes',
   name: string,
   source: IconSource,
+  fresh = false,
 ): string {
-  const relative = `icons/${folder}/${slug(name) || randomName()}.png`;
+  // A changed icon gets a new name: the old one may sit in caches for an hour.
+  const base = slug(name) || randomName();
+  const relative = `icons/${folder}/${
+    fresh ? `${base}-${randomName().slice(0, 8)}` : base
+  }.png`;
   const target = path.join(imagesDir, relative);
   if ('png' in source) {
     if (!isPng(source.png)) {
@@ -64,6 +69,13 @@ export function nextPosition(
   return row.p;
 }
 
+/** The icon_name and color columns kept beside a drawn icon ('' for a PNG). */
+function iconColumns(icon: IconSource): [string, string] {
+  return 'png' in icon
+    ? ['', '']
+    : [icon.iconName, icon.color ?? DEFAULT_ICON_COLOR];
+}
+
 function refuseTaken(
   db: DB,
   table: 'apartments' | 'services' | 'invoice_types',
@@ -94,7 +106,7 @@ function checkNamed(name: string): void {
 export function serviceRecords(db: DB): unknown[] {
   return prepared(
     db,
-    'SELECT id, name, icon FROM services ORDER BY position, id',
+    'SELECT id, name, icon FROM services WHERE hidden = 0 ORDER BY position, id',
   ).all();
 }
 
@@ -149,8 +161,9 @@ export function addService(
   const id = Number(
     prepared(
       db,
-      'INSERT INTO services (name, icon, position) VALUES (?, ?, ?)',
-    ).run(name, file, nextPosition(db, 'services')).lastInsertRowid,
+      'INSERT INTO services (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, file, nextPosition(db, 'services'), ...iconColumns(icon))
+      .lastInsertRowid,
   );
   return { id, icon: file };
 }
@@ -167,8 +180,9 @@ export function addInvoiceType(
   const id = Number(
     prepared(
       db,
-      'INSERT INTO invoice_types (name, icon, position) VALUES (?, ?, ?)',
-    ).run(name, file, nextPosition(db, 'invoice_types')).lastInsertRowid,
+      'INSERT INTO invoice_types (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, file, nextPosition(db, 'invoice_types'), ...iconColumns(icon))
+      .lastInsertRowid,
   );
   return { id, icon: file };
 }
@@ -211,5 +225,186 @@ export function communityName(db: DB): string {
         "SELECT value FROM config WHERE key = 'community_name'",
       ).get() as { value: string } | undefined
     )?.value ?? 'Community'
+  );
+}
+
+type IconTable = 'services' | 'invoice_types';
+
+/**
+ * Changes a service or an invoice type: its name, its icon (a lucide icon
+ * with a colour, or a PNG), and for services the order and whether residents
+ * see it.
+ */
+export function updateIconRecord(
+  db: DB,
+  imagesDir: string,
+  table: IconTable,
+  id: number,
+  changes: {
+    name?: string;
+    icon?: IconSource;
+    position?: number;
+    hidden?: boolean;
+  },
+): void {
+  const what = table === 'services' ? 'The service' : 'The invoice type';
+  const current = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(
+    id,
+  ) as
+    | {
+        name: string;
+        icon: string;
+        icon_name: string;
+        color: string;
+        position: number;
+        hidden?: number;
+      }
+    | undefined;
+  if (!current) {
+    throw new HttpError(404, `${what} was not found.`);
+  }
+  const name = changes.name ?? current.name;
+  checkNamed(name);
+  refuseTaken(
+    db,
+    table,
+    name,
+    table === 'services' ? 'A service' : 'An invoice type',
+    id,
+  );
+  let icon = current.icon;
+  let [iconName, color] = [current.icon_name, current.color];
+  if (changes.icon) {
+    icon = storeIcon(
+      imagesDir,
+      table === 'services' ? 'services' : 'invoicetypes',
+      name,
+      changes.icon,
+      true,
+    );
+    [iconName, color] = iconColumns(changes.icon);
+  }
+  const position = changes.position ?? current.position;
+  if (!Number.isSafeInteger(position) || position < 0) {
+    throw fieldError(400, 'position', 'The position must be a whole number.');
+  }
+  prepared(
+    db,
+    `UPDATE ${table} SET name = ?, icon = ?, icon_name = ?, color = ?, position = ? WHERE id = ?`,
+  ).run(name, icon, iconName, color, position, id);
+  if (table === 'services' && changes.hidden !== undefined) {
+    prepared(db, 'UPDATE services SET hidden = ? WHERE id = ?').run(
+      changes.hidden ? 1 : 0,
+      id,
+    );
+  }
+}
+
+export function renameApartment(db: DB, id: number, name: string): void {
+  checkNamed(name);
+  refuseTaken(db, 'apartments', name, 'An apartment', id);
+  const done = prepared(db, 'UPDATE apartments SET name = ? WHERE id = ?').run(
+    name,
+    id,
+  );
+  if (done.changes === 0) {
+    throw new HttpError(404, 'The apartment was not found.');
+  }
+}
+
+/** Removes an apartment that nothing refers to. */
+export function removeApartment(db: DB, id: number): void {
+  const used = prepared(
+    db,
+    `SELECT (SELECT COUNT(*) FROM properties WHERE apartment_id = ?)
+          + (SELECT COUNT(*) FROM users WHERE apartment_id = ?) AS n`,
+  ).get(id, id) as { n: number };
+  if (used.n > 0) {
+    throw new HttpError(
+      409,
+      'This apartment still has properties or residents and cannot be removed.',
+    );
+  }
+  const done = prepared(db, 'DELETE FROM apartments WHERE id = ?').run(id);
+  if (done.changes === 0) {
+    throw new HttpError(404, 'The apartment was not found.');
+  }
+}
+
+export function updateSlide(
+  db: DB,
+  id: number,
+  changes: { title?: string; text?: string; position?: number },
+): void {
+  const current = prepared(
+    db,
+    'SELECT title, description, position FROM onboard_slides WHERE id = ?',
+  ).get(id) as
+    | { title: string; description: string; position: number }
+    | undefined;
+  if (!current) {
+    throw new HttpError(404, 'The slide was not found.');
+  }
+  const title = changes.title ?? current.title;
+  if (title.trim() === '') {
+    throw fieldError(400, 'title', 'Please enter a title.');
+  }
+  prepared(
+    db,
+    'UPDATE onboard_slides SET title = ?, description = ?, position = ? WHERE id = ?',
+  ).run(
+    title,
+    changes.text ?? current.description,
+    changes.position ?? current.position,
+    id,
+  );
+}
+
+export function removeRecord(
+  db: DB,
+  table: 'onboard_slides' | 'config',
+  id: number,
+  what: string,
+): void {
+  const done = prepared(db, `DELETE FROM ${table} WHERE id = ?`).run(id);
+  if (done.changes === 0) {
+    throw new HttpError(404, `${what} was not found.`);
+  }
+}
+
+/** Changes a config entry by id (key, value, position). */
+export function updateConfig(
+  db: DB,
+  id: number,
+  changes: { key?: string; value?: string; position?: number },
+): void {
+  const current = prepared(
+    db,
+    'SELECT key, value, position FROM config WHERE id = ?',
+  ).get(id) as { key: string; value: string; position: number } | undefined;
+  if (!current) {
+    throw new HttpError(404, 'The entry was not found.');
+  }
+  const key = changes.key ?? current.key;
+  if (key.trim() === '') {
+    throw fieldError(400, 'key', 'Please enter a key.');
+  }
+  if (
+    prepared(db, 'SELECT 1 FROM config WHERE key = ? AND id <> ?').get(key, id)
+  ) {
+    throw fieldError(
+      409,
+      'key',
+      `An entry with the key "${key}" exists already.`,
+    );
+  }
+  prepared(
+    db,
+    'UPDATE config SET key = ?, value = ?, position = ? WHERE id = ?',
+  ).run(
+    key,
+    changes.value ?? current.value,
+    changes.position ?? current.position,
+    id,
   );
 }

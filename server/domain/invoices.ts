@@ -1,9 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { amountText, dateTimeText, prepared, type DB } from '../db';
+import {
+  amountText,
+  dateTimeText,
+  isCalendarDate,
+  parseAmount,
+  prepared,
+  type DB,
+} from '../db';
+import { fieldError, HttpError } from '../http';
 import { renderInvoicePdf } from '../pdf';
 import { randomName } from '../security';
 import { communityName } from './catalogue';
+import { addNotice } from './notices';
 
 /** Maintenance invoices: what residents see, and the document of each. */
 
@@ -73,6 +82,7 @@ export function residentInvoices(
 
 interface DocumentRow extends InvoiceRow {
   user_id: number;
+  paid_date: string;
   document: string;
   document_key: string;
   block_no: string;
@@ -113,6 +123,7 @@ export async function invoiceDocumentPath(
   if (invoice.pdf) {
     return invoice.pdf;
   }
+  const community = communityName(db);
   const key = [
     invoice.status,
     invoice.amount_cents,
@@ -120,6 +131,11 @@ export async function invoiceDocumentPath(
     invoice.invoicetype,
     invoice.property_name,
     invoice.resident_name,
+    invoice.apartment_name,
+    invoice.block_no,
+    invoice.plot_no,
+    invoice.paid_date,
+    community,
   ].join('|');
   if (
     invoice.document &&
@@ -130,7 +146,7 @@ export async function invoiceDocumentPath(
   }
   const pdf = await renderInvoicePdf({
     id: invoice.id,
-    community: communityName(db),
+    community,
     residentName: invoice.resident_name,
     residentMobile: invoice.resident_mobile,
     propertyName: invoice.property_name,
@@ -141,6 +157,7 @@ export async function invoiceDocumentPath(
     billDate: invoice.bill_date,
     amount: amountText(invoice.amount_cents),
     status: invoice.status,
+    paidDate: invoice.paid_date,
     issuedAt: dateTimeText(),
   });
   const name = `${randomName()}.pdf`;
@@ -181,24 +198,61 @@ export interface NewInvoice {
   billDate: string;
   status: InvoiceStatus;
   pdf?: string;
+  paidDate?: string;
+  paidReference?: string;
 }
 
-export function createInvoice(db: DB, invoice: NewInvoice): number {
-  return Number(
-    prepared(
-      db,
-      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      invoice.propertyId,
-      invoice.typeId,
-      invoice.cents,
-      invoice.billDate,
-      invoice.status,
-      invoice.pdf ?? '',
-      dateTimeText(),
-    ).lastInsertRowid,
-  );
+function invoiceNews(db: DB, invoiceId: number): string {
+  const row = prepared(
+    db,
+    `SELECT t.name AS type, i.amount_cents, i.bill_date, p.name AS property
+     FROM invoices i JOIN invoice_types t ON t.id = i.invoice_type_id
+       JOIN properties p ON p.id = i.property_id WHERE i.id = ?`,
+  ).get(invoiceId) as {
+    type: string;
+    amount_cents: number;
+    bill_date: string;
+    property: string;
+  };
+  return `New invoice for ${row.property}: ${row.type}, Rs. ${amountText(
+    row.amount_cents,
+  )}, bill date ${row.bill_date}.`;
+}
+
+/**
+ * Stores an invoice; the resident is told of it in the property's
+ * notifications (`notify` false only for records that are not news, such as
+ * a demo's history).
+ */
+export function createInvoice(
+  db: DB,
+  invoice: NewInvoice,
+  notify = true,
+): number {
+  return db.transaction(() => {
+    const id = Number(
+      prepared(
+        db,
+        `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf,
+           paid_date, paid_reference, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        invoice.propertyId,
+        invoice.typeId,
+        invoice.cents,
+        invoice.billDate,
+        invoice.status,
+        invoice.pdf ?? '',
+        invoice.paidDate ?? '',
+        invoice.paidReference ?? '',
+        dateTimeText(),
+      ).lastInsertRowid,
+    );
+    if (notify) {
+      addNotice(db, invoiceNews(db, id), invoice.propertyId);
+    }
+    return id;
+  })();
 }
 
 export function setInvoiceStatus(
@@ -223,4 +277,474 @@ export function findInvoiceType(
   ).get(/^[0-9]+$/.test(idOrName) ? Number(idOrName) : -1, idOrName) as
     | { id: number; name: string }
     | undefined;
+}
+
+/** A property named by its id or its (unique) name. */
+export function findProperty(
+  db: DB,
+  idOrName: string,
+): { id: number; name: string } | 'several' | undefined {
+  if (/^[0-9]+$/.test(idOrName)) {
+    return prepared(db, 'SELECT id, name FROM properties WHERE id = ?').get(
+      Number(idOrName),
+    ) as { id: number; name: string } | undefined;
+  }
+  const rows = prepared(
+    db,
+    'SELECT id, name FROM properties WHERE name = ? LIMIT 2',
+  ).all(idOrName) as Array<{ id: number; name: string }>;
+  return rows.length > 1 ? 'several' : rows[0];
+}
+
+export function checkStatus(status: unknown): InvoiceStatus {
+  if (status !== 'Paid' && status !== 'Pending') {
+    throw fieldError(400, 'status', 'The status must be Paid or Pending.');
+  }
+  return status;
+}
+
+export function checkBillDate(value: unknown, field = 'bill_date'): string {
+  if (typeof value !== 'string' || !isCalendarDate(value)) {
+    throw fieldError(400, field, 'The date must be written as YYYY-MM-DD.');
+  }
+  return value;
+}
+
+export function checkAmount(value: unknown, field = 'amount'): number {
+  const cents =
+    typeof value === 'string'
+      ? parseAmount(value)
+      : typeof value === 'number' && Number.isFinite(value) && value >= 0
+      ? parseAmount(value.toFixed(2))
+      : null;
+  if (cents === null) {
+    throw fieldError(
+      400,
+      field,
+      'The amount must be written as 2500 or 2500.50.',
+    );
+  }
+  return cents;
+}
+
+interface InvoiceState {
+  id: number;
+  property_id: number;
+  invoice_type_id: number;
+  amount_cents: number;
+  bill_date: string;
+  status: InvoiceStatus;
+  paid_date: string;
+  paid_reference: string;
+  pdf: string;
+}
+
+export function invoiceState(db: DB, id: number): InvoiceState | undefined {
+  return prepared(
+    db,
+    `SELECT id, property_id, invoice_type_id, amount_cents, bill_date, status, paid_date,
+            paid_reference, pdf FROM invoices WHERE id = ?`,
+  ).get(id) as InvoiceState | undefined;
+}
+
+/**
+ * Changes an invoice: marked paid (a payment date, today by default, and a
+ * reference are kept), back to pending (both cleared), or its amount and
+ * bill date. Its rendered document follows on the next download.
+ */
+export function updateInvoice(
+  db: DB,
+  id: number,
+  changes: {
+    status?: unknown;
+    paid_date?: unknown;
+    paid_reference?: unknown;
+    amount?: unknown;
+    bill_date?: unknown;
+  },
+  today: string,
+): void {
+  const current = invoiceState(db, id);
+  if (!current) {
+    throw new HttpError(404, 'The invoice was not found.');
+  }
+  const status =
+    changes.status === undefined ? current.status : checkStatus(changes.status);
+  const cents =
+    changes.amount === undefined
+      ? current.amount_cents
+      : checkAmount(changes.amount);
+  const billDate =
+    changes.bill_date === undefined
+      ? current.bill_date
+      : checkBillDate(changes.bill_date);
+  let paidDate = '';
+  let reference = '';
+  if (status === 'Paid') {
+    paidDate =
+      changes.paid_date === undefined || changes.paid_date === ''
+        ? current.paid_date || today
+        : checkBillDate(changes.paid_date, 'paid_date');
+    if (
+      changes.paid_reference !== undefined &&
+      typeof changes.paid_reference !== 'string'
+    ) {
+      throw fieldError(400, 'paid_reference', 'The reference must be a text.');
+    }
+    reference =
+      (changes.paid_reference as string | undefined) ?? current.paid_reference;
+  }
+  prepared(
+    db,
+    `UPDATE invoices SET status = ?, amount_cents = ?, bill_date = ?, paid_date = ?,
+       paid_reference = ? WHERE id = ?`,
+  ).run(status, cents, billDate, paidDate, reference, id);
+}
+
+/** Attaches (or replaces) the staff's own PDF; '' goes back to the rendered document. */
+export function setInvoicePdf(
+  db: DB,
+  invoicesDir: string,
+  id: number,
+  data: Buffer | null,
+): void {
+  const current = invoiceState(db, id);
+  if (!current) {
+    throw new HttpError(404, 'The invoice was not found.');
+  }
+  if (data !== null && !isPdf(data)) {
+    throw fieldError(400, 'pdf', 'The document must be a PDF.');
+  }
+  const stored = data === null ? '' : storeInvoicePdf(invoicesDir, data);
+  prepared(db, 'UPDATE invoices SET pdf = ? WHERE id = ?').run(stored, id);
+  if (current.pdf) {
+    fs.rmSync(path.join(invoicesDir, path.basename(current.pdf)), {
+      force: true,
+    });
+  }
+}
+
+export interface BillMonth {
+  apartment_id: number | null;
+  type_id: number;
+  bill_date: string;
+  amount?: string;
+  amounts?: Record<string, string>;
+  preview: boolean;
+}
+
+export interface BillMonthResult {
+  invoices: Array<{
+    property_id: number;
+    property_name: string;
+    apartment_name: string;
+    amount: string;
+  }>;
+  skipped: Array<{
+    property_id: number;
+    property_name: string;
+    reason: string;
+  }>;
+  created: number;
+}
+
+/**
+ * Bills a month in one step: one invoice of the type for every property of
+ * an apartment (or of the community), with one amount for all or one per
+ * property. A property that already has an invoice of that type in the bill
+ * date's month is skipped, so running it twice bills nobody twice.
+ */
+export function billMonth(db: DB, b: BillMonth): BillMonthResult {
+  const billDate = checkBillDate(b.bill_date);
+  const type = prepared(db, 'SELECT id FROM invoice_types WHERE id = ?').get(
+    b.type_id,
+  );
+  if (!type) {
+    throw fieldError(400, 'type_id', 'Please choose an invoice type.');
+  }
+  if (
+    b.apartment_id !== null &&
+    !prepared(db, 'SELECT 1 FROM apartments WHERE id = ?').get(b.apartment_id)
+  ) {
+    throw fieldError(400, 'apartment_id', 'Please choose an apartment.');
+  }
+  const common =
+    b.amount === undefined || b.amount === ''
+      ? null
+      : checkAmount(b.amount, 'amount');
+  const amounts = new Map<number, number>();
+  for (const [key, value] of Object.entries(b.amounts ?? {})) {
+    if (value === '') {
+      continue;
+    }
+    amounts.set(Number(key), checkAmount(value, `amounts.${key}`));
+  }
+  if (common === null && amounts.size === 0) {
+    throw fieldError(
+      400,
+      'amount',
+      'Please give an amount for all, or one per property.',
+    );
+  }
+  const properties = prepared(
+    db,
+    `SELECT p.id, p.name, a.name AS apartment_name,
+        EXISTS (SELECT 1 FROM invoices i WHERE i.property_id = p.id AND i.invoice_type_id = ?
+                  AND substr(i.bill_date, 1, 7) = ?) AS billed
+     FROM properties p JOIN apartments a ON a.id = p.apartment_id
+     WHERE ? IS NULL OR p.apartment_id = ?
+     ORDER BY a.name, p.name, p.id`,
+  ).all(
+    b.type_id,
+    billDate.slice(0, 7),
+    b.apartment_id,
+    b.apartment_id,
+  ) as Array<{
+    id: number;
+    name: string;
+    apartment_name: string;
+    billed: number;
+  }>;
+  const result: BillMonthResult = { invoices: [], skipped: [], created: 0 };
+  const toCreate: Array<{ id: number; cents: number }> = [];
+  for (const p of properties) {
+    const cents = amounts.get(p.id) ?? common;
+    if (p.billed) {
+      result.skipped.push({
+        property_id: p.id,
+        property_name: p.name,
+        reason: 'Already billed for this month and type.',
+      });
+    } else if (cents === null) {
+      result.skipped.push({
+        property_id: p.id,
+        property_name: p.name,
+        reason: 'No amount given.',
+      });
+    } else {
+      toCreate.push({ id: p.id, cents });
+      result.invoices.push({
+        property_id: p.id,
+        property_name: p.name,
+        apartment_name: p.apartment_name,
+        amount: amountText(cents),
+      });
+    }
+  }
+  if (!b.preview) {
+    db.transaction(() => {
+      for (const p of toCreate) {
+        createInvoice(db, {
+          propertyId: p.id,
+          typeId: b.type_id,
+          cents: p.cents,
+          billDate,
+          status: 'Pending',
+        });
+      }
+    })();
+    result.created = toCreate.length;
+  }
+  return result;
+}
+
+/** Splits one CSV line (commas; fields may be quoted with "", doubled inside). */
+function csvFields(line: string): string[] | null {
+  const fields: string[] = [];
+  let i = 0;
+  for (;;) {
+    let value = '';
+    if (line[i] === '"') {
+      i += 1;
+      for (;;) {
+        if (i >= line.length) {
+          return null;
+        }
+        if (line[i] === '"') {
+          if (line[i + 1] === '"') {
+            value += '"';
+            i += 2;
+            continue;
+          }
+          i += 1;
+          break;
+        }
+        value += line[i];
+        i += 1;
+      }
+      if (i < line.length && line[i] !== ',') {
+        return null;
+      }
+    } else {
+      const end = line.indexOf(',', i);
+      value = line.slice(i, end === -1 ? line.length : end);
+      i = end === -1 ? line.length : end;
+    }
+    fields.push(value.trim());
+    if (i >= line.length) {
+      return fields;
+    }
+    i += 1;
+  }
+}
+
+export const CSV_COLUMNS = [
+  'property',
+  'type',
+  'amount',
+  'bill_date',
+  'status',
+];
+
+export interface CsvRow {
+  line: number;
+  property_id: number;
+  property_name: string;
+  type_id: number;
+  invoicetype: string;
+  amount: string;
+  bill_date: string;
+  status: InvoiceStatus;
+}
+
+/**
+ * Imports invoices from CSV text with the header
+ * property,type,amount,bill_date,status (status may be left out or empty:
+ * Pending). Every bad row is named with its line and reason, and nothing is
+ * imported unless every row is good.
+ */
+export function importInvoices(
+  db: DB,
+  csv: string,
+  preview: boolean,
+): { created: number; rows: CsvRow[] } {
+  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const header = csvFields(lines[0] ?? '')?.map(h => h.toLowerCase());
+  const required = CSV_COLUMNS.slice(0, 4);
+  if (!header || !required.every(c => header.includes(c))) {
+    throw new CsvError([
+      {
+        line: 1,
+        reason: `The first line must name the columns ${CSV_COLUMNS.join(
+          ',',
+        )}.`,
+      },
+    ]);
+  }
+  const column = (name: string) => header.indexOf(name);
+  const errors: Array<{ line: number; reason: string }> = [];
+  const rows: CsvRow[] = [];
+  lines.slice(1).forEach((text, index) => {
+    const line = index + 2;
+    if (text.trim() === '') {
+      return;
+    }
+    const fields = csvFields(text);
+    if (!fields || fields.length > header.length) {
+      errors.push({
+        line,
+        reason: 'The line does not have the columns of the first line.',
+      });
+      return;
+    }
+    const get = (name: string) =>
+      column(name) === -1 ? '' : fields[column(name)] ?? '';
+    const property = findProperty(db, get('property'));
+    if (property === undefined) {
+      errors.push({
+        line,
+        reason: `There is no property "${get('property')}".`,
+      });
+      return;
+    }
+    if (property === 'several') {
+      errors.push({
+        line,
+        reason: `Several properties are named "${get(
+          'property',
+        )}": use the property's id.`,
+      });
+      return;
+    }
+    const type = findInvoiceType(db, get('type'));
+    if (!type) {
+      errors.push({
+        line,
+        reason: `There is no invoice type "${get('type')}".`,
+      });
+      return;
+    }
+    const cents = parseAmount(get('amount'));
+    if (cents === null) {
+      errors.push({
+        line,
+        reason: `The amount "${get(
+          'amount',
+        )}" is not an amount such as 2500.00.`,
+      });
+      return;
+    }
+    if (!isCalendarDate(get('bill_date'))) {
+      errors.push({
+        line,
+        reason: `The bill date "${get(
+          'bill_date',
+        )}" is not a date written as YYYY-MM-DD.`,
+      });
+      return;
+    }
+    const status = get('status') === '' ? 'Pending' : get('status');
+    if (status !== 'Paid' && status !== 'Pending') {
+      errors.push({
+        line,
+        reason: `The status "${status}" must be Paid or Pending.`,
+      });
+      return;
+    }
+    rows.push({
+      line,
+      property_id: property.id,
+      property_name: property.name,
+      type_id: type.id,
+      invoicetype: type.name,
+      amount: amountText(cents),
+      bill_date: get('bill_date'),
+      status,
+    });
+  });
+  if (rows.length === 0 && errors.length === 0) {
+    errors.push({
+      line: 2,
+      reason: 'There are no invoices below the first line.',
+    });
+  }
+  if (errors.length) {
+    throw new CsvError(errors);
+  }
+  if (!preview) {
+    db.transaction(() => {
+      for (const row of rows) {
+        createInvoice(db, {
+          propertyId: row.property_id,
+          typeId: row.type_id,
+          cents: parseAmount(row.amount) as number,
+          billDate: row.bill_date,
+          status: row.status,
+        });
+      }
+    })();
+  }
+  return { created: preview ? 0 : rows.length, rows };
+}
+
+/** A CSV with bad rows: each with its line and reason. */
+export class CsvError extends HttpError {
+  constructor(readonly rows: Array<{ line: number; reason: string }>) {
+    super(
+      400,
+      rows.length === 1
+        ? 'One row of the CSV cannot be imported; nothing was imported.'
+        : `${rows.length} rows of the CSV cannot be imported; nothing was imported.`,
+    );
+  }
 }

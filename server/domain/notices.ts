@@ -1,8 +1,10 @@
 import { dateTimeText, prepared, type DB } from '../db';
+import { fieldError, HttpError } from '../http';
 
 /**
- * Notices: the records of the residents' notification list. A notice
- * without a property is for the whole community.
+ * Notices: the records of the residents' notification list. A notice is for
+ * one property, one apartment, one resident (news of a complaint), or, with
+ * none of them, the whole community.
  */
 
 export function addNotice(
@@ -18,16 +20,96 @@ export function addNotice(
   );
 }
 
-/** The notices for a set of properties and the whole community, newest first. */
-export function noticesFor(db: DB, scope: number[]): unknown[] {
+/** A notification for one resident, whatever property is chosen. */
+export function notifyResident(
+  db: DB,
+  userId: number,
+  message: string,
+): number {
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO notifications (user_id, message, created_at) VALUES (?, ?, ?)',
+    ).run(userId, message, dateTimeText()).lastInsertRowid,
+  );
+}
+
+export type NoticeScope = 'community' | 'apartment' | 'property';
+
+/** Posts a notice for the community, one apartment or one property; returns its id. */
+export function postNotice(
+  db: DB,
+  notice: {
+    message: string;
+    scope: string;
+    apartment_id?: number | null;
+    property_id?: number | null;
+  },
+): number {
+  if (notice.message.trim() === '') {
+    throw fieldError(400, 'message', 'Please write the notice.');
+  }
+  switch (notice.scope) {
+    case 'community':
+      return addNotice(db, notice.message, null);
+    case 'apartment': {
+      const apartment = notice.apartment_id ?? 0;
+      if (
+        !prepared(db, 'SELECT 1 FROM apartments WHERE id = ?').get(apartment)
+      ) {
+        throw fieldError(400, 'apartment_id', 'Please choose an apartment.');
+      }
+      return Number(
+        prepared(
+          db,
+          'INSERT INTO notifications (apartment_id, message, created_at) VALUES (?, ?, ?)',
+        ).run(apartment, notice.message, dateTimeText()).lastInsertRowid,
+      );
+    }
+    case 'property': {
+      const property = notice.property_id ?? 0;
+      if (
+        !prepared(db, 'SELECT 1 FROM properties WHERE id = ?').get(property)
+      ) {
+        throw fieldError(400, 'property_id', 'Please choose a property.');
+      }
+      return addNotice(db, notice.message, property);
+    }
+    default:
+      throw fieldError(
+        400,
+        'scope',
+        'The notice must be for the community, an apartment or a property.',
+      );
+  }
+}
+
+/** Withdraws a notice: it leaves the residents' lists. */
+export function withdrawNotice(db: DB, id: number): void {
+  const gone = prepared(db, 'DELETE FROM notifications WHERE id = ?').run(id);
+  if (gone.changes === 0) {
+    throw new HttpError(404, 'The notice was not found.');
+  }
+}
+
+/**
+ * What a resident's list shows for a set of the resident's properties:
+ * notices for the community, for those properties, for their apartments and
+ * for the resident, newest first.
+ */
+export function noticesFor(db: DB, userId: number, scope: number[]): unknown[] {
   const marks = scope.map(() => '?').join(', ');
+  const forScope = scope.length
+    ? `OR property_id IN (${marks})
+       OR apartment_id IN (SELECT apartment_id FROM properties WHERE id IN (${marks}))`
+    : '';
   return prepared(
     db,
     `SELECT id, message, created_at AS created_date, property_id
      FROM notifications
-     WHERE property_id IS NULL ${
-       scope.length ? `OR property_id IN (${marks})` : ''
-     }
+     WHERE (property_id IS NULL AND apartment_id IS NULL AND user_id IS NULL)
+       ${forScope}
+       OR user_id = ?
      ORDER BY created_at DESC, id DESC`,
-  ).all(...scope);
+  ).all(...scope, ...scope, userId);
 }

@@ -94,7 +94,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         request,
         reply,
         `getnotification:${me}:${scope.join(',')}`,
-        () => noticesFor(db, scope),
+        () => noticesFor(db, me, scope),
       );
     },
   );

@@ -1,0 +1,306 @@
+import { dateTimeText, prepared, type DB } from '../db';
+import { fieldError, HttpError } from '../http';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  hashToken,
+  randomToken,
+  verifyPassword,
+} from '../security';
+import { MIN_PASSWORD_LENGTH } from '../settings';
+import { EMAIL_PATTERN } from './accounts';
+
+/** The community office's staff accounts: roles, passwords set from one-time links. */
+
+export const ROLES = ['manager', 'accounts', 'helpdesk'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** How long a link to set a password works. */
+export const PASSWORD_LINK_HOURS = 72;
+const LOGIN_PATTERN = /^[a-z0-9][a-z0-9._-]{1,39}$/i;
+
+export interface StaffRecord {
+  id: number;
+  name: string;
+  login: string;
+  email: string;
+  role: Role;
+  active: boolean;
+  created_date: string;
+}
+
+interface StaffRow {
+  id: number;
+  name: string;
+  login: string;
+  email: string;
+  role: Role;
+  active: number;
+  created_at: string;
+  password_hash: string;
+}
+
+function record(row: StaffRow): StaffRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    login: row.login,
+    email: row.email,
+    role: row.role,
+    active: row.active === 1,
+    created_date: row.created_at,
+  };
+}
+
+export function staffRecord(db: DB, id: number): StaffRecord | undefined {
+  const row = prepared(db, 'SELECT * FROM staff WHERE id = ?').get(id) as
+    | StaffRow
+    | undefined;
+  return row && record(row);
+}
+
+/** The link a staff member sets a password at. */
+export function passwordLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/office/#/set-password?token=${token}`;
+}
+
+export function checkRole(role: string): Role {
+  if (!(ROLES as readonly string[]).includes(role)) {
+    throw fieldError(
+      400,
+      'role',
+      'The role must be manager, accounts or helpdesk.',
+    );
+  }
+  return role as Role;
+}
+
+export function checkStaffPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw fieldError(
+      400,
+      'password',
+      `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
+}
+
+function checkFields(
+  db: DB,
+  fields: { name: string; login: string; email: string },
+  exceptId = 0,
+): void {
+  if (fields.name.trim() === '') {
+    throw fieldError(400, 'name', 'Please enter the name.');
+  }
+  if (!LOGIN_PATTERN.test(fields.login)) {
+    throw fieldError(
+      400,
+      'login',
+      'The login name must have 2 to 40 letters, digits, dots, dashes or underscores.',
+    );
+  }
+  if (fields.email !== '' && !EMAIL_PATTERN.test(fields.email)) {
+    throw fieldError(400, 'email', 'The email must be a valid email address.');
+  }
+  if (
+    prepared(db, 'SELECT 1 FROM staff WHERE login = ? AND id <> ?').get(
+      fields.login,
+      exceptId,
+    )
+  ) {
+    throw fieldError(409, 'login', 'This login name is already taken.');
+  }
+  if (
+    fields.email !== '' &&
+    prepared(db, 'SELECT 1 FROM staff WHERE email = ? AND id <> ?').get(
+      fields.email,
+      exceptId,
+    )
+  ) {
+    throw fieldError(409, 'email', 'This email address is already taken.');
+  }
+}
+
+/** Makes a new one-time link for the staff member (older ones stop working); returns its token. */
+export function issuePasswordLink(db: DB, staffId: number): string {
+  const token = randomToken();
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM staff_password_links WHERE staff_id = ?').run(
+      staffId,
+    );
+    prepared(
+      db,
+      'INSERT INTO staff_password_links (token_hash, staff_id, expires_at) VALUES (?, ?, ?)',
+    ).run(
+      hashToken(token),
+      staffId,
+      Date.now() + PASSWORD_LINK_HOURS * 3600000,
+    );
+  })();
+  return token;
+}
+
+/** Adds a staff member without a password; returns the record and the token of the link to set one. */
+export function addStaff(
+  db: DB,
+  fields: { name: string; login: string; email?: string; role: string },
+): { staff: StaffRecord; token: string } {
+  const email = fields.email ?? '';
+  checkFields(db, { ...fields, email });
+  const role = checkRole(fields.role);
+  return db.transaction(() => {
+    const id = Number(
+      prepared(
+        db,
+        'INSERT INTO staff (name, login, email, role, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(fields.name, fields.login, email, role, dateTimeText())
+        .lastInsertRowid,
+    );
+    const token = issuePasswordLink(db, id);
+    return { staff: staffRecord(db, id) as StaffRecord, token };
+  })();
+}
+
+/** Changes name, role or active; deactivating ends the member's sessions. */
+export function updateStaff(
+  db: DB,
+  id: number,
+  changes: { name?: string; email?: string; role?: string; active?: boolean },
+): StaffRecord {
+  const current = staffRecord(db, id);
+  if (!current) {
+    throw new HttpError(404, 'The staff member was not found.');
+  }
+  const name = changes.name ?? current.name;
+  const email = changes.email ?? current.email;
+  checkFields(db, { name, login: current.login, email }, id);
+  const role = checkRole(changes.role ?? current.role);
+  const active = changes.active ?? current.active;
+  db.transaction(() => {
+    prepared(
+      db,
+      'UPDATE staff SET name = ?, email = ?, role = ?, active = ? WHERE id = ?',
+    ).run(name, email, role, active ? 1 : 0, id);
+    if (!active) {
+      prepared(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
+    }
+  })();
+  return staffRecord(db, id) as StaffRecord;
+}
+
+/**
+ * Checks a staff sign-in by login name or e-mail address. One message for an
+ * unknown login and a wrong password; a deactivated account is told so.
+ */
+export async function checkStaffSignIn(
+  db: DB,
+  login: string,
+  password: string,
+): Promise<StaffRecord> {
+  const row = prepared(
+    db,
+    "SELECT * FROM staff WHERE login = ? OR (email <> '' AND email = ?)",
+  ).get(login, login) as StaffRow | undefined;
+  const hash = row && row.password_hash ? row.password_hash : '';
+  const matches = await verifyPassword(
+    password,
+    hash || (await dummyPasswordHash()),
+  );
+  if (!row || !hash || !matches) {
+    throw new HttpError(401, 'Login or password is incorrect.');
+  }
+  if (row.active !== 1) {
+    throw new HttpError(
+      403,
+      'This staff account has been deactivated. Please ask a manager.',
+    );
+  }
+  return record(row);
+}
+
+/** Sets a password from a one-time link; every session of the member ends. Returns the member. */
+export async function setPasswordFromLink(
+  db: DB,
+  token: string,
+  password: string,
+): Promise<StaffRecord> {
+  const invalid = () =>
+    new HttpError(
+      400,
+      'This link is invalid or has expired. Please ask a manager for a new one.',
+    );
+  const live = () =>
+    prepared(
+      db,
+      'SELECT staff_id FROM staff_password_links WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+    ).get(hashToken(token), Date.now()) as { staff_id: number } | undefined;
+  if (!live()) {
+    throw invalid();
+  }
+  checkStaffPassword(password);
+  const passwordHash = await hashPassword(password);
+  const staffId = db.transaction(() => {
+    const row = live();
+    if (!row) {
+      return undefined;
+    }
+    prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
+      passwordHash,
+      row.staff_id,
+    );
+    prepared(
+      db,
+      'UPDATE staff_password_links SET used = 1 WHERE token_hash = ?',
+    ).run(hashToken(token));
+    prepared(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(
+      row.staff_id,
+    );
+    return row.staff_id;
+  })();
+  if (staffId === undefined) {
+    throw invalid();
+  }
+  return staffRecord(db, staffId) as StaffRecord;
+}
+
+/** Sets a staff member's password at once (the demo's manager). */
+export async function setStaffPassword(
+  db: DB,
+  staffId: number,
+  password: string,
+): Promise<void> {
+  checkStaffPassword(password);
+  prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
+    await hashPassword(password),
+    staffId,
+  );
+}
+
+/** Changes one's own password after checking the current one; other sessions end. */
+export async function changeStaffPassword(
+  db: DB,
+  staffId: number,
+  current: string,
+  password: string,
+  keepSessionHash: string,
+): Promise<void> {
+  const row = prepared(db, 'SELECT password_hash FROM staff WHERE id = ?').get(
+    staffId,
+  ) as { password_hash: string } | undefined;
+  if (!row || !(await verifyPassword(current, row.password_hash))) {
+    throw fieldError(400, 'current', 'The current password is not right.');
+  }
+  checkStaffPassword(password);
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
+      passwordHash,
+      staffId,
+    );
+    prepared(
+      db,
+      'DELETE FROM staff_sessions WHERE staff_id = ? AND id_hash <> ?',
+    ).run(staffId, keepSessionHash);
+  })();
+}

@@ -1,0 +1,398 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { prepared, type DB } from '../db';
+import {
+  addApartment,
+  addInvoiceType,
+  addService,
+  addSlide,
+  removeApartment,
+  removeRecord,
+  renameApartment,
+  setConfig,
+  updateConfig,
+  updateIconRecord,
+  updateSlide,
+  type IconSource,
+} from '../domain/catalogue';
+import { fieldError, HttpError } from '../http';
+import { LIMITS, body, text } from '../schemas';
+import { ACCOUNTS, ALL, MANAGER, audit, pathId } from './guard';
+import {
+  listOf,
+  readList,
+  searchFilter,
+  flagFilter,
+  type ListQuery,
+  type ListSpec,
+} from './lists';
+
+/** Catalogue and settings: services, invoice types, apartments, onboarding slides, config entries. */
+
+const PNG_PREFIX = 'data:image/png;base64,';
+const MAX_ICON_BYTES = 1024 * 1024;
+const IMAGE_BASE = '/admin/public/images/';
+
+interface IconBody {
+  name?: string;
+  icon_name?: string;
+  color?: string;
+  icon_png?: string;
+  position?: number;
+  hidden?: boolean;
+}
+
+const iconFields = {
+  name: text(LIMITS.name),
+  icon_name: text(60),
+  color: text(10),
+  icon_png: {
+    type: 'string',
+    maxLength: Math.ceil(MAX_ICON_BYTES / 3) * 4 + 64,
+  },
+  position: { type: 'integer', minimum: 0, maximum: 1000000 },
+  hidden: { type: 'boolean' },
+};
+
+/** The icon a body asks for, or undefined when it changes none. */
+function iconOf(b: IconBody, currentName: string): IconSource | undefined {
+  if (b.icon_png) {
+    if (!b.icon_png.startsWith(PNG_PREFIX)) {
+      throw fieldError(
+        400,
+        'icon_png',
+        'The icon must be sent as "data:image/png;base64," followed by a PNG picture.',
+      );
+    }
+    return { png: Buffer.from(b.icon_png.slice(PNG_PREFIX.length), 'base64') };
+  }
+  const iconName = b.icon_name || (b.color ? currentName : '');
+  if (iconName) {
+    return { iconName, color: b.color || undefined };
+  }
+  return undefined;
+}
+
+type IconTable = 'services' | 'invoice_types';
+
+function iconList(
+  table: IconTable,
+): ListSpec<{ icon: string; hidden?: number }> {
+  const services = table === 'services';
+  return {
+    resource: services ? 'services' : 'invoice-types',
+    from: `FROM ${table} s`,
+    select: `s.id, s.name, s.icon, s.icon_name, s.color, s.position${
+      services ? ', s.hidden' : ''
+    }`,
+    sorts: { id: 's.id', name: 's.name', position: 's.position' },
+    defaultSort: ['position', 'ASC'],
+    idColumn: 's.id',
+    filters: {
+      q: searchFilter(['s.name']),
+      ...(services ? { hidden: flagFilter('s.hidden', 'hidden') } : {}),
+    },
+    toRecord: row => ({
+      ...row,
+      icon_url: `${IMAGE_BASE}${row.icon}`,
+      ...(services ? { hidden: row.hidden === 1 } : {}),
+    }),
+  };
+}
+
+const slideList: ListSpec<{ id: number }> = {
+  resource: 'slides',
+  from: 'FROM onboard_slides s',
+  select: 's.id, s.title, s.description AS text, s.position',
+  sorts: { id: 's.id', title: 's.title', position: 's.position' },
+  defaultSort: ['position', 'ASC'],
+  idColumn: 's.id',
+  filters: { q: searchFilter(['s.title', 's.description']) },
+};
+
+const configList: ListSpec<{ id: number }> = {
+  resource: 'config',
+  from: 'FROM config c',
+  select: 'c.id, c.key, c.value, c.position',
+  sorts: { id: 'c.id', key: 'c.key', position: 'c.position' },
+  defaultSort: ['position', 'ASC'],
+  idColumn: 'c.id',
+  filters: { q: searchFilter(['c.key', 'c.value']) },
+};
+
+const apartmentList: ListSpec<{ id: number }> = {
+  resource: 'apartments',
+  from: 'FROM apartments a',
+  select: `a.id, a.name,
+    (SELECT COUNT(*) FROM properties p WHERE p.apartment_id = a.id) AS property_count`,
+  sorts: { id: 'a.id', name: 'a.name' },
+  defaultSort: ['name', 'ASC'],
+  idColumn: 'a.id',
+  filters: { q: searchFilter(['a.name']) },
+};
+
+function one<Row>(
+  db: DB,
+  spec: ListSpec<Row>,
+  id: number,
+  what: string,
+): unknown {
+  const page = readList(db, spec, { filter: JSON.stringify({ id: [id] }) });
+  if (page.records.length === 0) {
+    throw new HttpError(404, `${what} was not found.`);
+  }
+  return page.records[0];
+}
+
+export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
+  const { db, imagesDir } = ctx;
+
+  /** GET list, GET one, and the audited writes of one resource. */
+  function readable<Row>(spec: ListSpec<Row>, what: string) {
+    office.get<{ Querystring: ListQuery }>(
+      `/${spec.resource}`,
+      { config: { roles: ALL } },
+      async (request, reply) => listOf(db, spec, request.query, reply),
+    );
+    office.get<{ Params: { id: string } }>(
+      `/${spec.resource}/:id`,
+      { config: { roles: ALL } },
+      async request => one(db, spec, pathId(request.params.id, what), what),
+    );
+  }
+
+  for (const table of ['services', 'invoice_types'] as const) {
+    const spec = iconList(table);
+    const what = table === 'services' ? 'The service' : 'The invoice type';
+    const roles = table === 'services' ? MANAGER : ACCOUNTS;
+    readable(spec, what);
+    office.post<{ Body: IconBody & { name: string } }>(
+      `/${spec.resource}`,
+      { config: { roles }, schema: body(['name'], iconFields) },
+      async request => {
+        const b = request.body;
+        const icon = iconOf(b, '');
+        if (!icon) {
+          throw fieldError(
+            400,
+            'icon_name',
+            'Please choose an icon or upload a PNG picture.',
+          );
+        }
+        return db.transaction(() => {
+          const add = table === 'services' ? addService : addInvoiceType;
+          const { id } = add(db, imagesDir, b.name, icon);
+          if (b.position !== undefined || b.hidden !== undefined) {
+            updateIconRecord(db, imagesDir, table, id, {
+              position: b.position,
+              hidden: b.hidden,
+            });
+          }
+          const created = one(db, spec, id, what);
+          audit(ctx, request, 'create', spec.resource, id, null, created);
+          return created;
+        })();
+      },
+    );
+    office.put<{ Params: { id: string }; Body: IconBody }>(
+      `/${spec.resource}/:id`,
+      { config: { roles }, schema: body([], iconFields) },
+      async request => {
+        const id = pathId(request.params.id, what);
+        const before = one(db, spec, id, what) as { icon_name: string };
+        const b = request.body;
+        return db.transaction(() => {
+          updateIconRecord(db, imagesDir, table, id, {
+            name: b.name,
+            icon: iconOf(b, before.icon_name),
+            position: b.position,
+            hidden: b.hidden,
+          });
+          const after = one(db, spec, id, what);
+          audit(ctx, request, 'update', spec.resource, id, before, after);
+          return after;
+        })();
+      },
+    );
+  }
+
+  readable(apartmentList, 'The apartment');
+  office.post<{ Body: { name: string } }>(
+    '/apartments',
+    {
+      config: { roles: MANAGER },
+      schema: body(['name'], { name: text(LIMITS.name) }),
+    },
+    async request =>
+      db.transaction(() => {
+        const id = addApartment(db, request.body.name);
+        const created = one(db, apartmentList, id, 'The apartment');
+        audit(ctx, request, 'create', 'apartments', id, null, created);
+        return created;
+      })(),
+  );
+  office.put<{ Params: { id: string }; Body: { name: string } }>(
+    '/apartments/:id',
+    {
+      config: { roles: MANAGER },
+      schema: body(['name'], { name: text(LIMITS.name) }),
+    },
+    async request => {
+      const id = pathId(request.params.id, 'The apartment');
+      const before = one(db, apartmentList, id, 'The apartment');
+      return db.transaction(() => {
+        renameApartment(db, id, request.body.name);
+        const after = one(db, apartmentList, id, 'The apartment');
+        audit(ctx, request, 'update', 'apartments', id, before, after);
+        return after;
+      })();
+    },
+  );
+  office.delete<{ Params: { id: string } }>(
+    '/apartments/:id',
+    { config: { roles: MANAGER } },
+    async request => {
+      const id = pathId(request.params.id, 'The apartment');
+      const before = one(db, apartmentList, id, 'The apartment');
+      db.transaction(() => {
+        removeApartment(db, id);
+        audit(ctx, request, 'delete', 'apartments', id, before, null);
+      })();
+      return before;
+    },
+  );
+
+  const slideFields = {
+    title: text(LIMITS.name),
+    text: text(LIMITS.complain),
+    position: { type: 'integer', minimum: 0, maximum: 1000000 },
+  };
+  readable(slideList, 'The slide');
+  office.post<{ Body: { title: string; text?: string; position?: number } }>(
+    '/slides',
+    { config: { roles: MANAGER }, schema: body(['title'], slideFields) },
+    async request =>
+      db.transaction(() => {
+        const b = request.body;
+        if (b.title.trim() === '') {
+          throw fieldError(400, 'title', 'Please enter a title.');
+        }
+        const id = addSlide(db, b.title, b.text ?? '');
+        if (b.position !== undefined) {
+          updateSlide(db, id, { position: b.position });
+        }
+        const created = one(db, slideList, id, 'The slide');
+        audit(ctx, request, 'create', 'slides', id, null, created);
+        return created;
+      })(),
+  );
+  office.put<{
+    Params: { id: string };
+    Body: { title?: string; text?: string; position?: number };
+  }>(
+    '/slides/:id',
+    { config: { roles: MANAGER }, schema: body([], slideFields) },
+    async request => {
+      const id = pathId(request.params.id, 'The slide');
+      const before = one(db, slideList, id, 'The slide');
+      return db.transaction(() => {
+        updateSlide(db, id, request.body);
+        const after = one(db, slideList, id, 'The slide');
+        audit(ctx, request, 'update', 'slides', id, before, after);
+        return after;
+      })();
+    },
+  );
+  office.delete<{ Params: { id: string } }>(
+    '/slides/:id',
+    { config: { roles: MANAGER } },
+    async request => {
+      const id = pathId(request.params.id, 'The slide');
+      const before = one(db, slideList, id, 'The slide');
+      db.transaction(() => {
+        removeRecord(db, 'onboard_slides', id, 'The slide');
+        audit(ctx, request, 'delete', 'slides', id, before, null);
+      })();
+      return before;
+    },
+  );
+
+  // Config holds the terms and the office's contacts: the manager's alone.
+  const configFields = {
+    key: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 60,
+      pattern: '^[a-z0-9_]+$',
+      description: 'a key of small letters, digits and _',
+    },
+    value: { type: 'string', maxLength: 60000 },
+    position: { type: 'integer', minimum: 1, maximum: 1000000 },
+  };
+  const configRoutes = { roles: MANAGER };
+  office.get<{ Querystring: ListQuery }>(
+    '/config',
+    { config: configRoutes },
+    async (request, reply) => listOf(db, configList, request.query, reply),
+  );
+  office.get<{ Params: { id: string } }>(
+    '/config/:id',
+    { config: configRoutes },
+    async request =>
+      one(db, configList, pathId(request.params.id, 'The entry'), 'The entry'),
+  );
+  office.post<{ Body: { key: string; value: string; position?: number } }>(
+    '/config',
+    { config: configRoutes, schema: body(['key', 'value'], configFields) },
+    async request =>
+      db.transaction(() => {
+        const b = request.body;
+        if (prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(b.key)) {
+          throw fieldError(
+            409,
+            'key',
+            `An entry with the key "${b.key}" exists already.`,
+          );
+        }
+        setConfig(db, b.key, b.value, b.position);
+        const { id } = prepared(db, 'SELECT id FROM config WHERE key = ?').get(
+          b.key,
+        ) as {
+          id: number;
+        };
+        const created = one(db, configList, id, 'The entry');
+        audit(ctx, request, 'create', 'config', id, null, created);
+        return created;
+      })(),
+  );
+  office.put<{
+    Params: { id: string };
+    Body: { key?: string; value?: string; position?: number };
+  }>(
+    '/config/:id',
+    { config: configRoutes, schema: body([], configFields) },
+    async request => {
+      const id = pathId(request.params.id, 'The entry');
+      const before = one(db, configList, id, 'The entry');
+      return db.transaction(() => {
+        updateConfig(db, id, request.body);
+        const after = one(db, configList, id, 'The entry');
+        audit(ctx, request, 'update', 'config', id, before, after);
+        return after;
+      })();
+    },
+  );
+  office.delete<{ Params: { id: string } }>(
+    '/config/:id',
+    { config: configRoutes },
+    async request => {
+      const id = pathId(request.params.id, 'The entry');
+      const before = one(db, configList, id, 'The entry');
+      db.transaction(() => {
+        removeRecord(db, 'config', id, 'The entry');
+        audit(ctx, request, 'delete', 'config', id, before, null);
+      })();
+      return before;
+    },
+  );
+}

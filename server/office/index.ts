@@ -1,0 +1,375 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { prepared } from '../db';
+import {
+  addStaff,
+  changeStaffPassword,
+  checkStaffSignIn,
+  issuePasswordLink,
+  passwordLink,
+  setPasswordFromLink,
+  staffRecord,
+  updateStaff,
+} from '../domain/staff';
+import { checkLimits, clientAddress, HttpError } from '../http';
+import { LIMITS, body, text } from '../schemas';
+import { rawPath, serveFile } from '../static';
+import { catalogueRoutes } from './catalogue';
+import { ALL, MANAGER, audit, guardOffice, pathId } from './guard';
+import { invoiceRoutes } from './invoices';
+import {
+  dateFilter,
+  idFilter,
+  listOf,
+  searchFilter,
+  textFilter,
+  type ListQuery,
+} from './lists';
+import { overviewRoutes } from './overview';
+import { requestRoutes } from './requests';
+import { residentRoutes } from './residents';
+import {
+  currentStaff,
+  endStaffSession,
+  sessionStaff,
+  signInNeeded,
+  staffSessionHash,
+  startStaffSession,
+} from './sessions';
+
+export const OFFICE_PREFIX = '/office/';
+
+const staffFields = {
+  name: text(LIMITS.name),
+  login: text(40),
+  email: text(LIMITS.email),
+  role: text(20),
+  active: { type: 'boolean' },
+};
+
+/** The office: its API under /office/api/ and the console's files at /office/. */
+export function officeRoutes(app: FastifyInstance, ctx: Context): void {
+  app.register(
+    async office => {
+      guardOffice(office, ctx);
+      sessionRoutes(office, ctx);
+      staffRoutes(office, ctx);
+      overviewRoutes(office, ctx);
+      requestRoutes(office, ctx);
+      invoiceRoutes(office, ctx);
+      residentRoutes(office, ctx);
+      catalogueRoutes(office, ctx);
+    },
+    { prefix: '/office/api' },
+  );
+  consoleFiles(app, ctx);
+}
+
+function sessionRoutes(office: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  office.post<{ Body: { login: string; password: string } }>(
+    '/session',
+    {
+      schema: body(['login', 'password'], {
+        login: text(LIMITS.email),
+        password: text(LIMITS.password),
+      }),
+    },
+    async (request, reply) => {
+      const { login, password } = request.body;
+      checkLimits([
+        [ctx.perNumber, `office-login:n:${login.toLowerCase()}`],
+        [ctx.perAddress, `office-login:a:${clientAddress(request)}`],
+      ]);
+      const staff = await checkStaffSignIn(db, login, password);
+      startStaffSession(db, request, reply, staff.id);
+      const { id, name, email, role } = staff;
+      return { id, name, login: staff.login, email, role };
+    },
+  );
+
+  // Read without the role check of the other routes: 401 when signed out.
+  office.get('/session', async request => {
+    const staff = sessionStaff(db, request);
+    if (!staff) {
+      throw signInNeeded();
+    }
+    return staff;
+  });
+
+  office.delete('/session', async (request, reply) => {
+    endStaffSession(db, request, reply);
+    return { success: true };
+  });
+
+  office.post<{ Body: { current: string; password: string } }>(
+    '/password',
+    {
+      config: { roles: ALL },
+      schema: body(['current', 'password'], {
+        current: text(LIMITS.password),
+        password: text(LIMITS.password),
+      }),
+    },
+    async request => {
+      const staff = currentStaff(request);
+      checkLimits([
+        [ctx.perNumber, `office-password:n:${staff.id}`],
+        [ctx.perAddress, `office-password:a:${clientAddress(request)}`],
+      ]);
+      await changeStaffPassword(
+        db,
+        staff.id,
+        request.body.current,
+        request.body.password,
+        staffSessionHash(request),
+      );
+      audit(ctx, request, 'password', 'staff', staff.id, null, null);
+      return { success: true, message: 'Your password has been changed.' };
+    },
+  );
+
+  office.post<{ Body: { token: string; password: string } }>(
+    '/password-link',
+    {
+      schema: body(['token', 'password'], {
+        token: text(LIMITS.token),
+        password: text(LIMITS.password),
+      }),
+    },
+    async request => {
+      checkLimits([
+        [ctx.perAddress, `office-link:a:${clientAddress(request)}`],
+      ]);
+      const staff = await setPasswordFromLink(
+        db,
+        request.body.token,
+        request.body.password,
+      );
+      return {
+        success: true,
+        message: 'Your password has been set. Please sign in.',
+        login: staff.login,
+      };
+    },
+  );
+}
+
+function staffRoutes(office: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx;
+  const config = { roles: MANAGER };
+
+  office.get<{ Querystring: ListQuery }>(
+    '/staff',
+    { config },
+    async (request, reply) =>
+      listOf(
+        db,
+        {
+          resource: 'staff',
+          from: 'FROM staff s',
+          select: `s.id, s.name, s.login, s.email, s.role, s.active = 1 AS active,
+                   s.created_at AS created_date`,
+          sorts: {
+            id: 's.id',
+            name: 's.name',
+            login: 's.login',
+            role: 's.role',
+            active: 's.active',
+            created_date: 's.created_at',
+          },
+          defaultSort: ['name', 'ASC'],
+          idColumn: 's.id',
+          filters: {
+            q: searchFilter(['s.name', 's.login', 's.email']),
+            role: textFilter('s.role', 'role'),
+          },
+          toRecord: (row: { active: number }) => ({
+            ...row,
+            active: row.active === 1,
+          }),
+        },
+        request.query,
+        reply,
+      ),
+  );
+
+  office.get<{ Params: { id: string } }>(
+    '/staff/:id',
+    { config },
+    async request => {
+      const staff = staffRecord(
+        db,
+        pathId(request.params.id, 'The staff member'),
+      );
+      if (!staff) {
+        throw new HttpError(404, 'The staff member was not found.');
+      }
+      return staff;
+    },
+  );
+
+  office.post<{
+    Body: { name: string; login: string; email?: string; role: string };
+  }>(
+    '/staff',
+    { config, schema: body(['name', 'login', 'role'], staffFields) },
+    async request => {
+      const { staff, token } = addStaff(db, request.body);
+      audit(ctx, request, 'create', 'staff', staff.id, null, staff);
+      return {
+        ...staff,
+        password_link: passwordLink(settings.publicUrl, token),
+      };
+    },
+  );
+
+  office.put<{
+    Params: { id: string };
+    Body: { name?: string; email?: string; role?: string; active?: boolean };
+  }>('/staff/:id', { config, schema: body([], staffFields) }, async request => {
+    const id = pathId(request.params.id, 'The staff member');
+    const before = staffRecord(db, id);
+    if (!before) {
+      throw new HttpError(404, 'The staff member was not found.');
+    }
+    const me = currentStaff(request);
+    const { name, email, role, active } = request.body;
+    if (id === me.id && (active === false || (role && role !== 'manager'))) {
+      throw new HttpError(
+        409,
+        'You cannot deactivate yourself or give up your own manager role.',
+      );
+    }
+    const after = updateStaff(db, id, { name, email, role, active });
+    audit(ctx, request, 'update', 'staff', id, before, after);
+    return after;
+  });
+
+  office.post<{ Params: { id: string } }>(
+    '/staff/:id/reset',
+    { config },
+    async request => {
+      const id = pathId(request.params.id, 'The staff member');
+      if (!staffRecord(db, id)) {
+        throw new HttpError(404, 'The staff member was not found.');
+      }
+      const token = issuePasswordLink(db, id);
+      audit(ctx, request, 'reset-password', 'staff', id, null, null);
+      return { password_link: passwordLink(settings.publicUrl, token) };
+    },
+  );
+
+  office.get<{ Querystring: ListQuery }>(
+    '/audit',
+    { config },
+    async (request, reply) =>
+      listOf(
+        db,
+        {
+          resource: 'audit',
+          from: 'FROM audit_log l',
+          select: `l.id, l.staff_id, l.staff_name, l.action, l.resource, l.record_id,
+                   l.before, l.after, l.created_at AS created_date`,
+          sorts: {
+            id: 'l.id',
+            created_date: 'l.created_at',
+            staff_name: 'l.staff_name',
+            action: 'l.action',
+            resource: 'l.resource',
+          },
+          defaultSort: ['id', 'DESC'],
+          idColumn: 'l.id',
+          filters: {
+            staff_id: idFilter('l.staff_id', 'staff_id'),
+            resource: textFilter('l.resource', 'resource'),
+            action: textFilter('l.action', 'action'),
+            date_from: dateFilter('l.created_at', 'date_from', '>='),
+            date_to: dateFilter('l.created_at', 'date_to', '<='),
+          },
+          toRecord: (row: { before: string | null; after: string | null }) => ({
+            ...row,
+            before: row.before === null ? null : JSON.parse(row.before),
+            after: row.after === null ? null : JSON.parse(row.after),
+          }),
+        },
+        request.query,
+        reply,
+      ),
+  );
+
+  office.get<{ Params: { id: string } }>(
+    '/audit/:id',
+    { config },
+    async request => {
+      const row = prepared(
+        db,
+        `SELECT id, staff_id, staff_name, action, resource, record_id, before, after,
+                created_at AS created_date FROM audit_log WHERE id = ?`,
+      ).get(pathId(request.params.id, 'The entry')) as
+        | { before: string | null; after: string | null }
+        | undefined;
+      if (!row) {
+        throw new HttpError(404, 'The entry was not found.');
+      }
+      return {
+        ...row,
+        before: row.before === null ? null : JSON.parse(row.before),
+        after: row.after === null ? null : JSON.parse(row.after),
+      };
+    },
+  );
+}
+
+/**
+ * The console's built files at /office/. Its own pages (addresses without a
+ * file extension) get its index.html; the API is not among them.
+ */
+function consoleFiles(app: FastifyInstance, ctx: Context): void {
+  const root = ctx.settings.consoleRoot;
+  const missing = {
+    success: false,
+    message:
+      'The office console has not been built. Run npm start to build and serve it.',
+  };
+  app.get('/office', async (_request, reply) =>
+    reply.redirect('/office/', 301),
+  );
+  app.get(`${OFFICE_PREFIX}*`, async (request, reply) => {
+    const url = rawPath(request);
+    if (url.startsWith('/office/api/')) {
+      return reply
+        .code(404)
+        .send({ success: false, message: `There is nothing at GET ${url}.` });
+    }
+    const cacheControl = (file: string) =>
+      file.endsWith('.html')
+        ? 'no-cache'
+        : file.includes(`${path.sep}assets${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600';
+    if (
+      url !== OFFICE_PREFIX &&
+      (await serveFile(request, reply, root, OFFICE_PREFIX, { cacheControl }))
+    ) {
+      return reply;
+    }
+    if (!path.posix.basename(url).includes('.') || url === OFFICE_PREFIX) {
+      const index = path.join(root, 'index.html');
+      if (fs.existsSync(index)) {
+        reply
+          .code(200)
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache');
+        return reply.send(fs.createReadStream(index));
+      }
+      return reply.code(404).send(missing);
+    }
+    return reply
+      .code(404)
+      .send({ success: false, message: `There is nothing at GET ${url}.` });
+  });
+}

@@ -1,0 +1,102 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { readCookie } from '../auth';
+import { dateTimeText, prepared, type DB } from '../db';
+import { HttpError } from '../http';
+import { hashToken, randomToken } from '../security';
+import type { Role } from '../domain/staff';
+
+/** The office's own sessions: a cookie of its own, kept only as a hash on the server. */
+
+export const STAFF_COOKIE = 'office_sid';
+export const OFFICE_API = '/office/api/';
+export const STAFF_SESSION_HOURS = 12;
+const SESSION_MS = STAFF_SESSION_HOURS * 3600000;
+
+export interface Staff {
+  id: number;
+  name: string;
+  login: string;
+  email: string;
+  role: Role;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member, set by the office's session check. */
+    staff?: Staff;
+  }
+}
+
+function cookie(request: FastifyRequest, value: string, maxAge: number) {
+  const parts = [
+    `${STAFF_COOKIE}=${value}`,
+    `Max-Age=${maxAge}`,
+    'Path=/office/api',
+    'HttpOnly',
+    'SameSite=Strict',
+  ];
+  if (request.protocol === 'https') {
+    parts.push('Secure');
+  }
+  return parts.join('; ');
+}
+
+export function startStaffSession(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  staffId: number,
+): void {
+  const token = randomToken();
+  const now = Date.now();
+  prepared(db, 'DELETE FROM staff_sessions WHERE expires_at <= ?').run(now);
+  prepared(
+    db,
+    'INSERT INTO staff_sessions (id_hash, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), staffId, now + SESSION_MS, dateTimeText());
+  reply.header('Set-Cookie', cookie(request, token, SESSION_MS / 1000));
+}
+
+/** The hash of the request's session cookie ('' when none). */
+export function staffSessionHash(request: FastifyRequest): string {
+  return hashToken(readCookie(request, STAFF_COOKIE) ?? '');
+}
+
+export function endStaffSession(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  prepared(db, 'DELETE FROM staff_sessions WHERE id_hash = ?').run(
+    staffSessionHash(request),
+  );
+  reply.header('Set-Cookie', cookie(request, '', 0));
+}
+
+/** The active staff member of the request's session cookie, or undefined. */
+export function sessionStaff(
+  db: DB,
+  request: FastifyRequest,
+): Staff | undefined {
+  const token = readCookie(request, STAFF_COOKIE);
+  if (!token || token.length > 100) {
+    return undefined;
+  }
+  return prepared(
+    db,
+    `SELECT s.id, s.name, s.login, s.email, s.role
+     FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
+     WHERE x.id_hash = ? AND x.expires_at > ? AND s.active = 1`,
+  ).get(hashToken(token), Date.now()) as Staff | undefined;
+}
+
+export const signInNeeded = (): HttpError =>
+  new HttpError(401, 'Please sign in to the office.');
+
+/** The signed-in staff member; 401 when none. */
+export function currentStaff(request: FastifyRequest): Staff {
+  if (!request.staff) {
+    throw signInNeeded();
+  }
+  return request.staff;
+}
