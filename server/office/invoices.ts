@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { amountText, dateText, prepared, type DB } from '../db';
@@ -36,7 +38,10 @@ const MAX_CSV_CHARS = 2 * 1024 * 1024;
 interface InvoiceRow {
   id: number;
   amount_cents: number;
+  pdf: string;
 }
+
+const DOCUMENT_BASE = '/roruzuz/admin/public/';
 
 export const invoiceList: ListSpec<InvoiceRow> = {
   resource: 'invoices',
@@ -82,6 +87,8 @@ export const invoiceList: ListSpec<InvoiceRow> = {
   toRecord: ({ amount_cents, ...row }) => ({
     ...row,
     amount: amountText(amount_cents),
+    // The staff's own document, as the browser opens it; null: the server renders one.
+    pdf_url: row.pdf ? `${DOCUMENT_BASE}${row.pdf}` : null,
   }),
 };
 
@@ -381,11 +388,11 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
     },
   );
 
-  // The document as the resident gets it: the attached PDF or the rendered one.
+  // The document as the resident gets it (the attached PDF or the rendered one), as a PDF.
   office.get<{ Params: { id: string } }>(
     '/invoices/:id/document',
     { config },
-    async request => {
+    async (request, reply) => {
       const row = invoiceForDocument(
         db,
         pathId(request.params.id, 'The invoice'),
@@ -394,7 +401,14 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
         throw new HttpError(404, 'The invoice was not found.');
       }
       const stored = await invoiceDocumentPath(db, ctx.invoicesDir, row);
-      return { path: stored, url: `/roruzuz/admin/public/${stored}` };
+      const file = path.join(ctx.invoicesDir, path.basename(stored));
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header(
+          'Content-Disposition',
+          `inline; filename="invoice-${row.id}.pdf"`,
+        )
+        .send(await fs.promises.readFile(file));
     },
   );
 }
