@@ -38,6 +38,7 @@ export default defineConfig({
           groups: libraries.map((library, i) => ({
             ...library,
             priority: libraries.length - i,
+            tags: ['$initial'],
           })),
         },
       },

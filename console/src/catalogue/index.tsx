@@ -1,0 +1,258 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  NumberField,
+  NumberInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  required,
+} from 'react-admin';
+import { Box } from '@mui/material';
+import { IconInput } from './IconInput';
+import { TermsPreview } from './TermsPreview';
+
+interface Icon {
+  icon_url?: string | null;
+  name?: string;
+}
+
+function IconField() {
+  return (
+    <FunctionField<Icon>
+      label="Icon"
+      sortable={false}
+      render={record =>
+        record.icon_url ? (
+          <Box
+            component="img"
+            src={record.icon_url}
+            alt={record.name ?? ''}
+            sx={{ width: 32, height: 32 }}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/* Services */
+
+export function ServiceList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }} perPage={50}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <NumberField source="position" label="Order" />
+        <IconField />
+        <TextField source="name" />
+        <FunctionField<{ color?: string }>
+          label="Colour"
+          sortable={false}
+          render={s =>
+            s.color ? (
+              <Box
+                title={s.color}
+                sx={{
+                  width: 24,
+                  height: 24,
+                  borderRadius: 1,
+                  bgcolor: s.color,
+                  border: 1,
+                  borderColor: 'divider',
+                }}
+              />
+            ) : null
+          }
+        />
+        <BooleanField source="hidden" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function ServiceForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" validate={required()} />
+      <IconInput withColour />
+      <NumberInput source="position" label="Order" min={0} />
+      <BooleanInput source="hidden" label="Hidden from residents" />
+    </SimpleForm>
+  );
+}
+
+export function ServiceCreate() {
+  return (
+    <Create redirect="list" title="Add a service">
+      <ServiceForm />
+    </Create>
+  );
+}
+
+export function ServiceEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <ServiceForm />
+    </Edit>
+  );
+}
+
+/* Invoice types */
+
+export function InvoiceTypeList() {
+  return (
+    <List sort={{ field: 'name', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <IconField />
+        <TextField source="name" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function InvoiceTypeForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" validate={required()} />
+      <IconInput />
+    </SimpleForm>
+  );
+}
+
+export function InvoiceTypeCreate() {
+  return (
+    <Create redirect="list" title="Add an invoice type">
+      <InvoiceTypeForm />
+    </Create>
+  );
+}
+
+export function InvoiceTypeEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <InvoiceTypeForm />
+    </Edit>
+  );
+}
+
+/* Apartments */
+
+export function ApartmentList() {
+  return (
+    <List sort={{ field: 'name', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function ApartmentCreate() {
+  return (
+    <Create redirect="list" title="Add an apartment">
+      <SimpleForm>
+        <TextInput source="name" validate={required()} />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+export function ApartmentEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <SimpleForm>
+        <TextInput source="name" validate={required()} />
+      </SimpleForm>
+    </Edit>
+  );
+}
+
+/* Onboarding slides */
+
+export function SlideList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <NumberField source="position" label="Order" />
+        <TextField source="title" />
+        <TextField source="text" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function SlideForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="text" multiline minRows={3} fullWidth />
+      <NumberInput source="position" label="Order" min={0} />
+    </SimpleForm>
+  );
+}
+
+export function SlideCreate() {
+  return (
+    <Create redirect="list" title="Add a slide">
+      <SlideForm />
+    </Create>
+  );
+}
+
+export function SlideEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <SlideForm />
+    </Edit>
+  );
+}
+
+/* Configuration entries the app reads */
+
+export const CONFIG_POSITIONS: Record<number, string> = {
+  1: 'Community name',
+  2: 'Terms (HTML)',
+  3: 'Contact phone',
+  4: 'E-mail',
+};
+
+export function ConfigList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <FunctionField<{ position: number }>
+          label="Entry"
+          sortBy="position"
+          render={c => CONFIG_POSITIONS[c.position] ?? `Position ${c.position}`}
+        />
+        <TextField source="key" />
+        <FunctionField<{ value: string }>
+          label="Value"
+          sortable={false}
+          render={c =>
+            c.value && c.value.length > 120
+              ? `${c.value.slice(0, 120)}…`
+              : c.value
+          }
+        />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function ConfigEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <SimpleForm>
+        <TextInput source="key" validate={required()} />
+        <TextInput source="value" multiline minRows={2} fullWidth />
+        <TermsPreview />
+      </SimpleForm>
+    </Edit>
+  );
+}
