@@ -4,6 +4,7 @@ import { mergeTranslations } from 'react-admin';
 
 /** The console's own words beside react-admin's English texts. */
 const office = {
+  ra: { page: { dashboard: 'Overview' } },
   resources: {
     enquiries: { name: 'Enquiry |||| Enquiries' },
     bookings: { name: 'Booking |||| Bookings' },

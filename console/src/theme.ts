@@ -25,4 +25,25 @@ export const theme: RaThemeOptions = {
   },
   typography: { ...defaultTheme.typography, fontFamily: SYSTEM_FONTS },
   sidebar: { width: 220, closedWidth: 55 },
+  components: {
+    ...defaultTheme.components,
+    // On a tablet the page keeps its width: wide tables scroll inside the
+    // content, and toolbars wrap onto a second line.
+    RaLayout: {
+      styleOverrides: {
+        root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } },
+      },
+    },
+    RaList: {
+      styleOverrides: {
+        root: {
+          '& .RaList-main': { minWidth: 0 },
+          '& .RaList-content': { overflowX: 'auto' },
+        },
+      },
+    },
+    RaTopToolbar: {
+      styleOverrides: { root: { flexWrap: 'wrap' } },
+    },
+  },
 };

@@ -16,6 +16,7 @@ import {
 import { Box } from '@mui/material';
 import { IconInput } from './IconInput';
 import { TermsPreview } from './TermsPreview';
+import { SaveToolbar } from '../shared/SaveToolbar';
 
 interface Icon {
   icon_url?: string | null;
@@ -77,7 +78,7 @@ export function ServiceList() {
 
 function ServiceForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />}>
       <TextInput source="name" validate={required()} />
       <IconInput withColour />
       <NumberInput source="position" label="Order" min={0} />
@@ -117,7 +118,7 @@ export function InvoiceTypeList() {
 
 function InvoiceTypeForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />}>
       <TextInput source="name" validate={required()} />
       <IconInput />
     </SimpleForm>
@@ -155,7 +156,7 @@ export function ApartmentList() {
 export function ApartmentCreate() {
   return (
     <Create redirect="list" title="Add an apartment">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveToolbar />}>
         <TextInput source="name" validate={required()} />
       </SimpleForm>
     </Create>
@@ -165,7 +166,7 @@ export function ApartmentCreate() {
 export function ApartmentEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveToolbar />}>
         <TextInput source="name" validate={required()} />
       </SimpleForm>
     </Edit>
@@ -188,7 +189,7 @@ export function SlideList() {
 
 function SlideForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />}>
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="text" multiline minRows={3} fullWidth />
       <NumberInput source="position" label="Order" min={0} />
@@ -248,7 +249,7 @@ export function ConfigList() {
 export function ConfigEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveToolbar />}>
         <TextInput source="key" validate={required()} />
         <TextInput source="value" multiline minRows={2} fullWidth />
         <TermsPreview />

@@ -8,7 +8,6 @@ import {
   SearchInput,
   Show,
   TextField,
-  Title,
   TopToolbar,
   useDataProvider,
   useListContext,
@@ -236,7 +235,6 @@ function Thread() {
   }
   return (
     <Card>
-      <Title title={`${record.service_name} · ${record.resident_name}`} />
       <CardContent>
         <Typography variant="h6" component="h2">
           {record.service_name}
@@ -256,9 +254,16 @@ function Thread() {
   );
 }
 
+function EnquiryTitle() {
+  const { record } = useShowContext<Enquiry>();
+  return (
+    <>{record ? `${record.service_name} · ${record.resident_name}` : ''}</>
+  );
+}
+
 export function EnquiryShow() {
   return (
-    <Show component="div" actions={false}>
+    <Show component="div" actions={false} title={<EnquiryTitle />}>
       <Thread />
     </Show>
   );

@@ -26,6 +26,7 @@ import {
   toAmount,
 } from './fields';
 import type { Invoice } from './InvoiceList';
+import { SaveToolbar } from '../shared/SaveToolbar';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -185,6 +186,44 @@ function InvoiceDetails() {
   );
 }
 
+/** A pending invoice's form starts with today as the payment date. */
+function InvoiceForm() {
+  const invoice = useRecordContext<Invoice>();
+  if (!invoice) {
+    return null;
+  }
+  return (
+    <SimpleForm
+      toolbar={<SaveToolbar />}
+      record={{ ...invoice, paid_date: invoice.paid_date ?? today() }}
+    >
+      <InvoiceDetails />
+      <AmountInput />
+      <DateInput source="bill_date" label="Bill date" validate={required()} />
+      <RadioButtonGroupInput
+        source="status"
+        choices={INVOICE_STATUSES}
+        validate={required()}
+      />
+      <FormDataConsumer<{ status: string }>>
+        {({ formData }) =>
+          formData.status === 'Paid' ? (
+            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+              <DateInput
+                source="paid_date"
+                label="Paid on"
+                validate={required()}
+              />
+              <TextInput source="paid_reference" label="Payment reference" />
+            </Stack>
+          ) : null
+        }
+      </FormDataConsumer>
+      <DocumentBox />
+    </SimpleForm>
+  );
+}
+
 export function InvoiceEdit() {
   return (
     <Edit
@@ -193,32 +232,7 @@ export function InvoiceEdit() {
       title="Invoice"
       transform={invoiceChanges}
     >
-      <SimpleForm>
-        <InvoiceDetails />
-        <AmountInput />
-        <DateInput source="bill_date" label="Bill date" validate={required()} />
-        <RadioButtonGroupInput
-          source="status"
-          choices={INVOICE_STATUSES}
-          validate={required()}
-        />
-        <FormDataConsumer<{ status: string }>>
-          {({ formData }) =>
-            formData.status === 'Paid' ? (
-              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
-                <DateInput
-                  source="paid_date"
-                  label="Paid on"
-                  validate={required()}
-                  defaultValue={today()}
-                />
-                <TextInput source="paid_reference" label="Payment reference" />
-              </Stack>
-            ) : null
-          }
-        </FormDataConsumer>
-        <DocumentBox />
-      </SimpleForm>
+      <InvoiceForm />
     </Edit>
   );
 }

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   AppBar,
   Layout as RaLayout,
   Logout,
   UserMenu,
+  useSidebarState,
   useUserMenu,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -39,6 +40,15 @@ function OfficeAppBar() {
   );
 }
 
+/** Below this width the menu starts folded to its icons. */
+const NARROW = 1024;
+
 export function Layout({ children }: { children: ReactNode }) {
+  const [, setSidebarOpen] = useSidebarState();
+  useEffect(() => {
+    if (window.innerWidth < NARROW) {
+      setSidebarOpen(false);
+    }
+  }, [setSidebarOpen]);
   return <RaLayout appBar={OfficeAppBar}>{children}</RaLayout>;
 }

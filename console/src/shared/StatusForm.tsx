@@ -1,22 +1,13 @@
 import {
   Edit,
-  SaveButton,
   SelectInput,
   SimpleForm,
   TextInput,
-  Toolbar,
   required,
   useRecordContext,
 } from 'react-admin';
 import type { ReactNode } from 'react';
-
-function SaveOnly() {
-  return (
-    <Toolbar>
-      <SaveButton label="Save status" />
-    </Toolbar>
-  );
-}
+import { SaveToolbar } from './SaveToolbar';
 
 /**
  * The status of a booking or a complaint with an optional note. The note
@@ -36,7 +27,7 @@ function StatusFields({
   return (
     <SimpleForm
       record={{ id: record.id, status: record.status, status_note: '' }}
-      toolbar={<SaveOnly />}
+      toolbar={<SaveToolbar label="Save status" />}
     >
       {details}
       <SelectInput

@@ -34,6 +34,7 @@ import type { OfficeDataProvider } from '../api/dataProvider';
 import { ROLE_CHOICES, ROLE_NAMES } from '../api/permissions';
 import type { Role } from '../api/types';
 import { formatDateTime } from '../shared/format';
+import { SaveToolbar } from '../shared/SaveToolbar';
 
 interface StaffMember {
   id: number;
@@ -200,7 +201,7 @@ export function StaffEdit() {
         </TopToolbar>
       }
     >
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveToolbar />}>
         <TextInput source="name" validate={required()} />
         <TextInput source="email" label="E-mail" validate={email()} />
         <SelectInput
