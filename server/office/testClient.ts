@@ -28,11 +28,12 @@ export class OfficeClient {
     if (match) {
       this.cookie = match[1] ? `office_sid=${match[1]}` : '';
     }
-    const text = await response.text();
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const json = /json/.test(response.headers.get('content-type') ?? '');
     return {
       status: response.status,
       headers: response.headers,
-      body: text ? JSON.parse(text) : undefined,
+      body: json ? JSON.parse(bytes.toString('utf8')) : bytes,
     };
   }
 
