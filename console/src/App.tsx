@@ -147,6 +147,7 @@ export function App() {
         name="config"
         icon={SettingsIcon}
         list={screen(catalogue, 'ConfigList')}
+        create={screen(catalogue, 'ConfigCreate')}
         edit={screen(catalogue, 'ConfigEdit')}
       />
       <Resource

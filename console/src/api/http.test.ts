@@ -39,25 +39,28 @@ describe('the staff API client', () => {
     expect(sent[0].headers.get('X-Office-Request')).toBe('1');
   });
 
-  it('turns field errors of a 400 into the form errors react-admin shows', async () => {
-    stubFetch({
-      status: 400,
-      body: {
-        success: false,
-        message: 'Please correct the marked fields.',
-        errors: { amount: 'Enter an amount.', bill_date: ['Enter a date.'] },
-      },
-    });
-    const error = await refusal(callApi('invoices', 'POST', {}));
-    expect(error).toBeInstanceOf(HttpError);
-    expect(error.status).toBe(400);
-    expect(error.message).toBe('Please correct the marked fields.');
-    expect(error.body.errors).toEqual({
-      amount: 'Enter an amount.',
-      bill_date: 'Enter a date.',
-      root: { serverError: 'Please correct the marked fields.' },
-    });
-  });
+  it.each([400, 409])(
+    'turns the field errors of a %i into the form errors react-admin shows',
+    async status => {
+      stubFetch({
+        status,
+        body: {
+          success: false,
+          message: 'Please correct the marked fields.',
+          errors: { amount: 'Enter an amount.', bill_date: ['Enter a date.'] },
+        },
+      });
+      const error = await refusal(callApi('invoices', 'POST', {}));
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error.status).toBe(status);
+      expect(error.message).toBe('Please correct the marked fields.');
+      expect(error.body.errors).toEqual({
+        amount: 'Enter an amount.',
+        bill_date: 'Enter a date.',
+        root: { serverError: 'Please correct the marked fields.' },
+      });
+    },
+  );
 
   it.each([
     [403, { success: false, message: 'Your role may not do this.' }],

@@ -19,8 +19,8 @@ interface ErrorBody {
 }
 
 /**
- * The server answers bad input with `{success:false, message, errors:
- * {field: text}}`. react-admin's forms show `body.errors` on their fields
+ * The server answers bad input (400) and taken names (409) with
+ * `{success:false, message, errors: {field: text}}`. react-admin's forms show `body.errors` on their fields
  * (a form in pessimistic mode) and `root.serverError` as the form's own
  * message, so the answer is given that shape; other errors keep their
  * body as it came.
@@ -34,11 +34,7 @@ export function toFormErrors(error: unknown): unknown {
     typeof body.message === 'string' && body.message !== ''
       ? body.message
       : error.message;
-  if (
-    error.status !== 400 ||
-    body.errors === null ||
-    typeof body.errors !== 'object'
-  ) {
+  if (body.errors === null || typeof body.errors !== 'object') {
     return new HttpError(message, error.status, body);
   }
   const fields: FieldErrors = {};

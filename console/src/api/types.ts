@@ -91,7 +91,15 @@ export interface BillMonthResult {
 
 export interface ImportResult {
   created: number;
-  rows: number;
+  /** What a preview would import, one entry per good line. */
+  rows: Array<{
+    line: number;
+    property_name: string;
+    invoicetype: string;
+    amount: string;
+    bill_date: string;
+    status: string;
+  }>;
 }
 
 export interface RowError {

@@ -42,6 +42,31 @@ function IconField() {
   );
 }
 
+/**
+ * An icon is either a Lucide name or an uploaded PNG: a new PNG replaces
+ * the name, and an unchanged name is left out so that a change of colour
+ * alone redraws the icon the service already has.
+ */
+export function iconBody(
+  data: Record<string, unknown>,
+  options?: { previousData?: Record<string, unknown> },
+): Record<string, unknown> {
+  const body = { ...data };
+  const previous = options?.previousData;
+  if (body.icon_png) {
+    delete body.icon_name;
+  } else {
+    delete body.icon_png;
+    if (
+      !body.icon_name ||
+      (previous && body.icon_name === previous.icon_name)
+    ) {
+      delete body.icon_name;
+    }
+  }
+  return body;
+}
+
 /* Services */
 
 export function ServiceList() {
@@ -70,7 +95,7 @@ export function ServiceList() {
             ) : null
           }
         />
-        <BooleanField source="hidden" />
+        <BooleanField source="hidden" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -89,7 +114,7 @@ function ServiceForm() {
 
 export function ServiceCreate() {
   return (
-    <Create redirect="list" title="Add a service">
+    <Create redirect="list" transform={iconBody} title="Add a service">
       <ServiceForm />
     </Create>
   );
@@ -97,7 +122,7 @@ export function ServiceCreate() {
 
 export function ServiceEdit() {
   return (
-    <Edit mutationMode="pessimistic" redirect="list">
+    <Edit mutationMode="pessimistic" redirect="list" transform={iconBody}>
       <ServiceForm />
     </Edit>
   );
@@ -127,7 +152,7 @@ function InvoiceTypeForm() {
 
 export function InvoiceTypeCreate() {
   return (
-    <Create redirect="list" title="Add an invoice type">
+    <Create redirect="list" transform={iconBody} title="Add an invoice type">
       <InvoiceTypeForm />
     </Create>
   );
@@ -135,7 +160,7 @@ export function InvoiceTypeCreate() {
 
 export function InvoiceTypeEdit() {
   return (
-    <Edit mutationMode="pessimistic" redirect="list">
+    <Edit mutationMode="pessimistic" redirect="list" transform={iconBody}>
       <InvoiceTypeForm />
     </Edit>
   );
@@ -148,6 +173,11 @@ export function ApartmentList() {
     <List sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
+        <NumberField
+          source="property_count"
+          label="Properties"
+          sortable={false}
+        />
       </Datagrid>
     </List>
   );
@@ -166,7 +196,7 @@ export function ApartmentCreate() {
 export function ApartmentEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SimpleForm toolbar={<SaveToolbar />}>
+      <SimpleForm toolbar={<SaveToolbar deletable />}>
         <TextInput source="name" validate={required()} />
       </SimpleForm>
     </Edit>
@@ -189,7 +219,7 @@ export function SlideList() {
 
 function SlideForm() {
   return (
-    <SimpleForm toolbar={<SaveToolbar />}>
+    <SimpleForm toolbar={<SaveToolbar deletable />}>
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="text" multiline minRows={3} fullWidth />
       <NumberInput source="position" label="Order" min={0} />
@@ -246,10 +276,26 @@ export function ConfigList() {
   );
 }
 
+export function ConfigCreate() {
+  return (
+    <Create redirect="list" title="Add a setting">
+      <SimpleForm>
+        <TextInput
+          source="key"
+          validate={required()}
+          helperText="Small letters, digits and _"
+        />
+        <TextInput source="value" multiline minRows={2} fullWidth />
+        <NumberInput source="position" min={0} />
+      </SimpleForm>
+    </Create>
+  );
+}
+
 export function ConfigEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SimpleForm toolbar={<SaveToolbar />}>
+      <SimpleForm toolbar={<SaveToolbar deletable />}>
         <TextInput source="key" validate={required()} />
         <TextInput source="value" multiline minRows={2} fullWidth />
         <TermsPreview />

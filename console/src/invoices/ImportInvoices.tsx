@@ -16,12 +16,13 @@ import {
   Typography,
 } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { RowError } from '../api/types';
+import type { ImportResult, RowError } from '../api/types';
+import { formatAmount } from '../shared/format';
 
 const EXAMPLE = 'property,type,amount,bill_date,status\n';
 
 type Outcome =
-  | { kind: 'checked'; rows: number }
+  | { kind: 'checked'; rows: ImportResult['rows'] }
   | { kind: 'imported'; created: number }
   | { kind: 'bad'; message: string; rows: RowError[] }
   | { kind: 'failed'; message: string };
@@ -134,9 +135,37 @@ export function ImportInvoices() {
             </Button>
           </Stack>
           {outcome?.kind === 'checked' && (
-            <Alert severity="success">
-              All {outcome.rows} row{outcome.rows === 1 ? ' is' : 's are'} good.
-            </Alert>
+            <Stack spacing={1} data-testid="import-preview">
+              <Alert severity="success">
+                All {outcome.rows.length} row
+                {outcome.rows.length === 1 ? ' is' : 's are'} good. Press Import
+                to create the invoices.
+              </Alert>
+              <Table size="small">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>Line</TableCell>
+                    <TableCell>Property</TableCell>
+                    <TableCell>Type</TableCell>
+                    <TableCell>Amount</TableCell>
+                    <TableCell>Bill date</TableCell>
+                    <TableCell>Status</TableCell>
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {outcome.rows.map(row => (
+                    <TableRow key={row.line}>
+                      <TableCell>{row.line}</TableCell>
+                      <TableCell>{row.property_name}</TableCell>
+                      <TableCell>{row.invoicetype}</TableCell>
+                      <TableCell>{formatAmount(row.amount)}</TableCell>
+                      <TableCell>{row.bill_date}</TableCell>
+                      <TableCell>{row.status}</TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </Stack>
           )}
           {outcome?.kind === 'imported' && (
             <Alert severity="success">

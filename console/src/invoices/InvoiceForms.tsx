@@ -15,6 +15,7 @@ import {
 } from 'react-admin';
 import { Alert, Box, Button, Stack, Typography } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
+import { API_URL } from '../api/http';
 import { Details } from '../shared/Details';
 import { fileProblem, readAsDataUrl } from '../shared/files';
 import { formatAmount } from '../shared/format';
@@ -123,16 +124,16 @@ function DocumentBox() {
         Document
       </Typography>
       <Typography sx={{ mb: 1 }}>
-        {invoice.pdf ? (
-          <>
-            An attached PDF:{' '}
-            <a href={invoice.pdf} target="_blank" rel="noreferrer">
-              open it
-            </a>
-          </>
-        ) : (
-          'The server renders the document from the invoice.'
-        )}
+        {invoice.pdf_url
+          ? 'The resident gets the PDF attached here.'
+          : 'The server renders the document from the invoice.'}{' '}
+        <a
+          href={`${API_URL}/invoices/${invoice.id}/document`}
+          target="_blank"
+          rel="noreferrer"
+        >
+          Open the document
+        </a>
       </Typography>
       {problem && (
         <Alert severity="error" sx={{ mb: 1 }}>
@@ -141,7 +142,7 @@ function DocumentBox() {
       )}
       <Stack direction="row" spacing={1}>
         <Button component="label" variant="outlined" disabled={busy}>
-          {invoice.pdf ? 'Replace the PDF' : 'Attach a PDF'}
+          {invoice.pdf_url ? 'Replace the PDF' : 'Attach a PDF'}
           <input
             hidden
             type="file"
@@ -150,7 +151,7 @@ function DocumentBox() {
             onChange={choose}
           />
         </Button>
-        {invoice.pdf && (
+        {invoice.pdf_url && (
           <Button
             disabled={busy}
             onClick={() =>

@@ -37,7 +37,9 @@ export interface Invoice {
   status: 'Pending' | 'Paid';
   paid_date: string | null;
   paid_reference: string | null;
-  pdf: string | null;
+  pdf: string;
+  /** The staff-attached PDF; null when the server renders the document. */
+  pdf_url: string | null;
 }
 
 const filters = [
@@ -104,7 +106,7 @@ export function InvoiceList() {
         <TextField source="property_name" label="Property" />
         <TextField source="apartment_name" label="Apartment" />
         <TextField source="resident_name" label="Resident" />
-        <TextField source="invoicetype" label="Type" sortBy="type_id" />
+        <TextField source="invoicetype" label="Type" />
         <FunctionField<Invoice>
           label="Amount"
           sortBy="amount"

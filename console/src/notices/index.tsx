@@ -59,7 +59,7 @@ export function NoticeList() {
         <TextField source="message" sortable={false} />
         <FunctionField<Notice>
           label="To"
-          sortBy="scope"
+          sortBy="target_name"
           render={n =>
             n.scope === 'community'
               ? 'The whole community'

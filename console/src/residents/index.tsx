@@ -79,14 +79,18 @@ export function ResidentList() {
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="mobile" />
-        <TextField source="email" label="E-mail" />
+        <TextField source="email" label="E-mail" sortable={false} />
         <FunctionField<Resident>
           label="Block / flat"
           sortBy="block_no"
           render={r => [r.block_no, r.flat_no].filter(Boolean).join(' / ')}
         />
         <TextField source="apartment_name" label="Apartment" />
-        <NumberField source="property_count" label="Properties" />
+        <NumberField
+          source="property_count"
+          label="Properties"
+          sortable={false}
+        />
         <FunctionField<Resident>
           label="Signed up"
           sortBy="created_date"
@@ -333,7 +337,7 @@ export function PropertyList() {
         <TextField source="block_no" label="Block" />
         <TextField source="plot_no" label="Flat / plot" />
         <TextField source="resident_name" label="Owner" />
-        <TextField source="contact_no" label="Contact" />
+        <TextField source="contact_no" label="Contact" sortable={false} />
       </Datagrid>
     </List>
   );

@@ -1,10 +1,20 @@
-import { SaveButton, Toolbar } from 'react-admin';
+import { DeleteWithConfirmButton, SaveButton, Toolbar } from 'react-admin';
 
-/** Edit forms save; records are not deleted from the console. */
-export function SaveToolbar({ label }: { label?: string }) {
+/**
+ * Edit forms save; only records the server lets go of (slides, settings,
+ * unused apartments) can also be deleted, after a confirmation.
+ */
+export function SaveToolbar({
+  label,
+  deletable = false,
+}: {
+  label?: string;
+  deletable?: boolean;
+}) {
   return (
-    <Toolbar>
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
       <SaveButton label={label} />
+      {deletable && <DeleteWithConfirmButton mutationMode="pessimistic" />}
     </Toolbar>
   );
 }

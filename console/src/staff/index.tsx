@@ -52,7 +52,7 @@ export function StaffList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="login" label="Login name" />
-        <TextField source="email" label="E-mail" />
+        <TextField source="email" label="E-mail" sortable={false} />
         <FunctionField<StaffMember>
           label="Role"
           sortBy="role"
@@ -312,7 +312,7 @@ export function AuditList() {
         <TextField source="staff_name" label="Staff member" />
         <TextField source="action" />
         <TextField source="resource" label="Record kind" />
-        <TextField source="record_id" label="Record" />
+        <TextField source="record_id" label="Record" sortable={false} />
       </Datagrid>
     </List>
   );
