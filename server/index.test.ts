@@ -45,12 +45,14 @@ test('the start line gives the address and the demo resident', async () => {
       DEMO_PASSWORD: 'let-me-in-1',
       DEMO_STAFF_PASSWORD: 'office-pass-9',
     },
-    /listening on .*\n/,
+    /Press Ctrl\+C to stop it\.\n/,
   );
   expect(output).toMatch(/listening on http:\/\/localhost:\d+\//);
   expect(output).toContain('mobile 9123456780, password let-me-in-1');
-  expect(output).toMatch(/office console at http:\/\/localhost:\d+\/office\//);
-  expect(output).toContain('Demo staff: login manager, password office-pass-9');
+  expect(output).toMatch(
+    /The office console:\s+http:\/\/localhost:\d+\/office\//,
+  );
+  expect(output).toMatch(/Demo staff:\s+login manager, password office-pass-9/);
   expect(fs.existsSync(path.join(dataDir, 'community.sqlite'))).toBe(true);
   expect(
     fs.existsSync(path.join(dataDir, 'images', 'portraits', 'tenant.png')),

@@ -3,6 +3,7 @@ import { buildServer, prepareDatabase } from './app';
 import { dataFolderProblem, type DB } from './db';
 import { DEMO_STAFF_LOGIN } from './seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { startLines, stopWithParent } from './startup';
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -52,33 +53,38 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port =
     typeof address === 'object' && address ? address.port : settings.port;
-  const demo = settings.demo
-    ? ` Demo resident: mobile ${settings.demoMobile}, password ${
-        settings.demoPassword
-      }${
-        seeded ? ' (demo community created now)' : ''
-      }. Demo staff: login ${DEMO_STAFF_LOGIN}, password ${
-        settings.demoStaffPassword
-      }.`
-    : '';
-  console.log(
-    `viraderaririridi community server listening on http://localhost:${port}/ (data in ${settings.dataDir}), office console at http://localhost:${port}/office/.${demo}`,
-  );
+  const lines = startLines({
+    host: settings.host,
+    port,
+    dataDir: settings.dataDir,
+    demo: settings.demo
+      ? {
+          mobile: settings.demoMobile,
+          password: settings.demoPassword,
+          seeded,
+          staffLogin: DEMO_STAFF_LOGIN,
+          staffPassword: settings.demoStaffPassword,
+        }
+      : undefined,
+  });
+  console.log(lines.join('\n'));
 
   let closing = false;
-  const stop = (signal: string) => {
+  const stop = (reason: string) => {
     if (closing) {
       return;
     }
     closing = true;
-    app.log.info(`${signal} received, closing`);
+    app.log.info(`${reason}, closing`);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => stop(`${signal} received`));
+  }
+  stopWithParent(() => stop('the process that started the server ended'));
 }
 
 main().catch(error => {

@@ -10,6 +10,7 @@ describe('settings', () => {
     const settings = loadSettings({}, '/srv/community');
     expect(settings).toMatchObject({
       port: 8080,
+      host: '127.0.0.1',
       dataDir: '/srv/community/data',
       webRoot: '/srv/community/web-build',
       smsOutbox: '/srv/community/data/sms-outbox.jsonl',

@@ -164,7 +164,8 @@ export function loadSettings(
   }
   return {
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Only this computer by default: HOST=0.0.0.0 opens it to the network.
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     webRoot,
     publicUrl,

@@ -1,14 +1,17 @@
-// npm start: builds the web app when it is missing or older than its
-// sources, then runs the community server, which serves it with its API.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: builds the web app and the office console when they are missing
+// or older than their sources, compiles the community server to JavaScript,
+// then runs the server in this very process: a signal to the command is a
+// signal to the server, and nothing is left running when the command ends.
+// The builds are quiet: one line each, their errors in full when they fail.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 
 // npm runs its scripts in the project's root folder.
 const root = process.cwd();
-const output = path.join(root, 'web-build', 'index.html');
-const inputs = ['src', 'index.html', 'assets', 'vite.config.mts', 'tools/vite'];
-const sources = inputs.map(p => path.join(root, p));
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function modifiedAt(target) {
   try {
@@ -38,57 +41,95 @@ function newest(target) {
   return latest;
 }
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const built = modifiedAt(output);
-const sourceTime = Math.max(...sources.map(newest));
-if (built === null || built.mtimeMs < sourceTime) {
-  console.log('Building the web app (web-build/)...');
-  const options = { cwd: root, stdio: 'inherit' };
-  const build = spawnSync(npx, ['vite', 'build'], options);
-  if (build.status !== 0) {
-    console.error('The web app could not be built; the server is not started.');
-    process.exit(build.status === null ? 1 : build.status);
+function filesIn(folder) {
+  let count = 0;
+  let bytes = 0;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      const inner = filesIn(full);
+      count += inner.count;
+      bytes += inner.bytes;
+    } else {
+      count += 1;
+      bytes += fs.statSync(full).size;
+    }
   }
-} else {
-  console.log('The web app is up to date.');
+  return { count, bytes };
 }
+
+const seconds = since => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+const size = bytes =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(1)} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+
+/** `vite build` into `folder` when it is older than `inputs`; one line of output. */
+function viteBuild({ name, folder, inputs, args = [] }) {
+  const built = modifiedAt(path.join(root, folder, 'index.html'));
+  const sourceTime = Math.max(...inputs.map(p => newest(path.join(root, p))));
+  if (built !== null && built.mtimeMs >= sourceTime) {
+    console.log(`The ${name} is up to date (${folder}/).`);
+    return;
+  }
+  const started = Date.now();
+  const run = spawnSync(
+    npx,
+    ['vite', 'build', '--logLevel', 'error', ...args],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+    console.error(`The ${name} could not be built; the server is not started.`);
+    process.exit(run.status === null ? 1 : run.status);
+  }
+  const { count, bytes } = filesIn(path.join(root, folder));
+  console.log(
+    `Built the ${name} in ${seconds(
+      started,
+    )} (${folder}/, ${count} files, ${size(bytes)}).`,
+  );
+}
+
+viteBuild({
+  name: 'web app',
+  folder: 'web-build',
+  inputs: ['src', 'index.html', 'assets', 'vite.config.mts', 'tools/vite'],
+});
 
 // The office console (console/, served at /office/) is built the same way.
-const consoleBuilt = modifiedAt(path.join(root, 'console-build', 'index.html'));
-if (
-  consoleBuilt === null ||
-  consoleBuilt.mtimeMs < newest(path.join(root, 'console'))
-) {
-  console.log('Building the office console (console-build/)...');
-  const config = path.join('console', 'vite.config.mts');
-  const build = spawnSync(npx, ['vite', 'build', '--config', config], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
-    console.error(
-      'The office console could not be built; the server is not started.',
-    );
-    process.exit(build.status === null ? 1 : build.status);
-  }
-} else {
-  console.log('The office console is up to date.');
-}
+viteBuild({
+  name: 'office console',
+  folder: 'console-build',
+  inputs: ['console'],
+  args: ['--config', path.join('console', 'vite.config.mts')],
+});
 
-const server = spawn(npx, ['tsx', 'server/index.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (server.exitCode === null) {
-      server.kill(signal);
-    }
+// The server, compiled to one CommonJS file; its packages stay in node_modules.
+const serverEntry = path.join(root, 'server-build', 'index.cjs');
+const started = Date.now();
+try {
+  await build({
+    entryPoints: [path.join(root, 'server', 'index.ts')],
+    outfile: serverEntry,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    logLevel: 'error',
   });
+} catch {
+  console.error('The server could not be compiled; it is not started.');
+  process.exit(1);
 }
-server.on('exit', (code, signal) => {
-  if (code !== null) {
-    process.exit(code);
-  }
-  process.exit(signal ? 1 : 0);
-});
+console.log(`Compiled the server in ${seconds(started)} (server-build/).`);
+
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(serverEntry).href);

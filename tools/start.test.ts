@@ -1,0 +1,133 @@
+// `npm start` and `npm run server` as a person runs them: started, read, and
+// stopped with a signal to the npm process; afterwards nothing may answer on
+// the server's port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const START_LINE = /listening on http:\/\/localhost:(\d+)\//;
+
+interface Started {
+  npm: ChildProcess;
+  port: number;
+  output: () => string;
+}
+
+const running: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(() => {
+  // Whatever a failed test left behind: the npm process's whole group.
+  for (const npm of running.splice(0)) {
+    try {
+      process.kill(-(npm.pid as number), 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  for (const folder of folders.splice(0)) {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+function start(script: string[]): Promise<Started> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-command-'));
+  folders.push(dataDir);
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    // The command is started as from a terminal, not from inside npm.
+    if (value !== undefined && !key.startsWith('npm_')) {
+      env[key] = value;
+    }
+  }
+  const npm = spawn('npm', script, {
+    cwd: root,
+    env: {
+      ...env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.join(root, 'web-build'),
+      DEMO_MOBILE: '9123456780',
+      DEMO_PASSWORD: 'open-sesame-7',
+      LOG_LEVEL: 'warn',
+    },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(npm);
+  let output = '';
+  npm.stdout?.on('data', chunk => (output += String(chunk)));
+  npm.stderr?.on('data', chunk => (output += String(chunk)));
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = START_LINE.exec(output);
+      if (match && output.includes('Press Ctrl+C to stop it.')) {
+        clearInterval(timer);
+        resolve({ npm, port: Number(match[1]), output: () => output });
+      } else if (npm.exitCode !== null) {
+        clearInterval(timer);
+        reject(
+          new Error(`the command ended before the server listened:\n${output}`),
+        );
+      }
+    }, 100);
+  });
+}
+
+async function answers(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/admin/public/api/getservice`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the port stops answering within `ms`. */
+async function goesQuiet(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (!(await answers(port))) {
+      return true;
+    }
+    await new Promise(resolve => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+test('npm start builds quietly and ends with the address and the demo sign-in in plain words', async () => {
+  const { npm, output } = await start(['start']);
+  const lines = output().trim().split('\n');
+
+  expect(lines.length).toBeLessThan(15);
+  expect(output()).toMatch(
+    /(Built the web app in [\d.]+ s|The web app is up to date) \(web-build\//,
+  );
+  expect(output()).toMatch(/Compiled the server in [\d.]+ s/);
+  expect(lines.slice(-5).join('\n')).toMatch(
+    /The app:\s+http:\/\/localhost:\d+\/\n.*Demo resident:\s+mobile 9123456780, password open-sesame-7/,
+  );
+  expect(lines[lines.length - 1]).toBe('Press Ctrl+C to stop it.');
+  npm.kill('SIGTERM');
+}, 120000);
+
+test.each([
+  [['start'], 'SIGTERM'],
+  [['start'], 'SIGINT'],
+  [['start'], 'SIGKILL'],
+  [['run', 'server'], 'SIGTERM'],
+  [['run', 'server'], 'SIGKILL'],
+] as const)(
+  'npm %j stopped with %s leaves nothing on the port',
+  async (script, signal) => {
+    const { npm, port } = await start([...script]);
+    expect(await answers(port)).toBe(true);
+
+    npm.kill(signal);
+
+    expect(await goesQuiet(port, 5000)).toBe(true);
+  },
+  120000,
+);
