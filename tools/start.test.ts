@@ -106,9 +106,15 @@ test('npm start builds quietly and ends with the address and the demo sign-in in
     /(Built the web app in [\d.]+ s|The web app is up to date) \(web-build\//,
   );
   expect(output()).toMatch(/Compiled the server in [\d.]+ s/);
-  expect(lines.slice(-5).join('\n')).toMatch(
-    /The app:\s+http:\/\/localhost:\d+\/\n.*Demo resident:\s+mobile 9123456780, password open-sesame-7/,
+  const end = lines.slice(-7).join('\n');
+  expect(end).toMatch(/^\s+The app:\s+http:\/\/localhost:\d+\/$/m);
+  expect(end).toMatch(
+    /^\s+The office console:\s+http:\/\/localhost:\d+\/office\/$/m,
   );
+  expect(end).toMatch(
+    /^\s+Demo resident:\s+mobile 9123456780, password open-sesame-7\b/m,
+  );
+  expect(end).toMatch(/^\s+Demo staff:\s+login manager, password \S+/m);
   expect(lines[lines.length - 1]).toBe('Press Ctrl+C to stop it.');
   npm.kill('SIGTERM');
 }, 120000);
