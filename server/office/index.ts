@@ -13,7 +13,7 @@ import {
   staffRecord,
   updateStaff,
 } from '../domain/staff';
-import { checkLimits, clientAddress, HttpError } from '../http';
+import { checkLimits, clientAddress, HttpError, sendEnvelope } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { rawPath, serveFile } from '../static';
 import { catalogueRoutes } from './catalogue';
@@ -330,6 +330,10 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
  */
 function consoleFiles(app: FastifyInstance, ctx: Context): void {
   const root = ctx.settings.consoleRoot;
+  const nothingAt = (url: string) => ({
+    success: false,
+    message: `There is nothing at GET ${url}.`,
+  });
   const missing = {
     success: false,
     message:
@@ -341,9 +345,7 @@ function consoleFiles(app: FastifyInstance, ctx: Context): void {
   app.get(`${OFFICE_PREFIX}*`, async (request, reply) => {
     const url = rawPath(request);
     if (url.startsWith('/office/api/')) {
-      return reply
-        .code(404)
-        .send({ success: false, message: `There is nothing at GET ${url}.` });
+      return sendEnvelope(reply, 404, nothingAt(url));
     }
     const cacheControl = (file: string) =>
       file.endsWith('.html')
@@ -366,10 +368,8 @@ function consoleFiles(app: FastifyInstance, ctx: Context): void {
           .header('Cache-Control', 'no-cache');
         return reply.send(fs.createReadStream(index));
       }
-      return reply.code(404).send(missing);
+      return sendEnvelope(reply, 404, missing);
     }
-    return reply
-      .code(404)
-      .send({ success: false, message: `There is nothing at GET ${url}.` });
+    return sendEnvelope(reply, 404, nothingAt(url));
   });
 }
