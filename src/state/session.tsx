@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { login } from '../api/client';
 import { api } from '../api/endpoints';
 import { isLooseSuccess } from '../api/success';
@@ -139,17 +139,20 @@ export interface MenuUser {
  * time it gains focus (`focus`), hands the record to `then`, and keeps the
  * name and picture for the screen's side menu: each screen shows the user as
  * it read it, at its own moments. A record without a picture keeps the one
- * shown before.
+ * shown before. `reading` is true while the store answers.
  */
 export function useStoredUser(
   when: 'once' | 'focus',
   then?: (user: UserRecord) => void,
   onError?: (error: unknown) => void,
-): MenuUser {
+): MenuUser & { reading: boolean } {
   const [shown, setShown] = useState<MenuUser>({ name: '', picture: '' });
+  const [reading, setReading] = useState(false);
   const read = () => {
+    setReading(true);
     readUser()
       .then(user => {
+        setReading(false);
         if (!user) {
           return;
         }
@@ -159,9 +162,12 @@ export function useStoredUser(
         }));
         then?.(user);
       })
-      .catch(error => onError?.(error));
+      .catch(error => {
+        setReading(false);
+        onError?.(error);
+      });
   };
   const useWhen = when === 'focus' ? useOnFocus : useOnce;
   useWhen(read);
-  return shown;
+  return useMemo(() => ({ ...shown, reading }), [shown, reading]);
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   FlatList,
   Image,
@@ -8,18 +8,14 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { getenquiry } from '../../api/client';
-import { api } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import type { ChatEnquiryParam } from '../../api/types';
+import { useGo } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import { useEnquiries } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** The day of an enquiry: its date text up to the first blank. */
@@ -30,28 +26,9 @@ function enquiryDay(createdDate: string | undefined | null): string {
 /** The resident's enquiries; a card opens its chat thread. */
 export default function EnquiresScreen() {
   const go = useGo();
-  const [enquiries, setEnquiries] = useState<ChatEnquiryParam[] | null>(null);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState<string | undefined>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
-
-  useOnFocus(async () => {
-    try {
-      const user = await readUser();
-      if (!user) {
-        return;
-      }
-      setUserName(user.name ?? '');
-      setPicture(user.profile_image);
-      const answer = await getenquiry(api('getenquiry'), { user_id: user.id });
-      // An empty answer keeps the cards already shown.
-      if (Array.isArray(answer?.data) && answer.data.length > 0) {
-        setEnquiries(answer.data as ChatEnquiryParam[]);
-      }
-    } catch {
-      // No connection or an unreadable answer: the list stays as it was.
-    }
-  });
+  const enquiries = useEnquiries();
+  // No connection or an unreadable answer: the list stays as it was.
+  const user = useStoredUser('focus', ({ id }) => enquiries.reload(id));
 
   const renderItem = useCallback<ListRenderItem<ChatEnquiryParam>>(
     ({ item, index }) => (
@@ -84,20 +61,21 @@ export default function EnquiresScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <ScreenFrame
+      menu="EnquiresScreen"
+      user={user}
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      load={enquiries.status}
+    >
       <FlatList
-        data={enquiries ?? []}
+        data={enquiries.data ?? []}
         keyExtractor={(item, index) => `${index}:${item.id}`}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         testID="enquiry-list"
         ListHeaderComponent={
-          <TopBar
-            title={String.Enquires}
-            color={colors.brand}
-            onMenu={() => setMenuOpen(true)}
-            onBell={() => go('Notification')}
-          />
+          <FrameTopBar title={String.Enquires} color={colors.brand} bell />
         }
         ListEmptyComponent={
           <View style={[styles.card, styles.emptyCard]}>
@@ -105,14 +83,7 @@ export default function EnquiresScreen() {
           </View>
         }
       />
-      <SideMenu
-        screen="EnquiresScreen"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

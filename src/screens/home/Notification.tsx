@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,18 +6,11 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { getnotification } from '../../api/client';
-import { api } from '../../api/endpoints';
 import type { NotificationRecord } from '../../api/types';
 import String from '../../resources/String';
-import { readUser, selectedPropertyId } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnce } from '../../navigation/focus';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import { useNotifications } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
+import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const keyOf = (item: NotificationRecord, index: number) =>
@@ -35,90 +28,47 @@ const renderNotification: ListRenderItem<NotificationRecord> = ({
   </View>
 );
 
+function Labels() {
+  return (
+    <View style={styles.labels}>
+      <Text style={styles.label}>{String.new}</Text>
+      <Text style={styles.label}>{String.Remark}</Text>
+    </View>
+  );
+}
+
+const Empty = () => <ListMessage boxed text="No notification added." />;
+const Footer = () => <View style={styles.bottomSpace} />;
+
 export default function Notification() {
-  const go = useGo();
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-
-  useOnce(() => {
-    load();
-  });
-
-  async function load() {
-    setLoading(true);
-    const user = await readUser().catch(() => null);
-    if (!user) {
-      // Signed out (e.g. Back after logout): nothing to ask the server.
-      setLoading(false);
-      return;
-    }
-    setUserName(user.name ?? '');
-    if (user.profile_image) {
-      setPicture(user.profile_image);
-    }
-    selectedPropertyId()
-      .then(propertyId =>
-        getnotification(api('getnotification'), {
-          user_id: user.id,
-          property_id: propertyId,
-        }),
-      )
-      .then(answer => {
-        if (Array.isArray(answer?.data)) {
-          setNotifications(answer.data);
-        }
-      })
-      .catch(() => {});
-    // The list fills in when the answer comes; the spinner does not wait.
-    setLoading(false);
-  }
+  const notifications = useNotifications();
+  // The list fills in when the answer comes; the spinner does not wait.
+  const user = useStoredUser('once', ({ id }) => notifications.reload(id));
 
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={['top']}
+    <ScreenFrame
+      menu="Notification"
+      user={user}
       testID="notification-screen"
+      style={styles.screen}
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{ title: String.Notification, color: colors.brand, bell: true }}
+      busy={user.reading}
+      load={notifications.status}
     >
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Notification}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
       <FlatList
-        data={notifications}
+        data={notifications.data}
         keyExtractor={keyOf}
         renderItem={renderNotification}
-        ListHeaderComponent={
-          <View style={styles.labels}>
-            <Text style={styles.label}>{String.new}</Text>
-            <Text style={styles.label}>{String.Remark}</Text>
-          </View>
-        }
-        ListEmptyComponent={
-          <View style={styles.box}>
-            <Text style={styles.message}>No notification added.</Text>
-          </View>
-        }
-        ListFooterComponent={<View style={styles.bottomSpace} />}
+        ListHeaderComponent={Labels}
+        ListEmptyComponent={Empty}
+        ListFooterComponent={Footer}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
         testID="notification-list"
       />
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="Notification"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -1,70 +1,27 @@
-import React, { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { getproperty } from '../../api/client';
-import { api } from '../../api/endpoints';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress } from '../../api/images';
-import type { Id, PropertyRecord } from '../../api/types';
+import type { PropertyRecord } from '../../api/types';
+import { useGo, type Go } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus } from '../../navigation/focus';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import { useProperties } from '../../state/resources';
+import type { MenuUser } from '../../state/session';
+import RecordList from '../../ui/RecordList';
 import { colors } from '../../ui/theme';
 
-const keyOf = (item: PropertyRecord, index: number) => `${item?.id}-${index}`;
-
-export default function PropertyList() {
-  const go = useGo();
-  // null until an answer brings a list; an answer without one resets it.
-  const [properties, setProperties] = useState<PropertyRecord[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-
-  useOnFocus(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        loadProperties(user.id);
-        setUserName(user.name ?? '');
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-        }
-      })
-      .catch(() => {});
-  });
-
-  async function loadProperties(userId: Id) {
-    setLoading(true);
-    try {
-      const answer = await getproperty(api('getproperty'), {
-        user_id: userId,
-      });
-      setLoading(false);
-      setProperties(Array.isArray(answer?.data) ? answer.data : null);
-    } catch {
-      // No answer: the cards stay as they were.
-      setLoading(false);
-    }
-  }
-
-  const renderProperty: ListRenderItem<PropertyRecord> = ({ item, index }) => (
+function PropertyCard({
+  item,
+  index,
+  picture,
+  go,
+}: {
+  item: PropertyRecord;
+  index: number;
+  picture: string;
+  go: Go;
+}) {
+  return (
     <View style={styles.card} testID={`property-card-${index}`}>
       <View style={styles.row}>
         {picture ? (
@@ -101,60 +58,39 @@ export default function PropertyList() {
       </View>
     </View>
   );
+}
 
+export default function PropertyList() {
+  const go = useGo();
+  const properties = useProperties();
+  const renderCard = (item: PropertyRecord, index: number, user: MenuUser) => (
+    <PropertyCard item={item} index={index} picture={user.picture} go={go} />
+  );
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={['top']}
+    <RecordList
+      menu="PropertyList"
+      title={String.PropertyList}
       testID="property-list-screen"
-    >
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.PropertyList}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
-      <FlatList
-        data={properties ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderProperty}
-        ListEmptyComponent={
-          properties === null ? (
-            <Text style={styles.empty}>No Property added yet.</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <Pressable
-              onPress={() => go('PropertylistTwo')}
-              accessibilityRole="button"
-              testID="property-request"
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{String.Request}</Text>
-            </Pressable>
-          </View>
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        testID="property-list"
-      />
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="PropertyList"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+      listTestID="property-list"
+      records={properties}
+      emptyText="No Property added yet."
+      renderCard={renderCard}
+      footerStyle={styles.footer}
+      footer={
+        <Pressable
+          onPress={() => go('PropertylistTwo')}
+          accessibilityRole="button"
+          testID="property-request"
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{String.Request}</Text>
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   card: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -183,12 +119,6 @@ const styles = StyleSheet.create({
     color: colors.textStrong,
     fontWeight: '600',
     marginRight: 14,
-  },
-  empty: {
-    marginTop: 40,
-    textAlign: 'center',
-    fontSize: 15,
-    color: colors.brand,
   },
   footer: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
   button: {

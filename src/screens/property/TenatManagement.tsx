@@ -1,68 +1,24 @@
-import React, { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { gettenant } from '../../api/client';
-import { api } from '../../api/endpoints';
-import type { Id, TenantRecord } from '../../api/types';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TenantRecord } from '../../api/types';
+import { tenantPortraitUrl } from '../../config/settings';
+import { useGo, type Go } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { tenantPortraitUrl } from '../../config/settings';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus } from '../../navigation/focus';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import { useTenants } from '../../state/resources';
+import RecordList from '../../ui/RecordList';
 import { colors } from '../../ui/theme';
 
-const keyOf = (item: TenantRecord, index: number) => `${item?.id}-${index}`;
-
-export default function TenatManagement() {
-  const go = useGo();
-  // null: no list yet, or the last answer brought none.
-  const [tenants, setTenants] = useState<TenantRecord[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-
-  useOnFocus(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        setUserName(user.name ?? '');
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-        }
-        loadTenants(user.id);
-      })
-      .catch(() => {});
-  });
-
-  async function loadTenants(userId: Id) {
-    setLoading(true);
-    try {
-      const answer = await gettenant(api('gettenant'), { user_id: userId });
-      setLoading(false);
-      setTenants(Array.isArray(answer?.data) ? answer.data : null);
-    } catch {
-      // No answer: the cards stay as they were.
-      setLoading(false);
-    }
-  }
-
-  const renderTenant: ListRenderItem<TenantRecord> = ({ item, index }) => (
+function TenantCard({
+  item,
+  index,
+  go,
+}: {
+  item: TenantRecord;
+  index: number;
+  go: Go;
+}) {
+  return (
     <View style={styles.card} testID={`tenant-card-${index}`}>
       <View style={styles.row}>
         <Image
@@ -93,63 +49,42 @@ export default function TenatManagement() {
       <Text style={styles.detail}>{`E-mail ID : ${item.email ?? ''}`}</Text>
     </View>
   );
+}
 
+export default function TenatManagement() {
+  const go = useGo();
+  const tenants = useTenants();
+  const renderCard = (item: TenantRecord, index: number) => (
+    <TenantCard item={item} index={index} go={go} />
+  );
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={['top']}
+    <RecordList
+      menu="TenatManagement"
+      title={String.Tenantmanagement}
       testID="tenant-list-screen"
-    >
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Tenantmanagement}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
-      <FlatList
-        data={tenants ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderTenant}
-        ListEmptyComponent={
-          tenants === null ? (
-            <Text style={styles.empty}>No Tanant added yet.</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <Pressable
-              onPress={() => go('Management')}
-              accessibilityRole="button"
-              testID="tenant-create"
-              style={styles.create}
-            >
-              <Text style={styles.createText}>{String.Createtenant}</Text>
-              <View style={styles.plusCircle}>
-                <Image source={icons.plus} style={styles.plusIcon} />
-              </View>
-            </Pressable>
+      listTestID="tenant-list"
+      records={tenants}
+      emptyText="No Tanant added yet."
+      renderCard={renderCard}
+      footerStyle={styles.footer}
+      footer={
+        <Pressable
+          onPress={() => go('Management')}
+          accessibilityRole="button"
+          testID="tenant-create"
+          style={styles.create}
+        >
+          <Text style={styles.createText}>{String.Createtenant}</Text>
+          <View style={styles.plusCircle}>
+            <Image source={icons.plus} style={styles.plusIcon} />
           </View>
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        testID="tenant-list"
-      />
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="TenatManagement"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   card: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -179,12 +114,6 @@ const styles = StyleSheet.create({
   edit: { alignSelf: 'flex-start' },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
   detail: { fontSize: 13, color: colors.text, marginVertical: 2 },
-  empty: {
-    marginTop: 40,
-    textAlign: 'center',
-    fontSize: 15,
-    color: colors.brand,
-  },
   footer: {
     alignItems: 'flex-end',
     paddingHorizontal: 16,

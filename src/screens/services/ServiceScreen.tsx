@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import {
   Animated,
   Image,
@@ -9,20 +9,15 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { getservice } from '../../api/client';
-import { api } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import type { ServiceRecord } from '../../api/types';
+import { useOnFocus } from '../../navigation/focus';
+import { useGo } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus } from '../../navigation/focus';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import { useServices } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
+import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const TILE_WIDTH = 77;
@@ -36,11 +31,9 @@ const BANNER_MIN = 100;
 export default function ServiceScreen() {
   const go = useGo();
   const { width } = useWindowDimensions();
-  const [services, setServices] = useState<ServiceRecord[] | null>(null);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const user = useStoredUser('focus');
+  const services = useServices();
+  useOnFocus(() => services.reload());
   const scrollY = useRef(new Animated.Value(0)).current;
 
   const columns = Math.max(
@@ -51,26 +44,6 @@ export default function ServiceScreen() {
     inputRange: [0, BANNER_MAX],
     outputRange: [BANNER_MAX, BANNER_MIN],
     extrapolate: 'clamp',
-  });
-
-  useOnFocus(() => {
-    setLoading(true);
-    readUser()
-      .then(user => {
-        if (user) {
-          setUserName(user.name ?? '');
-          if (user.profile_image) {
-            setPicture(user.profile_image);
-          }
-        }
-      })
-      .catch(() => {});
-    getservice(api('getservice'))
-      .then(answer => {
-        setServices(Array.isArray(answer?.data) ? answer.data : null);
-      })
-      .catch(() => {})
-      .finally(() => setLoading(false));
   });
 
   const renderTile: ListRenderItem<ServiceRecord> = ({ item }) => {
@@ -97,18 +70,20 @@ export default function ServiceScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="service-screen">
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Service2}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
+    <ScreenFrame
+      menu="Service"
+      user={user}
+      testID="service-screen"
+      style={styles.screen}
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{ title: String.Service2, color: colors.brand, bell: true }}
+      busy={services.status === 'loading'}
+      load={services.status}
+    >
       <View style={styles.body}>
         <Animated.FlatList
           key={`columns-${columns}`}
-          data={services ?? []}
+          data={services.data ?? []}
           numColumns={columns}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={renderTile}
@@ -138,16 +113,8 @@ export default function ServiceScreen() {
           ListFooterComponentStyle={styles.footer}
           testID="service-list"
         />
-        <Spinner visible={loading} />
       </View>
-      <SideMenu
-        screen="Service"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -1,0 +1,76 @@
+import {
+  getenquiry,
+  getnotification,
+  getproperty,
+  getservice,
+  gettenant,
+} from '../api/client';
+import { api } from '../api/endpoints';
+import type {
+  ChatEnquiryParam,
+  Id,
+  NotificationRecord,
+  PropertyRecord,
+  ServiceRecord,
+  TenantRecord,
+} from '../api/types';
+import { keep, listIn, useLoad } from './load';
+import { selectedPropertyId } from './session';
+
+/**
+ * The screens' loads, one hook per kind of request: the address, the
+ * caller's reading of the answer and what is kept on a failure live here.
+ * Lists use no success test: the answer's `data` is shown when it is a list.
+ */
+
+/** The resident's properties; an answer without a list empties the cards. */
+export function useProperties() {
+  return useLoad({
+    send: (userId: Id) => getproperty(api('getproperty'), { user_id: userId }),
+    pick: answer => listIn<PropertyRecord>(answer) ?? null,
+    initial: null as PropertyRecord[] | null,
+  });
+}
+
+/** The resident's tenants; an answer without a list empties the cards. */
+export function useTenants() {
+  return useLoad({
+    send: (userId: Id) => gettenant(api('gettenant'), { user_id: userId }),
+    pick: answer => listIn<TenantRecord>(answer) ?? null,
+    initial: null as TenantRecord[] | null,
+  });
+}
+
+/** The notices of the selected property (read from the store just before). */
+export function useNotifications() {
+  return useLoad({
+    send: async (userId: Id) =>
+      getnotification(api('getnotification'), {
+        user_id: userId,
+        property_id: await selectedPropertyId(),
+      }),
+    pick: answer => listIn<NotificationRecord>(answer) ?? keep,
+    initial: [] as NotificationRecord[],
+  });
+}
+
+/** The service catalogue; an answer without a list empties it. */
+export function useServices() {
+  return useLoad({
+    send: () => getservice(api('getservice')),
+    pick: answer => listIn<ServiceRecord>(answer) ?? null,
+    initial: null as ServiceRecord[] | null,
+  });
+}
+
+/** The resident's enquiries; an empty or missing list keeps the cards shown. */
+export function useEnquiries() {
+  return useLoad({
+    send: (userId: Id) => getenquiry(api('getenquiry'), { user_id: userId }),
+    pick: answer => {
+      const list = listIn<ChatEnquiryParam>(answer);
+      return list && list.length > 0 ? list : keep;
+    },
+    initial: null as ChatEnquiryParam[] | null,
+  });
+}

@@ -1,0 +1,178 @@
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StatusBarStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { useGo } from '../navigation/useGo';
+import type { LoadStatus } from '../state/load';
+import type { MenuUser } from '../state/session';
+import ScreenStatusBar from './ScreenStatusBar';
+import SideMenu from './SideMenu';
+import type { MenuScreen } from './sideMenuTable';
+import Spinner from './Spinner';
+import { colors, fontSizes } from './theme';
+import TopBar from './TopBar';
+
+interface FrameContext {
+  openMenu: () => void;
+}
+
+const Frame = createContext<FrameContext>({ openMenu: () => undefined });
+
+interface Props {
+  /** The screen's row of the side menu table: highlighting, logout text and route. */
+  menu: MenuScreen;
+  /** The user as the screen read it, for the menu's header. */
+  user: MenuUser;
+  testID?: string;
+  /** The screen's own background and layout. */
+  style?: StyleProp<ViewStyle>;
+  /** The safe-area edges the frame keeps clear (default: the top). */
+  edges?: Edge[];
+  /** The status bar while the screen is in front; absent leaves it as it is. */
+  statusBar?: { backgroundColor: string; barStyle: StatusBarStyle };
+  /**
+   * The top bar drawn above the content; screens whose bar scrolls with
+   * their content draw `<FrameTopBar>` themselves instead.
+   */
+  topBar?: TopBarProps;
+  /** Shows the spinner over the screen. */
+  busy?: boolean;
+  /**
+   * The state of the screen's main load and what to show when it failed
+   * (nothing is shown unless `failed` is given).
+   */
+  load?: LoadStatus;
+  failed?: React.ReactNode;
+  /** For screens whose own entries share the menu's last entry. */
+  lastEntry?: number | null;
+  onChoose?: (entryNumber: number) => void;
+  children: React.ReactNode;
+}
+
+const FrameMenu = memo(SideMenu);
+
+/**
+ * What every signed-in screen is drawn in: the safe area, the status bar,
+ * the top bar with the menu button and the bell, the side menu of the
+ * screen's variant, the spinner and the failed-load message. The screen
+ * gives its content and says what it loads.
+ */
+export default function ScreenFrame({
+  menu,
+  user,
+  testID,
+  style,
+  edges = ['top'],
+  statusBar,
+  topBar,
+  busy = false,
+  load,
+  failed,
+  lastEntry,
+  onChoose,
+  children,
+}: Props) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const context = useMemo(() => ({ openMenu }), [openMenu]);
+  return (
+    <Frame.Provider value={context}>
+      <SafeAreaView style={style} edges={edges} testID={testID}>
+        {statusBar ? <ScreenStatusBar {...statusBar} /> : null}
+        {topBar ? <FrameTopBar {...topBar} /> : null}
+        {load === 'failed' && failed ? failed : children}
+        <Spinner visible={busy} />
+        <FrameMenu
+          screen={menu}
+          open={menuOpen}
+          onClose={closeMenu}
+          userName={user.name}
+          picture={user.picture}
+          lastEntry={lastEntry}
+          onChoose={onChoose}
+        />
+      </SafeAreaView>
+    </Frame.Provider>
+  );
+}
+
+interface TopBarProps {
+  title: string;
+  /** Colour of the title and the menu button (white by default). */
+  color?: string;
+  /** Shows the bell, which opens the notification list. */
+  bell?: boolean;
+}
+
+/** The frame's top bar, for screens that place it inside their content. */
+export function FrameTopBar({ title, color, bell = false }: TopBarProps) {
+  const { openMenu } = useContext(Frame);
+  const go = useGo();
+  const onBell = useCallback(() => go('Notification'), [go]);
+  return (
+    <TopBar
+      title={title}
+      color={color}
+      onMenu={openMenu}
+      onBell={bell ? onBell : undefined}
+    />
+  );
+}
+
+/**
+ * The one way a screen says that a list is empty or could not be loaded:
+ * a line of text, in a box (`boxed`) or on its own.
+ */
+export function ListMessage({
+  text,
+  boxed = false,
+  style,
+  textStyle,
+}: {
+  text: string;
+  boxed?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return boxed ? (
+    <View style={[styles.box, style]}>
+      <Text style={[styles.boxText, textStyle]}>{text}</Text>
+    </View>
+  ) : (
+    <Text style={[styles.plain, textStyle]}>{text}</Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  boxText: { fontSize: fontSizes.medium, color: colors.textStrong },
+  plain: {
+    marginTop: 40,
+    textAlign: 'center',
+    fontSize: fontSizes.medium,
+    color: colors.brand,
+  },
+});
