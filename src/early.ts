@@ -2,6 +2,6 @@
 // from index.js; the browser loads it as a script of its own, ahead of the
 // app's (see vite.config.mts), so the requests go out while the app's script
 // is still being fetched and compiled.
-import { loadDashboardEarly } from './screens/home/dashboardLoad';
+import { loadDashboardEarly } from './state/dashboardLoad';
 
 loadDashboardEarly();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { errorLog } from '../api/log';
 import type { Envelope } from '../api/types';
 
@@ -8,8 +8,14 @@ export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 export interface Load<T, Args extends unknown[]> {
   status: LoadStatus;
   data: T;
-  /** Sends the request again (on focus, after a change, on "try again"). */
-  reload: (...args: Args) => void;
+  /**
+   * Sends the request again (on focus, after a change, on "try again");
+   * true once its answer is applied, false when it failed or a later load
+   * took its place.
+   */
+  reload: (...args: Args) => Promise<boolean>;
+  /** A later load is on its way: answers still out are dropped. */
+  drop: () => void;
 }
 
 /** Returned by `pick` to keep what the screen already shows. */
@@ -54,16 +60,17 @@ export function useLoad<T, Args extends unknown[], A>(
     } catch (error) {
       sent = Promise.reject(error);
     }
-    sent.then(
+    return sent.then(
       answer => {
         if (!current()) {
-          return;
+          return false;
         }
         const next = pick(answer);
         if (next !== keep) {
           setData(next);
         }
         setStatus('loaded');
+        return true;
       },
       error => {
         if (logAs) {
@@ -72,10 +79,17 @@ export function useLoad<T, Args extends unknown[], A>(
         if (current()) {
           setStatus('failed');
         }
+        return false;
       },
     );
   }, []);
-  return { status, data, reload };
+  const drop = useCallback(() => {
+    latest.current++;
+  }, []);
+  return useMemo(
+    () => ({ status, data, reload, drop }),
+    [status, data, reload, drop],
+  );
 }
 
 /** The list in an answer's `data`, or undefined when it holds none. */

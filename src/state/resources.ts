@@ -1,5 +1,7 @@
 import {
   getenquiry,
+  getinvoice,
+  getinvoicetype,
   getnotification,
   getproperty,
   getservice,
@@ -9,6 +11,8 @@ import { api } from '../api/endpoints';
 import type {
   ChatEnquiryParam,
   Id,
+  InvoiceRecord,
+  InvoiceTypeRecord,
   NotificationRecord,
   PropertyRecord,
   ServiceRecord,
@@ -72,5 +76,50 @@ export function useEnquiries() {
       return list && list.length > 0 ? list : keep;
     },
     initial: null as ChatEnquiryParam[] | null,
+  });
+}
+
+/** The invoice types above the payment screen's tabs. */
+export function useInvoiceTypes() {
+  return useLoad({
+    send: () => getinvoicetype(api('getinvoicetype')),
+    pick: answer => (answer ? listIn<InvoiceTypeRecord>(answer) ?? null : keep),
+    initial: null as InvoiceTypeRecord[] | null,
+  });
+}
+
+export interface PaymentInvoices {
+  pending: InvoiceRecord[];
+  paid: InvoiceRecord[];
+}
+
+/**
+ * Every invoice of the selected property (read from the store just before),
+ * sorted into pending and paid; other statuses are left out.
+ */
+export function usePaymentInvoices() {
+  return useLoad({
+    send: async (userId: Id) =>
+      getinvoice(api('getinvoice'), {
+        user_id: userId,
+        type: 0,
+        property_id: await selectedPropertyId(),
+      }),
+    pick: answer => {
+      const list = listIn<InvoiceRecord>(answer);
+      if (!list) {
+        return keep;
+      }
+      const sorted: PaymentInvoices = { pending: [], paid: [] };
+      for (const invoice of list) {
+        if (invoice?.status === 'Paid') {
+          sorted.paid.push(invoice);
+        } else if (invoice?.status === 'Pending') {
+          sorted.pending.push(invoice);
+        }
+      }
+      return sorted;
+    },
+    initial: { pending: [], paid: [] } as PaymentInvoices,
   });
 }

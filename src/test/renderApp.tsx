@@ -7,7 +7,7 @@ import App from '../app/App';
 import { navigationRef } from '../navigation/navigationRef';
 import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../storage/storedKeys';
 import type { SelectedProperty, UserRecord } from '../api/types';
-import { loadDashboardEarly } from '../screens/home/dashboardLoad';
+import { loadDashboardEarly } from '../state/dashboardLoad';
 
 export const demoUser: UserRecord = {
   id: 7,

@@ -9,26 +9,16 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { downloadinvoice, getinvoice, getinvoicetype } from '../../api/client';
-import {
-  api,
-  documentAddress,
-  invoiceDownloadAddress,
-} from '../../api/endpoints';
+import { downloadinvoice } from '../../api/client';
+import { documentAddress, invoiceDownloadAddress } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import { debugLog } from '../../api/log';
-import type { Id, InvoiceRecord, InvoiceTypeRecord } from '../../api/types';
+import type { InvoiceRecord } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser, selectedPropertyId } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus } from '../../navigation/focus';
-import { useLatestLoad } from '../../state/latestLoad';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
+import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
@@ -42,86 +32,26 @@ function openDocument(address: string) {
 const keyOf = (item: InvoiceRecord, index: number) => `${item.id}-${index}`;
 
 export default function Payment() {
-  const go = useGo();
   const [tab, setTab] = useState<Tab>(1);
-  const [pending, setPending] = useState<InvoiceRecord[]>([]);
-  const [paid, setPaid] = useState<InvoiceRecord[]>([]);
-  const [types, setTypes] = useState<InvoiceTypeRecord[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-  // Focus loads may overlap; only the latest one's answers are applied, so
-  // an older answer arriving late cannot bring back another property's bills.
-  const beginLoad = useLatestLoad();
-
-  useOnFocus(() => {
-    focusLoad();
+  const [downloading, setDownloading] = useState(false);
+  const types = useInvoiceTypes();
+  const invoices = usePaymentInvoices();
+  // On each focus: the user, then the invoice types, then the invoices of
+  // the selected property (which may arrive after the spinner has gone).
+  // A failed type request ends the load; the screen keeps what it held.
+  const user = useStoredUser('focus', async ({ id }) => {
+    invoices.drop();
+    if (await types.reload()) {
+      invoices.reload(id);
+    }
   });
-
-  async function focusLoad() {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const user = await readUser();
-      if (!user || !current()) {
-        return;
-      }
-      setUserName(user.name ?? '');
-      if (user.profile_image) {
-        setPicture(user.profile_image);
-      }
-      const answer = await getinvoicetype(api('getinvoicetype'));
-      if (!current()) {
-        return;
-      }
-      if (answer) {
-        setTypes(Array.isArray(answer.data) ? answer.data : null);
-      }
-      // The invoices may arrive after the spinner has gone.
-      loadInvoices(user.id, current);
-    } catch {
-      // A failed type request ends this load; the screen keeps what it held.
-    } finally {
-      if (current()) {
-        setLoading(false);
-      }
-    }
-  }
-
-  async function loadInvoices(userId: Id, current: () => boolean) {
-    try {
-      const propertyId = await selectedPropertyId();
-      const answer = await getinvoice(api('getinvoice'), {
-        user_id: userId,
-        type: 0,
-        property_id: propertyId,
-      });
-      if (!current() || !Array.isArray(answer?.data)) {
-        return;
-      }
-      const nextPaid: InvoiceRecord[] = [];
-      const nextPending: InvoiceRecord[] = [];
-      for (const invoice of answer.data) {
-        if (invoice?.status === 'Paid') {
-          nextPaid.push(invoice);
-        } else if (invoice?.status === 'Pending') {
-          nextPending.push(invoice);
-        }
-      }
-      setPaid(nextPaid);
-      setPending(nextPending);
-    } catch {
-      // The lists keep what they held.
-    }
-  }
 
   async function download(invoice: InvoiceRecord) {
     if (invoice.pdf) {
       openDocument(documentAddress(invoice.pdf));
       return;
     }
-    setLoading(true);
+    setDownloading(true);
     try {
       const answer = await downloadinvoice(invoiceDownloadAddress(invoice.id));
       if (typeof answer?.path === 'string' && answer.path !== '') {
@@ -130,7 +60,7 @@ export default function Payment() {
     } catch (error) {
       debugLog('Error fetching data:', error);
     } finally {
-      setLoading(false);
+      setDownloading(false);
     }
   }
 
@@ -185,9 +115,9 @@ export default function Payment() {
   const header = (
     <View>
       <Text style={styles.heading}>{String.Services}</Text>
-      {types ? (
+      {types.data ? (
         <View style={styles.tiles}>
-          {types.map((type, index) => (
+          {types.data.map((type, index) => (
             <View
               key={`${type.name}-${index}`}
               style={styles.tile}
@@ -213,16 +143,18 @@ export default function Payment() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="payment-screen">
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Payment}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
+    <ScreenFrame
+      menu="Payment"
+      user={user}
+      testID="payment-screen"
+      style={styles.screen}
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{ title: String.Payment, color: colors.brand, bell: true }}
+      busy={user.reading || types.status === 'loading' || downloading}
+      load={types.status}
+    >
       <FlatList
-        data={tab === 1 ? pending : paid}
+        data={tab === 1 ? invoices.data.pending : invoices.data.paid}
         extraData={tab}
         keyExtractor={keyOf}
         renderItem={renderInvoice}
@@ -238,15 +170,7 @@ export default function Payment() {
         windowSize={7}
         testID="payment-list"
       />
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="Payment"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { stubFetch } from '../../test/fetchStub';
-import { demoUser, renderApp, screen } from '../../test/renderApp';
+import { stubFetch } from '../test/fetchStub';
+import { demoUser, renderApp, screen } from '../test/renderApp';
 
 const dashboard = {
   getservice: () => ({

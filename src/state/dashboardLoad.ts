@@ -3,8 +3,8 @@ import {
   getnotification,
   getproperty,
   getservice,
-} from '../../api/client';
-import { api } from '../../api/endpoints';
+} from '../api/client';
+import { api } from '../api/endpoints';
 import type {
   Envelope,
   Id,
@@ -14,8 +14,8 @@ import type {
   SelectedProperty,
   ServiceRecord,
   UserRecord,
-} from '../../api/types';
-import { readSelectedProperty, readUser } from '../../state/session';
+} from '../api/types';
+import { readSelectedProperty, readUser } from './session';
 
 /** A request of the dashboard, with its answer once it has come. */
 export interface Pending<T> {

@@ -1,0 +1,211 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { InvoiceRecord, NotificationRecord } from '../../api/types';
+import type { Go } from '../../navigation/useGo';
+import icons from '../../resources/icons';
+import String from '../../resources/String';
+import { colors } from '../../ui/theme';
+import StillImage from '../../ui/StillImage';
+
+/** The rows under the dashboard's header: invoices, the complaint box, notifications. */
+export type Row =
+  | { kind: 'invoice'; invoice: InvoiceRecord; index: number }
+  | { kind: 'noInvoice' }
+  | { kind: 'complaints' }
+  | { kind: 'notificationHeading' }
+  | { kind: 'notification'; notification: NotificationRecord; index: number }
+  | { kind: 'noNotification' };
+
+export function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'invoice':
+      return `invoice-${row.index}`;
+    case 'notification':
+      return `notification-${row.index}`;
+    default:
+      return row.kind;
+  }
+}
+
+/** The rows for the invoices and notifications, or a line for each that has none. */
+export function rowsOf(
+  invoices: InvoiceRecord[],
+  notifications: NotificationRecord[],
+): Row[] {
+  return [
+    ...(invoices.length > 0
+      ? invoices.map(
+          (invoice, index): Row => ({ kind: 'invoice', invoice, index }),
+        )
+      : [{ kind: 'noInvoice' } as const]),
+    { kind: 'complaints' },
+    ...(notifications.length > 0
+      ? [
+          { kind: 'notificationHeading' } as const,
+          ...notifications.map(
+            (notification, index): Row => ({
+              kind: 'notification',
+              notification,
+              index,
+            }),
+          ),
+        ]
+      : [{ kind: 'noNotification' } as const]),
+  ];
+}
+
+/** A section's heading with its "View more" link. */
+export function SectionHeading({
+  title,
+  link,
+  onPress,
+  testID,
+}: {
+  title: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.section, styles.headingRow]}>
+      <Text style={styles.heading}>{title}</Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        hitSlop={8}
+        testID={testID}
+      >
+        <Text style={styles.viewMore}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One row under the header; drawn again only when its own entry changes. */
+export const HomeRow = memo(function HomeRowView({
+  item,
+  go,
+}: {
+  item: Row;
+  go: Go;
+}) {
+  switch (item.kind) {
+    case 'invoice':
+      return (
+        <View style={styles.invoice} testID={`home-invoice-${item.index}`}>
+          <StillImage source={icons.waterbill} style={styles.invoiceIcon} />
+          <View style={styles.invoiceText}>
+            <Text style={styles.invoiceType}>{item.invoice.invoicetype}</Text>
+            <Text style={styles.invoiceAmount}>
+              {`${item.invoice.status ?? ''}: ${item.invoice.amount ?? ''}`}
+            </Text>
+            <Text style={styles.invoiceDate}>
+              {`(${item.invoice.bill_date ?? ''})`}
+            </Text>
+          </View>
+        </View>
+      );
+    case 'noInvoice':
+      return (
+        <View style={styles.emptyBox}>
+          <Text style={styles.emptyText}>No Maintenance payment added</Text>
+        </View>
+      );
+    case 'complaints':
+      return (
+        <View style={styles.section}>
+          <Text style={styles.heading}>{String.Complains}</Text>
+          <Pressable
+            style={styles.complainBox}
+            onPress={() => go('Complains')}
+            accessibilityRole="button"
+            testID="home-complains"
+          >
+            <Text style={styles.complainText}>{String.creayoucom}</Text>
+          </Pressable>
+        </View>
+      );
+    case 'notificationHeading':
+      return (
+        <SectionHeading
+          title={String.Notification}
+          link={String.View}
+          onPress={() => go('Notification')}
+          testID="home-view-notifications"
+        />
+      );
+    case 'notification':
+      return (
+        <View
+          style={styles.notification}
+          testID={`home-notification-${item.index}`}
+        >
+          <Text style={styles.notificationMessage}>
+            {item.notification.message}
+          </Text>
+          <Text style={styles.notificationDate}>
+            {item.notification.created_date}
+          </Text>
+        </View>
+      );
+    case 'noNotification':
+      return (
+        <View style={[styles.emptyBox, styles.section]}>
+          <Text style={styles.emptyText}>No notification added</Text>
+        </View>
+      );
+  }
+});
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 16, marginTop: 20 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.brand },
+  viewMore: { fontSize: 13, fontWeight: '600', color: colors.action },
+  invoice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+  },
+  invoiceIcon: { width: 40, height: 40, resizeMode: 'contain' },
+  invoiceText: { flex: 1, marginLeft: 12 },
+  invoiceType: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  invoiceAmount: { fontSize: 13, color: colors.text, marginTop: 2 },
+  invoiceDate: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  emptyBox: {
+    marginHorizontal: 16,
+    padding: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    alignItems: 'center',
+  },
+  emptyText: { fontSize: 14, color: colors.textMuted },
+  complainBox: {
+    marginTop: 10,
+    padding: 18,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    alignItems: 'center',
+  },
+  complainText: { fontSize: 15, color: colors.action, fontWeight: '600' },
+  notification: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+  },
+  notificationMessage: { fontSize: 15, color: colors.textStrong },
+  notificationDate: { fontSize: 11, color: colors.textFaint, marginTop: 4 },
+});
