@@ -1,4 +1,5 @@
 import {
+  getapartment,
   getenquiry,
   getinvoice,
   getinvoicetype,
@@ -9,6 +10,7 @@ import {
 } from '../api/client';
 import { api } from '../api/endpoints';
 import type {
+  ApartmentRecord,
   ChatEnquiryParam,
   Id,
   InvoiceRecord,
@@ -121,5 +123,31 @@ export function usePaymentInvoices() {
       return sorted;
     },
     initial: { pending: [], paid: [] } as PaymentInvoices,
+  });
+}
+
+/** The services as dropdown choices (name, id); an answer without a list keeps them. */
+export function useServiceChoices() {
+  return useLoad({
+    send: () => getservice(api('getservice')),
+    pick: answer =>
+      listIn<ServiceRecord>(answer)?.map(service => ({
+        label: service.name,
+        value: service.id,
+      })) ?? keep,
+    initial: null as { label: string; value: Id }[] | null,
+  });
+}
+
+/** The apartments as dropdown choices; an answer without a list keeps them. */
+export function useApartmentChoices() {
+  return useLoad({
+    send: () => getapartment(api('getapartment')),
+    pick: answer =>
+      listIn<ApartmentRecord>(answer)?.map(item => ({
+        value: item?.id,
+        label: item?.name,
+      })) ?? keep,
+    initial: null as { label: string; value: Id }[] | null,
   });
 }

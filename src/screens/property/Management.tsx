@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -8,34 +8,27 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { addtenant, getproperty, updatetenant } from '../../api/client';
 import { api } from '../../api/endpoints';
-import { isStrictSuccess } from '../../api/success';
-import type { Envelope, Id } from '../../api/types';
+import type { Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
+import { readUser, useStoredUser } from '../../state/session';
 import { formatDate } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
-import { useOnFocus, useOnce } from '../../navigation/focus';
 import { useLatestLoad } from '../../state/latestLoad';
 import FormDropdown from '../../ui/FormDropdown';
 import type { DropdownItem } from '../../ui/SearchDropdown';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
 import FormField, { formStyles } from '../../ui/FormField';
-import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
-import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
+import { useFormSubmit } from '../../ui/formSubmit';
+import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 export default function Management() {
-  const go = useGo();
   const route = useRoute<RouteProp<HomeStackParamList, 'Management'>>();
   // The record handed by the list, taken as the form was opened.
   const [tenant] = useState(() => route.params?.data);
@@ -50,10 +43,8 @@ export default function Management() {
   const [pickerStart] = useState(() => new Date());
   const [properties, setProperties] = useState<DropdownItem<Id>[] | null>(null);
   const [property, setProperty] = useState<Id>('');
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
   const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { busy, submit: send, isSending } = useFormSubmit();
   // The tenant's values go into the fields once; later visits keep edits,
   // and an answer arriving after the resident started typing fills only the
   // fields left untouched.
@@ -61,34 +52,15 @@ export default function Management() {
   const edited = useRef(new Set<'name' | 'email' | 'date' | 'property'>());
   // Property loads may overlap; only the latest one's options are kept.
   const beginLoad = useLatestLoad();
-  const sending = useRef(false);
 
-  useOnce(() => {
-    readUser()
-      .then(user => {
-        if (user) {
-          setUserName(user.name ?? '');
-          if (user.profile_image) {
-            setPicture(user.profile_image);
-          }
-        }
-      })
-      .catch(() => {});
-  });
-
-  useOnFocus(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        loadProperties(user.id);
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-        }
-      })
-      .catch(() => {});
-  });
+  // The menu's name is read once; the picture and the property choices on
+  // every focus.
+  const shown = useStoredUser('once');
+  const focused = useStoredUser('focus', ({ id }) => loadProperties(id));
+  const menuUser = useMemo(
+    () => ({ name: shown.name, picture: focused.picture || shown.picture }),
+    [shown, focused],
+  );
 
   async function loadProperties(userId: Id) {
     const current = beginLoad();
@@ -145,7 +117,7 @@ export default function Management() {
   };
 
   const submit = async () => {
-    if (sending.current) {
+    if (isSending()) {
       return;
     }
     if (name === '') {
@@ -161,58 +133,53 @@ export default function Management() {
       return;
     }
     const editing = tenantId !== undefined;
-    sending.current = true;
-    setLoading(true);
-    let answer: Envelope | undefined;
-    try {
-      if (editing) {
-        answer = await updatetenant(api('updatetenant'), {
-          id: tenantId,
-          name,
-          rented_start_from: dateText,
-          email,
-          property,
-        });
-      } else {
-        const user = await readUser();
-        if (user) {
-          answer = await addtenant(api('addtenant'), {
-            user_id: user.id,
+    await send(
+      async () => {
+        if (editing) {
+          return updatetenant(api('updatetenant'), {
+            id: tenantId,
             name,
             rented_start_from: dateText,
             email,
             property,
-            password,
           });
         }
-      }
-    } catch {
-      answer = undefined;
-    } finally {
-      sending.current = false;
-      setLoading(false);
-    }
-    if (isStrictSuccess(answer)) {
-      showAlert(
-        editing ? 'Tenant successfully updated.' : 'Tenant successfully added.',
-      );
-      go('TenatManagement');
-    }
+        const user = await readUser();
+        return user
+          ? addtenant(api('addtenant'), {
+              user_id: user.id,
+              name,
+              rented_start_from: dateText,
+              email,
+              property,
+              password,
+            })
+          : undefined;
+      },
+      {
+        alert: editing
+          ? 'Tenant successfully updated.'
+          : 'Tenant successfully added.',
+        route: 'TenatManagement',
+      },
+    );
   };
 
   return (
-    <SafeAreaView
+    <ScreenFrame
+      menu="Management"
+      user={menuUser}
       style={styles.screen}
       edges={['top']}
       testID="tenant-form-screen"
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{
+        title: String.Tenantmanagement,
+        color: colors.brand,
+        bell: true,
+      }}
+      busy={loading || busy}
     >
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Tenantmanagement}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -287,15 +254,7 @@ export default function Management() {
         />
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="Management"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

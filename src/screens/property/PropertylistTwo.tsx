@@ -1,66 +1,48 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { addproperty, getapartment, updateproperty } from '../../api/client';
+import { addproperty, updateproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
-import { isStrictSuccess } from '../../api/success';
-import type { Envelope, Id } from '../../api/types';
+import type { Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import String from '../../resources/String';
+import { useApartmentChoices } from '../../state/resources';
 import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
 import FormDropdown from '../../ui/FormDropdown';
-import type { DropdownItem } from '../../ui/SearchDropdown';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
 import FormField from '../../ui/FormField';
-import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
-import TopBar from '../../ui/TopBar';
 import { wholeNumber } from './wholeNumber';
+import { useFormSubmit } from '../../ui/formSubmit';
+import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 export default function PropertylistTwo() {
-  const go = useGo();
   const route = useRoute<RouteProp<HomeStackParamList, 'PropertylistTwo'>>();
   const [name, setName] = useState('');
   const [contact, setContact] = useState('');
   const [block, setBlock] = useState('');
   const [plot, setPlot] = useState('');
-  const [apartments, setApartments] = useState<DropdownItem<Id>[] | null>(null);
+  const apartments = useApartmentChoices();
   const [apartment, setApartment] = useState<Id>('');
   const [propertyId, setPropertyId] = useState<Id | undefined>(undefined);
   const [userId, setUserId] = useState<Id>('');
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // Two quick presses must not send the property twice.
-  const sending = useRef(false);
+  const [menuUser, setMenuUser] = useState({ name: '', picture: '' });
+  const { busy, submit: send, isSending } = useFormSubmit();
 
   useOnce(() => {
-    getapartment(api('getapartment'))
-      .then(answer => {
-        if (Array.isArray(answer?.data)) {
-          setApartments(
-            answer.data.map(item => ({ value: item?.id, label: item?.name })),
-          );
-        }
-      })
-      .catch(() => {});
+    apartments.reload();
 
     const property = route.params?.data;
     readUser()
       .catch(() => null)
       .then(user => {
         if (user) {
-          setUserName(user.name ?? '');
-          if (user.profile_image) {
-            setPicture(user.profile_image);
-          }
+          setMenuUser(before => ({
+            name: user.name ?? '',
+            picture: user.profile_image || before.picture,
+          }));
           setUserId(user.id);
         }
         if (property) {
@@ -75,7 +57,7 @@ export default function PropertylistTwo() {
   });
 
   const submit = async () => {
-    if (sending.current) {
+    if (isSending()) {
       return;
     }
     if (name === '') {
@@ -99,56 +81,38 @@ export default function PropertylistTwo() {
       return;
     }
     const editing = propertyId !== undefined;
-    sending.current = true;
-    setLoading(true);
-    let answer: Envelope | undefined;
-    try {
-      answer = editing
-        ? await updateproperty(api('updateproperty'), {
-            id: propertyId,
-            name,
-            contact_no: contact,
-            block_no: block,
-            plot_no: plot,
-            apartment,
-          })
-        : await addproperty(api('addproperty'), {
-            user_id: userId,
-            name,
-            contact_no: contact,
-            block_no: block,
-            plot_no: plot,
-            apartment,
-          });
-    } catch {
-      answer = undefined;
-    } finally {
-      sending.current = false;
-      setLoading(false);
-    }
-    if (isStrictSuccess(answer)) {
-      showAlert(
+    const fields = {
+      name,
+      contact_no: contact,
+      block_no: block,
+      plot_no: plot,
+      apartment,
+    };
+    await send(
+      () =>
         editing
+          ? updateproperty(api('updateproperty'), { id: propertyId, ...fields })
+          : addproperty(api('addproperty'), { user_id: userId, ...fields }),
+      {
+        alert: editing
           ? 'Property successfully updated.'
           : 'Property successfully added.',
-      );
-      go('PropertyList');
-    }
+        route: 'PropertyList',
+      },
+    );
   };
 
   return (
-    <SafeAreaView
+    <ScreenFrame
+      menu="PropertylistTwo"
+      user={menuUser}
       style={styles.screen}
       edges={['top']}
       testID="property-form-screen"
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{ title: String.Property, color: colors.brand, bell: true }}
+      busy={busy}
     >
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.Property}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -183,7 +147,7 @@ export default function PropertylistTwo() {
         />
         <FormDropdown
           label={String.Apartmentname}
-          items={apartments}
+          items={apartments.data}
           value={apartment === '' ? null : apartment}
           placeholder="Select your apartment name."
           onChange={item => setApartment(item.value)}
@@ -196,15 +160,7 @@ export default function PropertylistTwo() {
         />
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="PropertylistTwo"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -9,38 +9,32 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { bookservicedata, getservice } from '../../api/client';
+import { bookservicedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { BookServiceRequest, Envelope, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
+import { useServiceChoices } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import DateTimePicker from '../../ui/DateTimePicker';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
 import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
 import SubmitButton from '../../ui/SubmitButton';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 type Picker = 'date' | 'time' | null;
 
 export default function ServiceBooking() {
-  const go = useGo();
   const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
   // The parameter is taken when the form is created; later changes are not.
   const [serviceName, setServiceName] = useState<string | undefined>(
     () => route.params?.selectedService,
   );
-  const [items, setItems] = useState<DropdownItem<Id>[] | null>(null);
   const [comment, setComment] = useState('');
   const [pickerValue, setPickerValue] = useState(() => new Date());
   const [openPicker, setOpenPicker] = useState<Picker>(null);
@@ -48,37 +42,15 @@ export default function ServiceBooking() {
   const [timeText, setTimeText] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const [userId, setUserId] = useState<Id>('');
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
   // Two quick presses must not send two bookings before the overlay shows.
   const sending = useRef(false);
 
+  const user = useStoredUser('once', ({ id }) => setUserId(id));
+  const services = useServiceChoices();
   useOnce(() => {
-    readUser()
-      .then(user => {
-        if (user) {
-          setUserId(user.id);
-          setUserName(user.name ?? '');
-          if (user.profile_image) {
-            setPicture(user.profile_image);
-          }
-        }
-      })
-      .catch(() => {});
-    getservice(api('getservice'))
-      .then(answer => {
-        if (Array.isArray(answer?.data)) {
-          setItems(
-            answer.data.map(service => ({
-              label: service.name,
-              value: service.id,
-            })),
-          );
-        }
-      })
-      .catch(() => {});
+    services.reload();
   });
+  const items: DropdownItem<Id>[] | null = services.data;
 
   const pickDate = (date: Date) => {
     setPickerValue(date);
@@ -127,14 +99,16 @@ export default function ServiceBooking() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="booking-screen">
-      <ScreenStatusBar backgroundColor={colors.white} barStyle="dark-content" />
-      <TopBar
-        title={String.ServiceBooking}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
+    <ScreenFrame
+      menu="ServiceBooking"
+      user={user}
+      style={styles.screen}
+      edges={['top']}
+      testID="booking-screen"
+      statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
+      topBar={{ title: String.ServiceBooking, color: colors.brand, bell: true }}
+      busy={loading}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -234,15 +208,7 @@ export default function ServiceBooking() {
         />
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <Spinner visible={loading} />
-      <SideMenu
-        screen="ServiceBooking"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -1,0 +1,51 @@
+import { useCallback, useRef, useState } from 'react';
+import { isStrictSuccess } from '../api/success';
+import type { Envelope } from '../api/types';
+import type { RouteName } from '../navigation/navigationTypes';
+import { useGo } from '../navigation/useGo';
+import { showAlert } from './dialog';
+
+/** What a form says once the server took its request. */
+export interface Done {
+  alert: string;
+  /** The list the form goes back to. */
+  route: RouteName;
+}
+
+/**
+ * The ending the record forms share: the request is sent once at a time
+ * (two quick presses do not send it twice), the spinner shows while it runs,
+ * a failed request counts as no answer, and an answer whose `success` is
+ * exactly true gives the alert and goes back to the list.
+ */
+export function useFormSubmit() {
+  const go = useGo();
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const submit = useCallback(
+    async (send: () => Promise<Envelope | undefined>, done: Done) => {
+      if (sending.current) {
+        return;
+      }
+      sending.current = true;
+      setBusy(true);
+      let answer: Envelope | undefined;
+      try {
+        answer = await send();
+      } catch {
+        answer = undefined;
+      } finally {
+        sending.current = false;
+        setBusy(false);
+      }
+      if (isStrictSuccess(answer)) {
+        showAlert(done.alert);
+        go(done.route);
+      }
+    },
+    [go],
+  );
+  /** True while a request is out (for checks made before sending). */
+  const isSending = useCallback(() => sending.current, []);
+  return { busy, submit, isSending };
+}
