@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openResident, type Resident } from './browser';
+import { openStaff } from './office';
 import { startCommunityServer, type CommunityServer } from './server';
 
 export interface Community {
@@ -7,6 +8,8 @@ export interface Community {
   readonly browser: Browser;
   /** A fresh phone browser profile on the app, closed and checked for page errors after the test. */
   resident(road: string): Promise<Resident>;
+  /** A fresh desktop browser profile on the office console, closed and checked like a resident's. */
+  staff(road: string): Promise<Resident>;
 }
 
 /**
@@ -59,6 +62,14 @@ export function startCommunity(): Community {
       const resident = await openResident(browser, server.origin, road);
       open.push(resident);
       return resident;
+    },
+    async staff(road) {
+      if (!browser || !server) {
+        throw new Error('the community is not started');
+      }
+      const staff = await openStaff(browser, server.origin, road);
+      open.push(staff);
+      return staff;
     },
   };
 }

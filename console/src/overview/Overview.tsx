@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { Loading, Title, useDataProvider } from 'react-admin';
+import { Loading, Title, useAuthState, useDataProvider } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
 import {
   Alert,
@@ -62,9 +62,13 @@ const waitingFilter = `/enquiries?filter=${encodeURIComponent(
 /** What needs the office now. */
 export function Overview() {
   const dataProvider = useDataProvider<OfficeDataProvider>();
+  // Asked only once the sign-in is known: before it, the page goes to the
+  // sign-in form instead.
+  const { authenticated, isPending: checking } = useAuthState();
   const { data, error, isPending } = useQuery({
     queryKey: ['overview'],
     queryFn: () => dataProvider.getOverview(),
+    enabled: !checking && authenticated,
   });
   if (isPending) {
     return <Loading />;

@@ -1,0 +1,373 @@
+import type { Page } from 'playwright-core';
+import {
+  eventually,
+  expectDialog,
+  openMenu,
+  press,
+  shown,
+  shownAll,
+  signIn,
+  text,
+  type,
+  waitShown,
+} from './support/app';
+import { startCommunity } from './support/community';
+import {
+  DEMO_STAFF,
+  addStaff,
+  drawJpeg,
+  openFromMenu,
+  staffSession,
+  staffSignIn,
+} from './support/office';
+import { API_PATH, apiSession, registerResident } from './support/server';
+
+const community = startCommunity();
+
+interface ChatMessage {
+  comment: string;
+  is_admin: number | string;
+}
+
+/** Picks an entry of a react-admin select box. */
+async function choose(page: Page, box: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+}
+
+/** The console's menu entries the signed-in role sees. */
+async function menuEntries(page: Page): Promise<string[]> {
+  return (await page.getByRole('menuitem').allInnerTexts()).map(t => t.trim());
+}
+
+test('a manager adds a helpdesk member, who sets a password from the one-time link and sees only the helpdesk’s screens', async () => {
+  const { server } = community;
+  const manager = await community.staff('office-manager-adds-staff');
+  await staffSignIn(manager.page, DEMO_STAFF.login, DEMO_STAFF.password);
+  await manager.shots.take('overview');
+  await expect(menuEntries(manager.page)).resolves.toEqual(
+    expect.arrayContaining(['Invoices & dues', 'Staff accounts', 'Audit log']),
+  );
+
+  await openFromMenu(manager.page, 'Staff accounts');
+  await waitShown(manager.page.getByText(DEMO_STAFF.login, { exact: true }));
+  await manager.page.getByRole('link', { name: 'Create' }).click();
+  await manager.page
+    .getByRole('textbox', { name: 'Name', exact: true })
+    .fill('Priya Nair');
+  await manager.page.getByRole('textbox', { name: 'Login name' }).fill('priya');
+  await manager.page
+    .getByRole('textbox', { name: 'E-mail' })
+    .fill('priya@sunrise.example');
+  await choose(manager.page, 'Role', 'Helpdesk');
+  await manager.shots.take('staff-form');
+  await manager.page.getByRole('button', { name: 'Save' }).click();
+  const linkBox = manager.page.getByTestId('password-link');
+  await waitShown(linkBox);
+  const link = await linkBox.inputValue();
+  expect(link).toMatch(
+    new RegExp(`^${server.origin}/office/#/set-password\\?token=.+`),
+  );
+  await manager.shots.take('password-link');
+  await manager.page.getByRole('button', { name: 'Done' }).click();
+  const row = manager.page.getByRole('row').filter({ hasText: 'priya' });
+  await waitShown(row.getByText('Helpdesk', { exact: true }));
+  await manager.shots.take('staff-list');
+
+  // The server holds the new member with the role chosen.
+  const check = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const staff = await check.call<Array<{ login: string; role: string }>>(
+    'GET',
+    `staff?filter=${encodeURIComponent(JSON.stringify({ q: 'priya' }))}`,
+  );
+  expect(staff).toEqual([
+    expect.objectContaining({ login: 'priya', role: 'helpdesk' }),
+  ]);
+
+  // The new member opens the link in a browser of their own.
+  const member = await community.staff('office-helpdesk-first-sign-in');
+  await member.page.goto(link);
+  await member.page.locator('#new-password').fill('short');
+  await member.page.locator('#confirm-password').fill('short');
+  await member.page.getByRole('button', { name: 'Set password' }).click();
+  await waitShown(
+    member.page.getByText('The password must have at least 8 characters.'),
+  );
+  await member.page.locator('#new-password').fill('helpdesk-desk-7');
+  await member.page.locator('#confirm-password').fill('helpdesk-desk-7');
+  await member.shots.take('set-password');
+  await member.page.getByRole('button', { name: 'Set password' }).click();
+  await waitShown(member.page.getByText('Your password has been set.'));
+  await member.shots.take('password-set');
+  await member.page.getByRole('link', { name: 'Sign in' }).click();
+  await staffSignIn(member.page, 'priya', 'helpdesk-desk-7');
+  await member.shots.take('helpdesk-overview');
+  const entries = await menuEntries(member.page);
+  expect(entries).toEqual(
+    expect.arrayContaining(['Enquiries', 'Bookings', 'Complaints', 'Notices']),
+  );
+  for (const hidden of [
+    'Invoices & dues',
+    'Staff accounts',
+    'Audit log',
+    'Settings',
+  ]) {
+    expect(entries).not.toContain(hidden);
+  }
+});
+
+test('the helpdesk replies to an enquiry with a photo and schedules its booking; the resident reads both in the chat', async () => {
+  const { server } = community;
+  await addStaff(server, {
+    name: 'Arjun Das',
+    login: 'arjun',
+    role: 'helpdesk',
+    password: 'helpdesk-desk-8',
+  });
+  const resident = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const threads = (
+    await resident.call<{ data: Array<{ id: number; service_name: string }> }>(
+      'getenquiry',
+      { user_id: resident.user.id },
+    )
+  ).data;
+  const index = threads.findIndex(t => t.service_name === 'Plumbing');
+  expect(index).toBeGreaterThanOrEqual(0);
+  const thread = threads[index];
+
+  const desk = await community.staff('office-helpdesk-reply');
+  const { page, shots } = desk;
+  await staffSignIn(page, 'arjun', 'helpdesk-desk-8');
+  await openFromMenu(page, 'Enquiries');
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'Plumbing' })
+    .filter({ hasText: resident.user.name })
+    .first()
+    .click();
+  await page.waitForURL(new RegExp(`#/enquiries/${thread.id}/show$`));
+  const before = (
+    await resident.call<{ data: ChatMessage[] }>('getallenquiry', {
+      id: thread.id,
+    })
+  ).data;
+  await eventually(
+    () => page.getByTestId('thread-message').count(),
+    before.length,
+  );
+  await shots.take('thread');
+
+  const reply = 'Here is the new tap we will fit.';
+  await page.getByTestId('reply-photo').setInputFiles({
+    name: 'tap.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await drawJpeg(page),
+  });
+  await waitShown(page.getByAltText('The chosen photo'));
+  await page.locator('#reply-text').fill(reply);
+  await page.getByRole('button', { name: 'Send reply' }).click();
+  await waitShown(page.getByText('The reply has been sent.'));
+  await waitShown(page.getByText(reply, { exact: true }));
+  const photo = page.getByAltText('Photo from the community').last();
+  await eventually(
+    () =>
+      photo.evaluate(
+        image =>
+          (image as HTMLImageElement).complete &&
+          (image as HTMLImageElement).naturalWidth > 0,
+      ),
+    true,
+  );
+  await shots.take('replied');
+
+  // Its booking, scheduled with a note.
+  const note = 'The plumber comes on Friday at 10 AM.';
+  await openFromMenu(page, 'Bookings');
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'Plumbing' })
+    .filter({ hasText: resident.user.name })
+    .first()
+    .click();
+  await waitShown(page.getByRole('combobox', { name: 'Status' }));
+  await choose(page, 'Status', 'scheduled');
+  await page.getByRole('textbox', { name: 'Note (optional)' }).fill(note);
+  await shots.take('booking-form');
+  await page.getByRole('button', { name: 'Save status' }).click();
+  await page.waitForURL(/#\/bookings$/);
+  await waitShown(
+    page
+      .getByRole('row')
+      .filter({ hasText: 'Plumbing' })
+      .getByText('scheduled', { exact: true }),
+  );
+  await shots.take('bookings');
+
+  // Three new community messages: the photo, the text, the booking's news.
+  const after = (
+    await resident.call<{ data: ChatMessage[] }>('getallenquiry', {
+      id: thread.id,
+    })
+  ).data;
+  const added = after.slice(before.length);
+  expect(added).toHaveLength(3);
+  expect(added.every(m => Number(m.is_admin) === 1)).toBe(true);
+  expect(added[1].comment).toBe(reply);
+  expect(added[2].comment).toContain(note);
+
+  // The resident, on the phone, sees them from the community's side.
+  const phone = await community.resident('office-resident-reads-reply');
+  await signIn(phone.page, server.demoMobile, server.demoPassword);
+  await openMenu(phone.page);
+  await press(phone.page, 'side-menu-enquires');
+  await press(phone.page, `enquiry-row-${index}`);
+  await waitShown(shown(phone.page, 'chat-thread'));
+  for (const [i, message] of after.entries()) {
+    if (i < before.length) {
+      continue;
+    }
+    await waitShown(
+      shown(phone.page, `message-left-${i}`).getByText(message.comment, {
+        exact: true,
+      }),
+    );
+  }
+  await phone.shots.take('chat-with-reply');
+});
+
+test('a complaint resolved in the console reaches the resident as a notification', async () => {
+  const { server } = community;
+  await addStaff(server, {
+    name: 'Lata Menon',
+    login: 'lata',
+    role: 'helpdesk',
+    password: 'helpdesk-desk-9',
+  });
+  const resident = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const noticesOf = async () =>
+    (
+      await resident.call<{ data: Array<{ message: string }> }>(
+        'getnotification',
+        { user_id: resident.user.id, property_id: '' },
+      )
+    ).data.map(n => n.message);
+  const before = await noticesOf();
+
+  const { page, shots } = await community.staff('office-complaint');
+  await staffSignIn(page, 'lata', 'helpdesk-desk-9');
+  await openFromMenu(page, 'Complaints');
+  const row = page
+    .getByRole('row')
+    .filter({ hasText: resident.user.name })
+    .first();
+  await waitShown(row);
+  await shots.take('complaints');
+  await row.click();
+  const note = 'The lift was repaired this morning.';
+  await choose(page, 'Status', 'resolved');
+  await page.getByRole('textbox', { name: 'Note (optional)' }).fill(note);
+  await page.getByRole('button', { name: 'Save status' }).click();
+  await page.waitForURL(/#\/complaints$/);
+  await waitShown(
+    page
+      .getByRole('row')
+      .filter({ hasText: resident.user.name })
+      .getByText('resolved', { exact: true }),
+  );
+  await shots.take('complaint-resolved');
+
+  const after = await noticesOf();
+  expect(after.length).toBe(before.length + 1);
+  const news = after.filter(message => !before.includes(message));
+  expect(news).toHaveLength(1);
+  expect(news[0]).toContain(note);
+
+  const phone = await community.resident('office-complaint-notified');
+  await signIn(phone.page, server.demoMobile, server.demoPassword);
+  const shownNotices = async () =>
+    (await shownAll(phone.page, 'home-notification-').allInnerTexts()).map(
+      entry => entry.split('\n')[0].trim(),
+    );
+  await eventually(shownNotices, after);
+  await waitShown(text(phone.page, news[0]));
+  await phone.shots.take('dashboard-notification');
+});
+
+test('a resident deactivated in the console cannot sign in, and can again once reactivated', async () => {
+  const { server } = community;
+  const moved = {
+    name: 'Kiran Rao',
+    mobile: '9000011122',
+    password: 'moving-day-1',
+  };
+  await registerResident(server, moved);
+
+  const { page, shots } = await community.staff('office-deactivate');
+  await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+  await openFromMenu(page, 'Residents');
+  await page.getByPlaceholder('Name, mobile, block or flat').fill('Kiran');
+  const row = page.getByRole('row').filter({ hasText: moved.mobile });
+  await waitShown(row);
+  await eventually(() => page.getByRole('row').count(), 2);
+  await row.click();
+  await page.getByRole('button', { name: 'Deactivate' }).click();
+  await shots.take('deactivate-confirm');
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: 'Deactivate' })
+    .click();
+  await waitShown(page.getByText(`${moved.name} has been deactivated.`));
+  await waitShown(page.getByRole('button', { name: 'Reactivate' }));
+  await shots.take('deactivated');
+
+  // The server refuses the sign-in with its reason, and the app shows it.
+  const refused = await fetch(`${server.origin}${API_PATH}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: moved.mobile, password: moved.password }),
+  });
+  const refusal = (await refused.json()) as { message: string };
+  expect(refusal.message).toBe(
+    'This account has been deactivated. Please contact the community office.',
+  );
+  const phone = await community.resident('office-deactivated-sign-in');
+  const allowRefusal = phone.guard.allowStatus(
+    refused.status,
+    /\/admin\/public\/api\/login$/,
+  );
+  await phone.page.goto('/');
+  const skip = shown(phone.page, 'onboard-skip-0');
+  await waitShown(skip.or(shown(phone.page, 'login-mobile')));
+  if (await skip.isVisible()) {
+    await skip.click();
+  }
+  await type(phone.page, 'login-mobile', moved.mobile);
+  await type(phone.page, 'login-password', moved.password);
+  await press(phone.page, 'login-submit');
+  await expectDialog(phone.page, refusal.message);
+  await phone.shots.take('sign-in-refused');
+  allowRefusal();
+
+  // Reactivated, the same password works again.
+  await page.getByRole('button', { name: 'Reactivate' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: 'Reactivate' })
+    .click();
+  await waitShown(page.getByText(`${moved.name} can sign in again.`));
+  await expect(
+    apiSession(server, moved.mobile, moved.password),
+  ).resolves.toMatchObject({ user: { name: moved.name } });
+});
