@@ -16,7 +16,6 @@ import { openAndMigrate, type DB } from './db';
 import {
   HttpError,
   RateLimiter,
-  clientAddress,
   sendEnvelope,
   tooManyRequests,
   validationError,
@@ -30,40 +29,124 @@ import { officeRoutes } from './office';
 import { requestLoggerFactory } from './requestLogger';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
+import cookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import { SqliteCounters } from './limits';
 import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
 import { rawPath, serveFile } from './static';
+import { webAppHeaders } from './webSecurity';
 
 /** Requests slower than this are logged as a warning. */
 const SLOW_REQUEST_MS = 1000;
 
+/** The peer of a connection, without the IPv4-in-IPv6 prefix. */
+function peerAddress(socket: Socket): string {
+  const address = socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+interface Logger {
+  warn(message: string): void;
+}
+
 /**
  * Requests that Node's HTTP parser refuses (a NUL or a blank in the request
- * line, oversize headers) never reach a route; they get an envelope too.
+ * line, oversize headers) never reach a route; they get an envelope too. A
+ * request that did not arrive in time is cut with a log line.
  */
-function clientErrorHandler(
-  error: Error & { code?: string },
-  socket: Socket,
-): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) {
-    return;
-  }
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+function clientErrorHandler(log: () => Logger, timeoutSeconds: number) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) {
+      return;
+    }
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    if (timedOut) {
+      log().warn(
+        `cut a connection from ${peerAddress(
+          socket,
+        )}: its request did not arrive within ${timeoutSeconds} s (REQUEST_TIMEOUT)`,
+      );
+    }
+    const [status, message] = timedOut
       ? [408, 'The request took too long to arrive.']
       : error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'The request headers are too large.']
       : [400, 'The request could not be understood.'];
-  const body = JSON.stringify({ success: false, message });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
-        body,
-    );
+    const body = JSON.stringify({ success: false, message });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy(error);
+  };
+}
+
+/** How often the server looks for requests that are taking too long. */
+const TIMEOUT_CHECK_MS = 1000;
+/** Cut connections are logged at most this often per address. */
+const CUT_LOG_MS = 10000;
+
+/**
+ * Caps the open connections of each peer address: one client cannot take
+ * every file the process may open while others wait. Connections over the
+ * cap are closed as they arrive, with a log line now and then.
+ */
+function capConnections(
+  server: http.Server,
+  cap: number,
+  log: () => Logger,
+): void {
+  const open = new Map<string, number>();
+  const cut = new Map<string, { count: number; loggedAt: number }>();
+  server.on('connection', (socket: Socket) => {
+    const address = peerAddress(socket);
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      const now = Date.now();
+      const entry = cut.get(address) ?? { count: 0, loggedAt: 0 };
+      entry.count += 1;
+      if (now - entry.loggedAt >= CUT_LOG_MS) {
+        log().warn(
+          `cut ${entry.count} connection${
+            entry.count === 1 ? '' : 's'
+          } from ${address}: it already holds ${cap} open connections (CONNECTIONS_PER_ADDRESS)`,
+        );
+        entry.count = 0;
+        entry.loggedAt = now;
+      }
+      cut.set(address, entry);
+      if (cut.size > 10000) {
+        cut.clear();
+      }
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) {
+        open.delete(address);
+      } else {
+        open.set(address, left);
+      }
+    });
+  });
+}
+
+/** Fastify's proxy trust: a hop count becomes the function proxy-addr would build. */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') {
+    return (_address, hop) => hop < trust;
   }
-  socket.destroy(error);
+  return trust;
 }
 
 /** Headers of every answer; the API's answers are never stored by caches. */
@@ -130,6 +213,8 @@ export async function buildServer(
   const ownDb = options.db === undefined;
   const db = options.db ?? (await prepareDatabase(settings)).db;
 
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  let logger: Logger = { warn: () => undefined };
   const app = Fastify({
     logger: options.logger ?? false,
     // Two log lines for every request cost more than answering most of them;
@@ -138,8 +223,20 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLoggerFactory,
     bodyLimit: 64 * 1024,
-    trustProxy: settings.trustProxy,
-    clientErrorHandler,
+    trustProxy: proxyTrust(settings.trustProxy),
+    clientErrorHandler: clientErrorHandler(
+      () => logger,
+      settings.requestTimeoutSeconds,
+    ),
+    // A request (headers and body) must arrive within REQUEST_TIMEOUT; its
+    // headers within 15 s; a connection idle between requests is closed after 5 s.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    keepAliveTimeout: 5000,
+    http: {
+      headersTimeout: Math.min(15000, requestTimeout || 15000),
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
     // An address that cannot be decoded (%c0%ae) is refused before routing.
     frameworkErrors: (error, request, reply) => {
       commonHeaders(request, reply);
@@ -161,11 +258,23 @@ export async function buildServer(
     },
   });
 
+  logger = app.log;
+  if (settings.connectionsPerAddress > 0) {
+    capConnections(app.server, settings.connectionsPerAddress, () => logger);
+  }
+
   const { imagesDir, invoicesDir } = folders(settings.dataDir);
   fs.mkdirSync(imagesDir, { recursive: true });
   fs.mkdirSync(invoicesDir, { recursive: true });
 
   const windowMs = settings.rateLimitWindowMinutes * 60000;
+  // The sign-in limits count in the data folder, together with every other
+  // server process working on it.
+  const counters = SqliteCounters.open(settings.dataDir);
+  app.addHook('onClose', (_instance, done) => {
+    counters.close();
+    done();
+  });
   const ctx: Context = {
     db,
     settings,
@@ -176,8 +285,12 @@ export async function buildServer(
         : new OutboxSmsSender(settings.smsOutbox, app.log)),
     imagesDir,
     invoicesDir,
-    perNumber: new RateLimiter(settings.rateLimitPerNumber, windowMs),
-    perAddress: new RateLimiter(settings.rateLimitPerAddress, windowMs),
+    perNumber: new RateLimiter(settings.rateLimitPerNumber, windowMs, counters),
+    perAddress: new RateLimiter(
+      settings.rateLimitPerAddress,
+      windowMs,
+      counters,
+    ),
     answers: new AnswerCache(db),
   };
 
@@ -209,13 +322,33 @@ export async function buildServer(
     done();
   });
 
+  // Requests of any kind per client address per minute, counted in this
+  // process (a flood limit; the sign-in limits above are the shared ones).
   if (settings.rateLimitGeneral > 0) {
-    const general = new RateLimiter(settings.rateLimitGeneral, 60000);
-    app.addHook('onRequest', (request, reply, done) => {
-      const wait = general.hit(clientAddress(request));
-      done(wait > 0 ? tooManyRequests(wait, 'requests') : undefined);
+    await app.register(rateLimit, {
+      global: true,
+      max: settings.rateLimitGeneral,
+      timeWindow: 60000,
+      hook: 'onRequest',
+      addHeaders: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+        'retry-after': false,
+      },
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+      errorResponseBuilder: (_request, context) =>
+        tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)), 'requests'),
     });
   }
+
+  // Cookies are parsed and written by @fastify/cookie's functions where the
+  // session is read or set, not by a hook on every request.
+  await app.register(cookie, { hook: false });
 
   // The logger of the entry point is pino's; the tests' null logger has no levels.
   const log = app.log as { isLevelEnabled?: (level: string) => boolean };
@@ -320,39 +453,47 @@ export async function buildServer(
     return reply;
   });
 
-  // The built web app, at the root of the same origin as its API.
-  const webRoot = settings.webRoot;
-  app.get('/*', async (request, reply) => {
-    const url = rawPath(request);
-    if (url.startsWith('/admin/') || url.startsWith('/roruzuz/')) {
-      return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
-    }
-    const cacheControl = (file: string) =>
-      file.endsWith('.html')
-        ? 'no-cache'
-        : file.includes(`${path.sep}assets${path.sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'public, max-age=3600';
-    if (await serveFile(request, reply, webRoot, '/', { cacheControl })) {
-      return reply;
-    }
-    // Paths without a file extension are the app's own pages: hand over index.html.
-    if (!path.posix.basename(url).includes('.')) {
-      const index = path.join(webRoot, 'index.html');
-      if (fs.existsSync(index)) {
-        reply
-          .code(200)
-          .header('Content-Type', 'text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache');
-        return reply.send(fs.createReadStream(index));
+  // The built web app, at the root of the same origin as its API, with the
+  // security headers of a web page (in a context of its own: the API's
+  // answers do not pay for them).
+  await app.register(async web => {
+    await web.register(
+      helmet,
+      webAppHeaders(settings.webRoot, settings.appOrigins),
+    );
+    const webRoot = settings.webRoot;
+    web.get('/*', async (request, reply) => {
+      const url = rawPath(request);
+      if (url.startsWith('/admin/') || url.startsWith('/roruzuz/')) {
+        return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
       }
-      return sendEnvelope(reply, 404, {
-        success: false,
-        message:
-          'The web app has not been built. Run npm start to build and serve it.',
-      });
-    }
-    return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+      const cacheControl = (file: string) =>
+        file.endsWith('.html')
+          ? 'no-cache'
+          : file.includes(`${path.sep}assets${path.sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600';
+      if (await serveFile(request, reply, webRoot, '/', { cacheControl })) {
+        return reply;
+      }
+      // Paths without a file extension are the app's own pages: hand over index.html.
+      if (!path.posix.basename(url).includes('.')) {
+        const index = path.join(webRoot, 'index.html');
+        if (fs.existsSync(index)) {
+          reply
+            .code(200)
+            .header('Content-Type', 'text/html; charset=utf-8')
+            .header('Cache-Control', 'no-cache');
+          return reply.send(fs.createReadStream(index));
+        }
+        return sendEnvelope(reply, 404, {
+          success: false,
+          message:
+            'The web app has not been built. Run npm start to build and serve it.',
+        });
+      }
+      return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
+    });
   });
 
   if (ownDb) {

@@ -1,3 +1,4 @@
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { remember } from './changes';
 import { dateTimeText, prepared, type DB } from './db';
@@ -24,13 +25,7 @@ export function readCookie(
   if (!header) {
     return undefined;
   }
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq !== -1 && part.slice(0, eq).trim() === name) {
-      return part.slice(eq + 1).trim();
-    }
-  }
-  return undefined;
+  return request.server.parseCookie(header)[name];
 }
 
 function sessionCookie(
@@ -38,17 +33,13 @@ function sessionCookie(
   value: string,
   maxAgeSeconds: number,
 ): string {
-  const parts = [
-    `${SESSION_COOKIE}=${value}`,
-    `Max-Age=${maxAgeSeconds}`,
-    'Path=/',
-    'HttpOnly',
-    'SameSite=Lax',
-  ];
-  if (request.protocol === 'https') {
-    parts.push('Secure');
-  }
-  return parts.join('; ');
+  return request.server.serializeCookie(SESSION_COOKIE, value, {
+    maxAge: maxAgeSeconds,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+  });
 }
 
 /** Starts a session for the user and sets its cookie on the reply. */

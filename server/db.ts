@@ -99,14 +99,19 @@ export function checkDataFolder(dataDir: string): void {
   }
 }
 
-/** Opens (creating when needed) the database in the data folder, in WAL mode with foreign keys on. */
+/**
+ * Opens (creating when needed) the database in the data folder, in WAL mode
+ * with foreign keys on. Every commit is synced to the disk before it is
+ * answered (synchronous = FULL): a write the server acknowledged survives a
+ * power loss, not only a crash of the process.
+ */
 export function openDatabase(dataDir: string): DB {
   checkDataFolder(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   return db;
 }
 

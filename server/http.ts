@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MemoryCounters, type Counters } from './limits';
 
 /** Every answer of the API is one JSON object of this shape. */
 export interface Envelope {
@@ -107,39 +108,28 @@ export function sendEnvelope(
 }
 
 /**
- * Fixed-window counters in memory, one per key, for the sign-in limits and
- * the general request limit. Old windows are dropped as the map grows.
+ * A fixed-window limit: at most `limit` attempts per key per window. The
+ * counters live in memory by default; the sign-in limits keep theirs in the
+ * data folder, so that every server process on it counts together.
  */
 export class RateLimiter {
-  private readonly windows = new Map<
-    string,
-    { count: number; resetAt: number }
-  >();
-
-  constructor(readonly limit: number, readonly windowMs: number) {}
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    readonly counters: Counters = new MemoryCounters(),
+  ) {}
 
   /** Counts one attempt; returns the seconds to wait when over the limit, else 0. */
   hit(key: string, now: number = Date.now()): number {
-    let entry = this.windows.get(key);
-    if (!entry || entry.resetAt <= now) {
-      if (this.windows.size > 50000) {
-        this.prune(now);
-      }
-      entry = { count: 0, resetAt: now + this.windowMs };
-      this.windows.set(key, entry);
-    }
-    entry.count += 1;
+    const entry = this.counters.increment(key, this.windowMs, now);
     return entry.count > this.limit
-      ? Math.ceil((entry.resetAt - now) / 1000)
+      ? Math.max(1, Math.ceil((entry.resetAt - now) / 1000))
       : 0;
   }
 
-  private prune(now: number): void {
-    for (const [key, entry] of this.windows) {
-      if (entry.resetAt <= now) {
-        this.windows.delete(key);
-      }
-    }
+  /** Gives back an attempt that turned out to be a success. */
+  refund(key: string, now: number = Date.now()): void {
+    this.counters.decrement(key, now);
   }
 }
 
@@ -158,14 +148,27 @@ export function tooManyRequests(
   );
 }
 
-/** Applies each limiter to its key; the first one over its limit refuses the request. */
-export function checkLimits(checks: Array<[RateLimiter, string]>): void {
+export type LimitChecks = Array<[RateLimiter, string]>;
+
+/**
+ * Counts the attempt against each limiter's key; when one is over its limit
+ * the request is refused (429 with Retry-After). An attempt that succeeds and
+ * should not count is handed back with `refundLimits`.
+ */
+export function checkLimits(checks: LimitChecks): void {
   let wait = 0;
   for (const [limiter, key] of checks) {
     wait = Math.max(wait, limiter.hit(key));
   }
   if (wait > 0) {
     throw tooManyRequests(wait);
+  }
+}
+
+/** Takes back the attempt `checkLimits` counted, for a success that does not count (a right password). */
+export function refundLimits(checks: LimitChecks): void {
+  for (const [limiter, key] of checks) {
+    limiter.refund(key);
   }
 }
 

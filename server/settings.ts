@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /**
@@ -22,7 +23,20 @@ export interface Settings {
   demoStaffPassword: string;
   /** The built office console, served at /office/. */
   consoleRoot: string;
-  trustProxy: boolean;
+  /**
+   * Which peers may name the client in X-Forwarded-*: false (none), a number
+   * of proxy hops in front of the server, or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
+  /** Seconds a request may take to arrive, headers and body; 0 turns it off. */
+  requestTimeoutSeconds: number;
+  /** Open connections per peer address; 0 turns the cap off. */
+  connectionsPerAddress: number;
+  /**
+   * Origins other than the server's own that the web app was built to reach
+   * (its APP_* address settings); the app's Content-Security-Policy allows them.
+   */
+  appOrigins: string[];
   logLevel: string;
   /** Length of the window of the sign-in limits, in minutes. */
   rateLimitWindowMinutes: number;
@@ -86,6 +100,84 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(
     `Invalid setting ${name}="${raw}": expected on or off (1/0, true/false, yes/no).`,
   );
+}
+
+/**
+ * TRUST_PROXY: off, on (one hop), a number of hops, or a comma-separated list
+ * of proxy addresses or networks (10.0.0.1, 10.0.0.0/8, ::1).
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = env.TRUST_PROXY;
+  if (raw === undefined || raw.trim() === '') {
+    return false;
+  }
+  const value = raw.trim().toLowerCase();
+  if (['0', 'false', 'off', 'no'].includes(value)) {
+    return false;
+  }
+  if (['true', 'on', 'yes'].includes(value)) {
+    return 1;
+  }
+  if (/^[0-9]+$/.test(value)) {
+    const hops = Number(value);
+    if (hops >= 1 && hops <= 10) {
+      return hops;
+    }
+  } else {
+    const entries = value.split(',').map(entry => entry.trim());
+    const valid = entries.every(entry => {
+      const [address, bits, extra] = entry.split('/');
+      const family = net.isIP(address);
+      if (family === 0 || extra !== undefined) {
+        return false;
+      }
+      if (bits === undefined) {
+        return true;
+      }
+      const n = Number(bits);
+      return /^[0-9]+$/.test(bits) && n >= 0 && n <= (family === 4 ? 32 : 128);
+    });
+    if (valid) {
+      return entries;
+    }
+  }
+  throw new SettingsError(
+    `Invalid setting TRUST_PROXY="${raw}": expected off, on (one proxy), a number of proxies from 1 to 10, or a comma-separated list of proxy addresses (10.0.0.1, 10.0.0.0/8).`,
+  );
+}
+
+/** The web app's address settings, the same variables its build reads. */
+const APP_ADDRESS_SETTINGS = [
+  'APP_API_URL',
+  'APP_IMAGE_URL',
+  'APP_DOCUMENT_URL',
+  'APP_TENANT_PORTRAIT_URL',
+  'APP_COMMUNITY_PORTRAIT_URL',
+];
+
+function appOrigins(env: Env): string[] {
+  const origins = new Set<string>();
+  for (const name of APP_ADDRESS_SETTINGS) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') {
+      continue;
+    }
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new SettingsError(
+        `Invalid setting ${name}="${raw}": expected an address such as https://community.example.org/admin/public/api/.`,
+      );
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new SettingsError(
+        `Invalid setting ${name}="${raw}": it must start with http:// or https://.`,
+      );
+    }
+    origins.add(url.origin);
+  }
+  return [...origins];
 }
 
 const LOG_LEVELS = [
@@ -162,6 +254,7 @@ export function loadSettings(
       )}.`,
     );
   }
+  const trusted = trustProxy(env);
   return {
     port,
     // Only this computer by default: HOST=0.0.0.0 opens it to the network.
@@ -181,7 +274,17 @@ export function loadSettings(
     demoPassword,
     demoStaffPassword,
     consoleRoot: path.resolve(cwd, text(env, 'CONSOLE_ROOT', 'console-build')),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trusted,
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT', 60, 0, 3600),
+    // Behind a proxy every connection comes from the proxy: no cap unless set.
+    connectionsPerAddress: integer(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      trusted === false ? 64 : 0,
+      0,
+      100000,
+    ),
+    appOrigins: appOrigins(env),
     logLevel,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),
     rateLimitPerNumber: integer(env, 'RATE_LIMIT_PER_NUMBER', 10, 1, 1000000),
