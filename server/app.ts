@@ -228,10 +228,11 @@ export async function buildServer(
       () => logger,
       settings.requestTimeoutSeconds,
     ),
-    // A request (headers and body) must arrive within REQUEST_TIMEOUT; its
-    // headers within 15 s; a connection idle between requests is closed after 5 s.
+    // A request (headers and body) must arrive within REQUEST_TIMEOUT and its
+    // headers within 15 s; a connection idle between requests is closed after
+    // 5 s, one silent in the middle of an answer after twice REQUEST_TIMEOUT.
     requestTimeout,
-    connectionTimeout: requestTimeout,
+    connectionTimeout: requestTimeout * 2,
     keepAliveTimeout: 5000,
     http: {
       headersTimeout: Math.min(15000, requestTimeout || 15000),

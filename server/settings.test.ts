@@ -59,8 +59,47 @@ describe('settings', () => {
     [{ SMS_SENDER: 'pigeon' }, 'Invalid setting SMS_SENDER="pigeon"'],
     [{ SMS_SENDER: 'http' }, 'Invalid setting SMS_GATEWAY_URL'],
     [{ LOG_LEVEL: 'loud' }, 'Invalid setting LOG_LEVEL="loud"'],
+    [{ TRUST_PROXY: 'maybe' }, 'Invalid setting TRUST_PROXY="maybe"'],
+    [{ TRUST_PROXY: '11' }, 'Invalid setting TRUST_PROXY="11"'],
+    [
+      { TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' },
+      'Invalid setting TRUST_PROXY="10.0.0.1, 10.0.0.0/33"',
+    ],
+    [{ REQUEST_TIMEOUT: 'soon' }, 'Invalid setting REQUEST_TIMEOUT="soon"'],
+    [
+      { CONNECTIONS_PER_ADDRESS: '-1' },
+      'Invalid setting CONNECTIONS_PER_ADDRESS="-1"',
+    ],
+    [{ APP_API_URL: 'api/' }, 'Invalid setting APP_API_URL="api/"'],
   ])('%j stops with a clear line', (env, line) => {
     expect(() => loadSettings(env)).toThrow(line);
+  });
+
+  test.each([
+    [{}, false, 64],
+    [{ TRUST_PROXY: 'off' }, false, 64],
+    [{ TRUST_PROXY: 'on' }, 1, 0],
+    [{ TRUST_PROXY: '3', CONNECTIONS_PER_ADDRESS: '500' }, 3, 500],
+    [{ TRUST_PROXY: '10.0.0.1, fd00::/8' }, ['10.0.0.1', 'fd00::/8'], 0],
+  ])(
+    '%j: proxies trusted %j, connections per address %j',
+    (env, trust, connections) => {
+      const settings = loadSettings(env);
+      expect(settings.trustProxy).toEqual(trust);
+      expect(settings.connectionsPerAddress).toBe(connections);
+    },
+  );
+
+  test('the web app’s address settings become the origins it may reach', () => {
+    const settings = loadSettings({
+      APP_API_URL: 'https://api.example.org/admin/public/api/',
+      APP_IMAGE_URL: 'https://cdn.example.org/images/',
+      APP_DOCUMENT_URL: 'https://api.example.org/roruzuz/admin/public/',
+    });
+    expect(settings.appOrigins).toEqual([
+      'https://api.example.org',
+      'https://cdn.example.org',
+    ]);
   });
 });
 
@@ -72,6 +111,8 @@ describe('database', () => {
       expect(first.isNew).toBe(true);
       expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      // FULL: an answered commit is on the disk, not only in the log's cache.
+      expect(first.db.pragma('synchronous', { simple: true })).toBe(2);
       expect(() =>
         first.db
           .prepare(

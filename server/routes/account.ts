@@ -27,7 +27,14 @@ import {
   updateProfile,
   type Profile,
 } from '../domain/accounts';
-import { checkLimits, clientAddress, fieldError, HttpError } from '../http';
+import {
+  checkLimits,
+  clientAddress,
+  fieldError,
+  HttpError,
+  refundLimits,
+  type LimitChecks,
+} from '../http';
 import { LIMITS, body, id, text } from '../schemas';
 import { hashToken } from '../security';
 
@@ -37,11 +44,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, sms } = ctx;
   const session = requireSession(db);
 
+  const limitChecks = (
+    request: FastifyRequest,
+    action: string,
+    number: string,
+  ): LimitChecks => [
+    [ctx.perNumber, `${action}:n:${number}`],
+    [ctx.perAddress, `${action}:a:${clientAddress(request)}`],
+  ];
   const limit = (request: FastifyRequest, action: string, number: string) =>
-    checkLimits([
-      [ctx.perNumber, `${action}:n:${number}`],
-      [ctx.perAddress, `${action}:a:${clientAddress(request)}`],
-    ]);
+    checkLimits(limitChecks(request, action, number));
 
   async function sendSms(to: string, message: string): Promise<void> {
     try {
@@ -125,8 +137,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const { mobile, password } = request.body;
-      limit(request, 'login', mobile);
+      // Counted before the password is checked, so that attempts sent at the
+      // same moment cannot all pass; a right password gives its attempt back:
+      // only failures count against the limits.
+      const checks = limitChecks(request, 'login', mobile);
+      checkLimits(checks);
       const userId = await checkSignIn(db, mobile, password);
+      refundLimits(checks);
       startSession(db, request, reply, userId);
       return {
         success: true,
