@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { folders } from './context';
 import {
   amountText,
@@ -70,6 +72,10 @@ Requests
   list-enquiries
   show-enquiry --id <enquiry id>
   reply --enquiry <enquiry id> --message <text>
+
+Data
+  backup <file>      a consistent copy of the database, also while the server runs
+  restore <file>     puts a backup in place of the database (stop the server first)
 
 Icons are lucide names such as wrench, zap, droplet (see node_modules/lucide-static/icons).`;
 
@@ -469,9 +475,42 @@ function runCommand(
   }
 }
 
-function main(): void {
+/** backup <file> and restore <file>: the database as a whole. */
+async function backupOrRestore(
+  command: 'backup' | 'restore',
+  file: string | undefined,
+  dataDir: string,
+): Promise<string> {
+  if (file === undefined || file.startsWith('--')) {
+    throw new AdminError(`Usage: npm run admin -- ${command} <file>`);
+  }
+  if (command === 'restore') {
+    const { replaced } = restoreDatabase(dataDir, file);
+    return `Restored ${path.resolve(
+      file,
+    )} into ${dataDir} (integrity_check ok).${
+      replaced ? ` The database it replaced is kept as ${replaced}.` : ''
+    }`;
+  }
+  const { db } = openAndMigrate(dataDir);
+  try {
+    const { bytes } = await backupDatabase(db, file);
+    return `Backed up ${dataDir} to ${path.resolve(
+      file,
+    )} (${bytes} bytes, integrity_check ok).`;
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
   try {
     const settings = loadSettings();
+    const [command, file] = process.argv.slice(2);
+    if (command === 'backup' || command === 'restore') {
+      console.log(await backupOrRestore(command, file, settings.dataDir));
+      return;
+    }
     const { db } = openAndMigrate(settings.dataDir);
     try {
       console.log(
@@ -488,6 +527,7 @@ function main(): void {
   } catch (error) {
     if (
       error instanceof AdminError ||
+      error instanceof BackupError ||
       error instanceof SettingsError ||
       error instanceof HttpError
     ) {
@@ -499,5 +539,5 @@ function main(): void {
 }
 
 if (require.main === module) {
-  main();
+  void main();
 }

@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { AnswerCache } from './answers';
+import { markRunning } from './backup';
 import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
 import {
@@ -260,6 +261,12 @@ export async function buildServer(
   });
 
   logger = app.log;
+  // A restore of the database refuses to run while this mark is there.
+  const unmark = markRunning(settings.dataDir);
+  app.addHook('onClose', (_instance, done) => {
+    unmark();
+    done();
+  });
   if (settings.connectionsPerAddress > 0) {
     capConnections(app.server, settings.connectionsPerAddress, () => logger);
   }

@@ -49,8 +49,9 @@ test.each(['/', '/index.html', '/dashboard', '/assets/app.js'])(
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['script-src']).toEqual(["'self'"]);
-    // The page's one inline style block, by its hash; no 'unsafe-inline'.
-    expect(csp['style-src']).toEqual(["'self'", hashOf(STYLE)]);
+    // The page's one inline style block, by its hash, and the empty block
+    // React Native for the web fills through the CSSOM; no 'unsafe-inline'.
+    expect(csp['style-src']).toEqual(["'self'", hashOf(''), hashOf(STYLE)]);
     expect(csp['img-src']).toEqual([
       "'self'",
       'data:',
@@ -74,7 +75,7 @@ test('a new build of the page gets the hash of its new style', async () => {
   try {
     const response = await fetch(`${server.base}/`);
     const csp = directives(response.headers.get('content-security-policy'));
-    expect(csp['style-src']).toEqual(["'self'", hashOf(other)]);
+    expect(csp['style-src']).toEqual(["'self'", hashOf(''), hashOf(other)]);
   } finally {
     fs.writeFileSync(file, page(STYLE));
   }

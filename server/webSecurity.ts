@@ -48,6 +48,12 @@ function blocks(html: string, tag: 'style' | 'script'): string[] {
   return found;
 }
 
+/** The hash of an empty inline block. */
+const EMPTY_BLOCK = `'sha256-${crypto
+  .createHash('sha256')
+  .update('')
+  .digest('base64')}'`;
+
 /**
  * The security headers of the web app's pages and files: a strict
  * Content-Security-Policy (scripts, styles, pictures and requests from this
@@ -67,7 +73,14 @@ export function webAppHeaders(
       directives: {
         'default-src': ["'self'"],
         'script-src': ["'self'", () => hashes.get().script.join(' ')],
-        'style-src': ["'self'", () => hashes.get().style.join(' ')],
+        // React Native for the web adds one empty <style> element and fills
+        // it through the CSSOM, which the policy does not block; the empty
+        // block is allowed by its hash, nothing else inline.
+        'style-src': [
+          "'self'",
+          EMPTY_BLOCK,
+          () => hashes.get().style.join(' '),
+        ],
         // Picked photos are shown from blob: and data: addresses before they are sent.
         'img-src': ["'self'", 'data:', 'blob:', ...appOrigins],
         'connect-src': ["'self'", ...appOrigins],
