@@ -28,18 +28,36 @@ export function readCookie(
   return request.server.parseCookie(header)[name];
 }
 
+/**
+ * The Set-Cookie value of a session cookie (the residents' and the staff's):
+ * HttpOnly, Secure when the request came over HTTPS; an empty value with
+ * max age 0 ends it in the browser.
+ */
+export function sessionCookieHeader(
+  request: FastifyRequest,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+  scope: { path: string; sameSite: 'lax' | 'strict' } = {
+    path: '/',
+    sameSite: 'lax',
+  },
+): string {
+  return request.server.serializeCookie(name, value, {
+    maxAge: maxAgeSeconds,
+    path: scope.path,
+    httpOnly: true,
+    sameSite: scope.sameSite,
+    secure: request.protocol === 'https',
+  });
+}
+
 function sessionCookie(
   request: FastifyRequest,
   value: string,
   maxAgeSeconds: number,
 ): string {
-  return request.server.serializeCookie(SESSION_COOKIE, value, {
-    maxAge: maxAgeSeconds,
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-  });
+  return sessionCookieHeader(request, SESSION_COOKIE, value, maxAgeSeconds);
 }
 
 /** Starts a session for the user and sets its cookie on the reply. */

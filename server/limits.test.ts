@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
 import type { DB } from './db';
+import { OfficeClient } from './office/testClient';
 import {
   Client,
   freshMobile,
@@ -55,6 +56,23 @@ describe('what counts toward the sign-in limits', () => {
     }
     // Three failures use up the number's limit: then even the right password waits.
     expect(mixed).toEqual([401, 200, 401, 200, 401, 429]);
+  });
+
+  test('the same for the staff: their successful sign-ins do not count', async () => {
+    const right = {
+      login: 'manager',
+      password: server.settings.demoStaffPassword,
+    };
+    const office = new OfficeClient(server.base);
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      statuses.push((await office.post('/session', right)).status);
+    }
+    for (let i = 0; i < 4; i += 1) {
+      const wrong = { ...right, password: 'wrong-pass-1' };
+      statuses.push((await office.post('/session', wrong)).status);
+    }
+    expect(statuses).toEqual([...Array(8).fill(200), 401, 401, 401, 429]);
   });
 
   test('sign-ups count, also when they succeed', async () => {

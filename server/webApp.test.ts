@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { startTestServer, type TestServer } from './testHarness';
 
@@ -17,16 +18,25 @@ const hashOf = (text: string) =>
   `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 
 let server: TestServer;
+let consoleRoot: string;
 beforeAll(async () => {
+  consoleRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'community-console-'));
+  fs.mkdirSync(path.join(consoleRoot, 'assets'));
+  fs.writeFileSync(path.join(consoleRoot, 'index.html'), page(''));
+  fs.writeFileSync(path.join(consoleRoot, 'assets', 'c.js'), 'void 0;');
   server = await startTestServer({
     APP_IMAGE_URL: 'https://pictures.example.org/images/',
+    CONSOLE_ROOT: consoleRoot,
   });
   fs.writeFileSync(
     path.join(server.settings.webRoot, 'index.html'),
     page(STYLE),
   );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(consoleRoot, { recursive: true, force: true });
+});
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | null): Record<string, string[]> {
@@ -80,3 +90,17 @@ test('a new build of the page gets the hash of its new style', async () => {
     fs.writeFileSync(file, page(STYLE));
   }
 });
+
+test.each(['/office/', '/office/residents', '/office/assets/c.js'])(
+  'the office console at %s cannot be framed and talks only to this server',
+  async address => {
+    const response = await fetch(server.base + address);
+    expect(response.status).toBe(200);
+    const csp = directives(response.headers.get('content-security-policy'));
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['style-src']).toEqual(["'self'", hashOf('')]);
+    expect(csp['connect-src']).toEqual(["'self'"]);
+  },
+);

@@ -54,6 +54,32 @@ const EMPTY_BLOCK = `'sha256-${crypto
   .update('')
   .digest('base64')}'`;
 
+type Directives = Record<string, Array<string | (() => string)>>;
+
+function pageHeaders(directives: Directives): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'font-src': ["'self'", 'data:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        ...directives,
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    hsts: false,
+  };
+}
+
 /**
  * The security headers of the web app's pages and files: a strict
  * Content-Security-Policy (scripts, styles, pictures and requests from this
@@ -66,37 +92,25 @@ export function webAppHeaders(
   appOrigins: string[],
 ): FastifyHelmetOptions {
   const hashes = new InlineHashes(path.join(webRoot, 'index.html'));
-  return {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'", () => hashes.get().script.join(' ')],
-        // React Native for the web adds one empty <style> element and fills
-        // it through the CSSOM, which the policy does not block; the empty
-        // block is allowed by its hash, nothing else inline.
-        'style-src': [
-          "'self'",
-          EMPTY_BLOCK,
-          () => hashes.get().style.join(' '),
-        ],
-        // Picked photos are shown from blob: and data: addresses before they are sent.
-        'img-src': ["'self'", 'data:', 'blob:', ...appOrigins],
-        'connect-src': ["'self'", ...appOrigins],
-        'font-src': ["'self'", 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
-    crossOriginEmbedderPolicy: false,
-    // The invoice documents open in the phone's browser from this origin.
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    hsts: false,
-  };
+  return pageHeaders({
+    'script-src': ["'self'", () => hashes.get().script.join(' ')],
+    // React Native for the web adds one empty <style> element and fills it
+    // through the CSSOM, which the policy does not block; the empty block is
+    // allowed by its hash, nothing else inline.
+    'style-src': ["'self'", EMPTY_BLOCK, () => hashes.get().style.join(' ')],
+    // Picked photos are shown from blob: and data: addresses before they are sent.
+    'img-src': ["'self'", 'data:', 'blob:', ...appOrigins],
+    'connect-src': ["'self'", ...appOrigins],
+  });
+}
+
+/** The same for the office console: it talks only to this server. */
+export function consoleHeaders(consoleRoot: string): FastifyHelmetOptions {
+  const hashes = new InlineHashes(path.join(consoleRoot, 'index.html'));
+  return pageHeaders({
+    'script-src': ["'self'", () => hashes.get().script.join(' ')],
+    'style-src': ["'self'", EMPTY_BLOCK, () => hashes.get().style.join(' ')],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'connect-src': ["'self'"],
+  });
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { prepared } from '../db';
@@ -13,9 +14,17 @@ import {
   staffRecord,
   updateStaff,
 } from '../domain/staff';
-import { checkLimits, clientAddress, HttpError, sendEnvelope } from '../http';
+import {
+  checkLimits,
+  clientAddress,
+  HttpError,
+  sendEnvelope,
+  refundLimits,
+  type LimitChecks,
+} from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { rawPath, serveFile } from '../static';
+import { consoleHeaders } from '../webSecurity';
 import { catalogueRoutes } from './catalogue';
 import { ALL, MANAGER, audit, guardOffice, pathId } from './guard';
 import { invoiceRoutes } from './invoices';
@@ -64,7 +73,11 @@ export function officeRoutes(app: FastifyInstance, ctx: Context): void {
     },
     { prefix: '/office/api' },
   );
-  consoleFiles(app, ctx);
+  // The console's pages carry the security headers of a web page.
+  void app.register(async pages => {
+    await pages.register(helmet, consoleHeaders(ctx.settings.consoleRoot));
+    consoleFiles(pages, ctx);
+  });
 }
 
 function sessionRoutes(office: FastifyInstance, ctx: Context): void {
@@ -80,11 +93,14 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const { login, password } = request.body;
-      checkLimits([
+      // As for residents: a right password gives its attempt back.
+      const checks: LimitChecks = [
         [ctx.perNumber, `office-login:n:${login.toLowerCase()}`],
         [ctx.perAddress, `office-login:a:${clientAddress(request)}`],
-      ]);
+      ];
+      checkLimits(checks);
       const staff = await checkStaffSignIn(db, login, password);
+      refundLimits(checks);
       startStaffSession(db, request, reply, staff.id);
       const { id, name, email, role } = staff;
       return { id, name, login: staff.login, email, role };

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { readCookie } from '../auth';
+import { readCookie, sessionCookieHeader } from '../auth';
 import { dateTimeText, prepared, type DB } from '../db';
 import { HttpError } from '../http';
 import { hashToken, randomToken } from '../security';
@@ -28,17 +28,10 @@ declare module 'fastify' {
 }
 
 function cookie(request: FastifyRequest, value: string, maxAge: number) {
-  const parts = [
-    `${STAFF_COOKIE}=${value}`,
-    `Max-Age=${maxAge}`,
-    'Path=/office/api',
-    'HttpOnly',
-    'SameSite=Strict',
-  ];
-  if (request.protocol === 'https') {
-    parts.push('Secure');
-  }
-  return parts.join('; ');
+  return sessionCookieHeader(request, STAFF_COOKIE, value, maxAge, {
+    path: '/office/api',
+    sameSite: 'strict',
+  });
 }
 
 export function startStaffSession(
