@@ -178,9 +178,7 @@ export function ImportInvoices() {
           )}
           {outcome?.kind === 'bad' && (
             <Stack spacing={1} data-testid="import-errors">
-              <Alert severity="error">
-                {outcome.message} Nothing was imported.
-              </Alert>
+              <Alert severity="error">{outcome.message}</Alert>
               <Table size="small">
                 <TableHead>
                   <TableRow>

@@ -1,0 +1,235 @@
+import type { Page } from 'playwright-core';
+import {
+  eventually,
+  press,
+  settled,
+  shown,
+  shownAll,
+  signIn,
+  waitShown,
+} from './support/app';
+import { startCommunity } from './support/community';
+import {
+  DEMO_STAFF,
+  addStaff,
+  openFromMenu,
+  staffSession,
+  staffSignIn,
+} from './support/office';
+import { apiSession, type ApiSession } from './support/server';
+
+const community = startCommunity();
+
+interface Invoice {
+  id: number;
+  status: string;
+  amount: string;
+  bill_date: string;
+  property_name: string;
+}
+
+interface Property {
+  id: number;
+  name: string;
+  apartment_id: number;
+  apartment_name: string;
+}
+
+const cardText = (i: Invoice) => `${i.status}:${i.amount} ( ${i.bill_date} )`;
+
+async function choose(page: Page, box: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+}
+
+async function pendingInvoices(resident: ApiSession): Promise<Invoice[]> {
+  const answer = await resident.call<{ data: Invoice[] }>('getinvoice', {
+    user_id: resident.user.id,
+    type: 0,
+    property_id: '',
+  });
+  return answer.data.filter(i => i.status === 'Pending');
+}
+
+async function notices(resident: ApiSession): Promise<string[]> {
+  const answer = await resident.call<{ data: Array<{ message: string }> }>(
+    'getnotification',
+    { user_id: resident.user.id, property_id: '' },
+  );
+  return answer.data.map(n => n.message);
+}
+
+test('accounts bills a month and imports a CSV; the resident finds the new invoices on the payment screen and their notifications on the dashboard', async () => {
+  const { server } = community;
+  await addStaff(server, {
+    name: 'Ravi Kumar',
+    login: 'ravi',
+    role: 'accounts',
+    password: 'accounts-desk-1',
+  });
+  const resident = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const manager = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const owned = await manager.call<Property[]>(
+    'GET',
+    `properties?filter=${encodeURIComponent(
+      JSON.stringify({ user_id: resident.user.id }),
+    )}`,
+  );
+  expect(owned.length).toBeGreaterThanOrEqual(2);
+  const [billed, imported] = owned;
+  const inApartment = await manager.call<Property[]>(
+    'GET',
+    `properties?range=[0,999]&filter=${encodeURIComponent(
+      JSON.stringify({ apartment_id: billed.apartment_id }),
+    )}`,
+  );
+  const [type] = await manager.call<Array<{ name: string }>>(
+    'GET',
+    'invoice-types',
+  );
+  const pendingBefore = await pendingInvoices(resident);
+  const noticesBefore = await notices(resident);
+
+  const { page, shots, guard } = await community.staff(
+    'office-accounts-billing',
+  );
+  await staffSignIn(page, 'ravi', 'accounts-desk-1');
+  const entries = (await page.getByRole('menuitem').allInnerTexts()).map(t =>
+    t.trim(),
+  );
+  expect(entries).toContain('Invoices & dues');
+  expect(entries).not.toContain('Enquiries');
+  expect(entries).not.toContain('Staff accounts');
+
+  // A month billed for one apartment: previewed first, then created.
+  await openFromMenu(page, 'Invoices & dues');
+  await page.getByRole('link', { name: 'Bill a month' }).click();
+  await choose(page, 'Apartment', billed.apartment_name);
+  await choose(page, 'Type', type.name);
+  await page.getByLabel('Bill date').fill('2025-03-05');
+  await page.getByLabel('Amount for each (₹)').fill('1850');
+  await page.getByRole('button', { name: 'Preview' }).click();
+  const preview = page.getByTestId('bill-preview');
+  await waitShown(preview);
+  for (const property of inApartment) {
+    await waitShown(preview.getByText(property.name, { exact: true }));
+  }
+  // The resident's own flat gets an amount of its own.
+  await page
+    .getByRole('textbox', { name: `Amount for ${billed.name}` })
+    .fill('2100.50');
+  await shots.take('bill-preview');
+  const count = inApartment.length;
+  await page
+    .getByRole('button', {
+      name: `Create ${count} invoice${count === 1 ? '' : 's'}`,
+    })
+    .click();
+  await waitShown(
+    page.getByText(`${count} invoice${count === 1 ? '' : 's'} created.`),
+  );
+  await shots.take('billed');
+
+  // The same month again bills nobody twice.
+  await page.getByRole('button', { name: 'Preview' }).click();
+  await waitShown(page.getByText('Not billed again:'));
+  await expect(
+    page.getByRole('button', { name: 'Create 0 invoices' }).isDisabled(),
+  ).resolves.toBe(true);
+  await shots.take('billed-twice');
+
+  // A CSV with a bad row imports nothing and names the row.
+  await openFromMenu(page, 'Invoices & dues');
+  await page.getByRole('link', { name: 'Import CSV' }).click();
+  const header = 'property,type,amount,bill_date,status';
+  const good = `${imported.name},${type.name},4100,2025-04-01,`;
+  await page
+    .locator('#import-csv')
+    .fill(`${header}\n${good}\nNo Such Villa,${type.name},900,2025-04-01,\n`);
+  const allowRefusal = guard.allowStatus(
+    400,
+    /\/office\/api\/invoices\/import$/,
+  );
+  await page.getByRole('button', { name: 'Import' }).click();
+  const errors = page.getByTestId('import-errors');
+  await waitShown(errors);
+  await waitShown(errors.getByRole('cell', { name: '3', exact: true }));
+  await shots.take('import-refused');
+  allowRefusal();
+  await expect(pendingInvoices(resident)).resolves.toHaveLength(
+    pendingBefore.length + 1,
+  );
+
+  await page.locator('#import-csv').fill(`${header}\n${good}\n`);
+  await page.getByRole('button', { name: 'Check' }).click();
+  await waitShown(page.getByTestId('import-preview').getByText(imported.name));
+  await page.getByRole('button', { name: 'Import' }).click();
+  await waitShown(page.getByText('1 invoice imported.'));
+  await shots.take('imported');
+
+  // The list of the billed month, with its total.
+  await page.goto(
+    `/office/#/invoices?filter=${encodeURIComponent(
+      JSON.stringify({ month: '2025-03' }),
+    )}`,
+  );
+  const expectedTotal = 1850 * (count - 1) + 2100.5;
+  await waitShown(
+    page.getByTestId('invoice-totals').getByText(
+      `${count} invoice${
+        count === 1 ? '' : 's'
+      } · total ₹${new Intl.NumberFormat('en-IN', {
+        minimumFractionDigits: 2,
+      }).format(expectedTotal)}`,
+    ),
+  );
+  await shots.take('invoice-list');
+
+  // The resident's side: two new pending invoices and their notifications.
+  const pendingAfter = await pendingInvoices(resident);
+  const added = pendingAfter.filter(
+    i => !pendingBefore.some(before => before.id === i.id),
+  );
+  expect(added.map(i => [i.property_name, i.amount, i.bill_date])).toEqual(
+    expect.arrayContaining([
+      [billed.name, '2100.50', '2025-03-05'],
+      [imported.name, '4100.00', '2025-04-01'],
+    ]),
+  );
+  expect(added).toHaveLength(2);
+  const noticesAfter = await notices(resident);
+  expect(noticesAfter.length).toBe(noticesBefore.length + 2);
+
+  const phone = await community.resident('office-resident-new-invoices');
+  await signIn(phone.page, server.demoMobile, server.demoPassword);
+  await eventually(
+    async () =>
+      (
+        await shownAll(phone.page, 'home-notification-').allInnerTexts()
+      ).map(row => row.split('\n')[0].trim()),
+    noticesAfter,
+  );
+  await shownAll(phone.page, 'home-notification-')
+    .first()
+    .scrollIntoViewIfNeeded();
+  await phone.shots.take('dashboard-notifications');
+  await press(phone.page, 'tab-Payment');
+  await waitShown(shown(phone.page, 'payment-screen'));
+  await settled(phone.page);
+  await eventually(
+    async () =>
+      (
+        await shownAll(phone.page, 'payment-invoice-text-').allInnerTexts()
+      ).map(t => t.replace(/\s+/g, ' ').trim()),
+    pendingAfter.map(cardText),
+  );
+  await phone.shots.take('payment-new-invoices');
+});
