@@ -20,6 +20,7 @@ const rowsPerGroup: Record<string, number> = {
   lists: 10,
   server: 7,
   memory: 5,
+  office: 2,
 };
 
 describe('benchmarks, smoke run', () => {

@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, lists, server
+//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -16,6 +16,7 @@ import { benchBundles } from './bundle.mjs';
 import { describeChromium, findChromium } from '../tools/chromium.cjs';
 import { launchBrowser, removeDir, root } from './lib.mjs';
 import { benchServer } from './load.mjs';
+import { benchOffice } from './office.mjs';
 
 /** The rows every complete run has, by group (checked by the smoke run). */
 const EXPECTED_ROWS = {
@@ -24,6 +25,7 @@ const EXPECTED_ROWS = {
   lists: 10,
   server: 7,
   memory: 5,
+  office: 2,
 };
 
 function parseArgs(argv) {
@@ -127,6 +129,10 @@ async function main() {
             wanted(r.group) || (args.only === 'server' && r.group === 'memory'),
         ),
       );
+    }
+    if (wanted('office')) {
+      console.error('bench: office lists…');
+      rows.push(...(await benchOffice({ smoke: args.smoke })));
     }
   } finally {
     for (const dir of dirs) {

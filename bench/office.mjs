@@ -1,0 +1,246 @@
+// The office console's lists: one page of the invoice list (sorted, filtered,
+// with its total count and amount) over HTTP from the office API, with
+// 50,000 invoices of 10,000 residents, beside the same two SQL statements
+// run bare on the same database file in this process, in the same run.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { median, removeDir, round, startCommunityServer } from './lib.mjs';
+
+export const RESIDENTS = 10000;
+export const INVOICES = 50000;
+const APARTMENTS = 12;
+const STAFF_LOGIN = 'manager';
+const STAFF_PASSWORD = process.env.DEMO_STAFF_PASSWORD || 'office1234';
+
+/** Residents with one property each, spread over apartments, and five invoices a property. */
+function fillCommunity(dataDir) {
+  const db = new Database(join(dataDir, 'community.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const now = '2026-01-01 10:00:00';
+    db.transaction(() => {
+      const apartment = db.prepare(
+        'INSERT INTO apartments (name, created_at) VALUES (?, ?)',
+      );
+      const apartments = [];
+      for (let a = 0; a < APARTMENTS; a++) {
+        apartments.push(
+          Number(apartment.run(`Tower ${a + 1}`, now).lastInsertRowid),
+        );
+      }
+      const user = db.prepare(
+        `INSERT INTO users (name, mobile, password_hash, block_no, flat_no, apartment_id,
+           verified, created_at) VALUES (?, ?, 'x', ?, ?, ?, 1, ?)`,
+      );
+      const property = db.prepare(
+        `INSERT INTO properties (user_id, apartment_id, name, block_no, plot_no, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      const invoice = db.prepare(
+        `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status,
+           created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      const types = db
+        .prepare('SELECT id FROM invoice_types ORDER BY id')
+        .all()
+        .map(t => t.id);
+      // A fixed pseudo-random sequence: months, types, statuses and amounts mixed.
+      let seed = 42;
+      const next = n => {
+        // mulberry32
+        seed = (seed + 0x6d2b79f5) | 0;
+        let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) % n;
+      };
+      let made = 0;
+      for (let r = 0; r < RESIDENTS; r++) {
+        const apartmentId = apartments[r % APARTMENTS];
+        const userId = Number(
+          user.run(
+            `Resident ${r}`,
+            String(7000000000 + r),
+            String.fromCharCode(65 + (r % 8)),
+            String(100 + (r % 400)),
+            apartmentId,
+            now,
+          ).lastInsertRowid,
+        );
+        const propertyId = Number(
+          property.run(userId, apartmentId, `Flat ${r}`, 'A', String(r), now)
+            .lastInsertRowid,
+        );
+        for (let i = 0; i < INVOICES / RESIDENTS; i++) {
+          const month = String(1 + next(12)).padStart(2, '0');
+          invoice.run(
+            propertyId,
+            types[next(types.length)],
+            100000 + next(400000),
+            `2026-${month}-01`,
+            next(3) === 0 ? 'Pending' : 'Paid',
+            now,
+          );
+          made++;
+        }
+      }
+      if (made !== INVOICES) {
+        throw new Error(`made ${made} invoices`);
+      }
+    })();
+    db.pragma('optimize');
+    return db.prepare('SELECT id FROM apartments WHERE name = ?').get('Tower 3')
+      .id;
+  } finally {
+    db.close();
+  }
+}
+
+async function staffSession(origin) {
+  const response = await fetch(`${origin}/office/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
+    body: JSON.stringify({ login: STAFF_LOGIN, password: STAFF_PASSWORD }),
+  });
+  await response.arrayBuffer();
+  const cookie = (response.headers.getSetCookie?.() ?? [])
+    .map(c => c.split(';')[0])
+    .find(c => c.startsWith('office_sid='));
+  if (response.status !== 200 || !cookie) {
+    throw new Error(`staff sign-in answered ${response.status}`);
+  }
+  return cookie;
+}
+
+const FROM = `FROM invoices i JOIN properties p ON p.id = i.property_id
+    JOIN apartments a ON a.id = p.apartment_id
+    JOIN users u ON u.id = p.user_id
+    JOIN invoice_types t ON t.id = i.invoice_type_id`;
+const COLUMNS = `i.id, i.property_id, p.name AS property_name, p.apartment_id,
+    a.name AS apartment_name, p.user_id, u.name AS resident_name, i.invoice_type_id AS type_id,
+    t.name AS invoicetype, i.amount_cents, i.bill_date, i.status, i.paid_date,
+    i.paid_reference, i.pdf`;
+
+/**
+ * The pages the console asks for, each with the SQL the office API runs for
+ * it: one apartment's pending bills of a month by amount, and every pending
+ * bill of the community by resident (the widest filter the dues screen uses).
+ */
+function pages(apartmentId) {
+  const month = '2026-03';
+  return [
+    {
+      label: 'one apartment, pending, one month, by amount',
+      filter: { apartment_id: apartmentId, status: 'Pending', month },
+      sort: ['amount', 'DESC'],
+      where: `WHERE (p.apartment_id IN (?)) AND (i.status = ?) AND (i.bill_date >= ? AND i.bill_date <= ?)`,
+      args: [apartmentId, 'Pending', `${month}-01`, `${month}-31`],
+      order: 'ORDER BY i.amount_cents DESC, i.id DESC',
+    },
+    {
+      label: 'the whole community, pending, by resident',
+      filter: { status: 'Pending' },
+      sort: ['resident_name', 'ASC'],
+      where: 'WHERE (i.status = ?)',
+      args: ['Pending'],
+      order: 'ORDER BY u.name ASC, i.id ASC',
+    },
+  ];
+}
+
+export async function benchOffice({ smoke }) {
+  const runs = smoke ? 5 : 41;
+  const server = await startCommunityServer({});
+  const rows = [];
+  try {
+    const apartmentId = fillCommunity(server.dataDir);
+    const cookie = await staffSession(server.origin);
+    const db = new Database(join(server.dataDir, 'community.sqlite'), {
+      readonly: true,
+    });
+    try {
+      for (const c of pages(apartmentId)) {
+        rows.push(await measure(server.origin, cookie, db, c, runs));
+      }
+    } finally {
+      db.close();
+    }
+    return rows;
+  } finally {
+    await server.stop();
+    removeDir(server.dataDir);
+  }
+}
+
+async function measure(origin, cookie, db, c, runs) {
+  const query = new URLSearchParams({
+    sort: JSON.stringify(c.sort),
+    range: JSON.stringify([0, 24]),
+    filter: JSON.stringify(c.filter),
+  });
+  const url = `${origin}/office/api/invoices?${query}`;
+  const page = async () => {
+    const start = performance.now();
+    const response = await fetch(url, { headers: { Cookie: cookie } });
+    const records = await response.json();
+    const ms = performance.now() - start;
+    if (response.status !== 200) {
+      throw new Error(`the invoice list answered ${response.status}`);
+    }
+    return {
+      ms,
+      records,
+      range: response.headers.get('content-range'),
+      amount: response.headers.get('x-total-amount'),
+    };
+  };
+  const count = db.prepare(
+    `SELECT COUNT(*) AS n, SUM(i.amount_cents) AS aggregate ${FROM} ${c.where}`,
+  );
+  const select = db.prepare(
+    `SELECT ${COLUMNS} ${FROM} ${c.where} ${c.order} LIMIT ? OFFSET ?`,
+  );
+  const sql = () => {
+    const start = performance.now();
+    const total = count.get(...c.args);
+    const list = select.all(...c.args, 25, 0);
+    return { ms: performance.now() - start, total, list };
+  };
+  // Warm both (page cache, prepared statements), then alternate.
+  await page();
+  sql();
+  const httpTimes = [];
+  const sqlTimes = [];
+  let last;
+  for (let i = 0; i < runs; i++) {
+    const h = await page();
+    const s = sql();
+    httpTimes.push(h.ms);
+    sqlTimes.push(s.ms);
+    last = { h, s };
+  }
+  // The bare statements must give the page the API answered.
+  const { h, s } = last;
+  const same =
+    JSON.stringify(h.records.map(r => r.id)) ===
+      JSON.stringify(s.list.map(r => r.id)) &&
+    h.range === `invoices 0-${s.list.length - 1}/${s.total.n}` &&
+    Math.round(Number(h.amount) * 100) === s.total.aggregate;
+  if (!same || s.total.n === 0) {
+    throw new Error(
+      `the bare query is not the API's page: ${h.range} against ${s.total.n}`,
+    );
+  }
+  const http = median(httpTimes);
+  const bare = median(sqlTimes);
+  return {
+    group: 'office',
+    name: `invoice list page: ${c.label}`,
+    value: round(http, 1),
+    floor: round(bare, 1),
+    unit: 'ms',
+    ratio: round(http / bare, 2),
+    budget: '≤ 3 × floor',
+    pass: http / bare <= 3,
+    note: `median of ${runs}; ${INVOICES} invoices, ${RESIDENTS} residents, ${s.total.n} match, 25 a page with count and amount; floor = the same SQL bare`,
+  };
+}
