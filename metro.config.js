@@ -34,6 +34,12 @@ refreshPackagedCopy();
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const config = {
+  // The build-time settings are written into the code by Babel (and a
+  // release bundle is refused without https addresses): a cached transform
+  // holds the values it was made with, so other values need other entries.
+  cacheVersion: Object.keys(require('./src/config/buildSettings.json'))
+    .map(name => `${name}=${process.env[name] ?? ''}`)
+    .join('\n'),
   resolver: {
     resolveRequest: (context, moduleName, platform) => {
       if (

@@ -102,25 +102,36 @@ function developmentCode(buildDir, files) {
   return [...new Set(found)];
 }
 
+/** A release phone bundle is built against an https server address. */
+const RELEASE_ADDRESS = {
+  APP_API_URL:
+    process.env.APP_API_URL ||
+    'https://community.example.org/admin/public/api/',
+};
+
 /** A Metro bundle of `entry` (android, release, minified) with the app's Metro config. */
 function metroBundle(outDir, entry) {
   const bundle = join(outDir, 'android.bundle');
-  runChecked(npx, [
-    'react-native',
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--minify',
-    'true',
-    '--entry-file',
-    entry,
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    join(outDir, 'assets'),
-  ]);
+  runChecked(
+    npx,
+    [
+      'react-native',
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(outDir, 'assets'),
+    ],
+    { env: { ...process.env, ...RELEASE_ADDRESS } },
+  );
   const code = readFileSync(bundle);
   return { raw: statSync(bundle).size, gzip: gzipSync(code).length };
 }

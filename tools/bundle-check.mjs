@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import releaseSettings from './releaseSettings.cjs';
+
+const { ADDRESS_SETTINGS, releaseSettingsProblem } = releaseSettings;
 
 /**
  * The HTML renderer's components take their defaults (the tags' own styles
@@ -27,32 +30,69 @@ function checkHtmlRenderer(bundle, platform) {
 }
 
 const out = mkdtempSync(join(tmpdir(), 'bundle-'));
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+const run = (cmd, args, env = process.env) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env });
   if (result.status !== 0) {
     console.error(`bundle check failed: ${cmd} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
   }
 };
 
+const releaseBundle = (platform, bundle) => [
+  'react-native',
+  'bundle',
+  '--platform',
+  platform,
+  '--dev',
+  'false',
+  '--entry-file',
+  'index.js',
+  '--bundle-output',
+  bundle,
+  '--assets-dest',
+  join(out, `${platform}-assets`),
+  '--reset-cache',
+];
+
+// A release bundle is built against the community server's https address.
+const withoutAddresses = { ...process.env };
+for (const name of ADDRESS_SETTINGS) {
+  delete withoutAddresses[name];
+}
+const release = {
+  ...withoutAddresses,
+  APP_API_URL: 'https://community.example.org/admin/public/api/',
+};
+
 try {
+  // Without one it is refused, with a message that says what to set.
+  const refused = spawnSync(
+    'npx',
+    releaseBundle('android', join(out, 'refused.bundle')),
+    { encoding: 'utf8', env: withoutAddresses },
+  );
+  if (
+    refused.status === 0 ||
+    !`${refused.stdout}${refused.stderr}`.includes(
+      releaseSettingsProblem(withoutAddresses),
+    )
+  ) {
+    console.error(
+      'bundle check failed: a release bundle without APP_API_URL was not refused with its message',
+    );
+    process.exit(1);
+  }
+  console.log('release bundle without an https address: refused');
+
   for (const platform of ['android', 'ios']) {
     const bundle = join(out, `${platform}.bundle`);
-    run('npx', [
-      'react-native',
-      'bundle',
-      '--platform',
-      platform,
-      '--dev',
-      'false',
-      '--entry-file',
-      'index.js',
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      join(out, `${platform}-assets`),
-      '--reset-cache',
-    ]);
+    run('npx', releaseBundle(platform, bundle), release);
+    if (!readFileSync(bundle, 'utf8').includes(release.APP_API_URL)) {
+      console.error(
+        `bundle check failed: the ${platform} bundle does not hold APP_API_URL`,
+      );
+      process.exit(1);
+    }
     checkHtmlRenderer(bundle, platform);
     console.log(
       `${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KB`,

@@ -1,4 +1,12 @@
-/** On phones the community server is reached at its configured host. */
-export function defaultOrigin(): string {
-  return 'http://localhost:8080';
+import { developmentMachine } from './developmentMachine';
+
+/**
+ * On phones the server's other addresses default to the API address's own
+ * scheme and host; without one (a debug build) to the development machine.
+ */
+export function defaultOrigin(apiUrl?: string): string {
+  return (
+    /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(apiUrl ?? '')?.[0] ??
+    developmentMachine
+  );
 }

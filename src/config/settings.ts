@@ -22,7 +22,7 @@ function withSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
-const origin = defaultOrigin();
+const origin = defaultOrigin(fromBuild.APP_API_URL);
 
 /** API base: every endpoint address is this followed by the endpoint path. */
 export const url = withSlash(
