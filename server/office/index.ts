@@ -3,6 +3,7 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { recordAudit } from '../domain/audit';
 import { prepared } from '../db';
 import {
   addStaff,
@@ -165,6 +166,7 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
         request.body.token,
         request.body.password,
       );
+      recordAudit(db, staff, 'set-password', 'staff', staff.id, null, null);
       return {
         success: true,
         message: 'Your password has been set. Please sign in.',

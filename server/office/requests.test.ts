@@ -376,3 +376,44 @@ describe('notices', () => {
     );
   });
 });
+
+test('the overview shows what waits for the office', async () => {
+  const soon = new Date();
+  soon.setDate(soon.getDate() + 2);
+  const day = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(
+    2,
+    '0',
+  )}-${String(soon.getDate()).padStart(2, '0')}`;
+  const before = (await helpdesk.get('/overview')).body;
+  await book('Balcony, soon please.', day);
+  await resident.client.post('addcomplain', {
+    user_id: resident.user.id,
+    type_of_complain: 'Noise',
+    complain: 'Drums at night.',
+  });
+  const after = (await helpdesk.get('/overview')).body;
+  expect(after.enquiries_waiting).toBe(before.enquiries_waiting + 1);
+  expect(after.oldest_wait_since).toMatch(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+  );
+  expect(after.complaints_new).toBe(before.complaints_new + 1);
+  expect(after.bookings_upcoming).toContainEqual({
+    id: expect.any(Number),
+    service_name: 'Painting',
+    resident_name: 'Kiran Shah',
+    preferred_date: day,
+    preferred_time: '9:30 AM',
+    status: 'new',
+  });
+  expect(after.new_residents.map((r: { name: string }) => r.name)).toContain(
+    'Kiran Shah',
+  );
+  // The demo's pending bills: per apartment and in all, as texts with two decimals.
+  expect(after.dues.by_apartment).toContainEqual({
+    apartment_id: 1,
+    apartment_name: 'Green Valley Residency',
+    count: 2,
+    total: '2980.00',
+  });
+  expect(after.dues).toMatchObject({ count: 3, total: '7180.00' });
+});

@@ -337,6 +337,31 @@ describe('staff accounts', () => {
     expect(refused.body.message).toBe(
       'This staff account has been deactivated. Please ask a manager.',
     );
+    const entries = (
+      await manager.list('audit', {
+        filter: { resource: 'staff' },
+        sort: ['id', 'ASC'],
+        range: [0, 999],
+      })
+    ).body.filter((e: { record_id: number }) => e.record_id === added.body.id);
+    expect(
+      entries.map((e: { action: string; staff_name: string }) => [
+        e.action,
+        e.staff_name,
+      ]),
+    ).toEqual([
+      ['create', expect.stringMatching(/^Manager/)],
+      ['set-password', 'Hema Das'],
+      ['reset-password', expect.stringMatching(/^Manager/)],
+      ['set-password', 'Hema Das'],
+      ['update', expect.stringMatching(/^Manager/)],
+      ['update', expect.stringMatching(/^Manager/)],
+    ]);
+    expect(entries[5].before.active).toBe(true);
+    expect(entries[5].after.active).toBe(false);
+    expect(JSON.stringify(entries)).not.toMatch(
+      /token|password_hash|hema-pass/,
+    );
   });
 
   test.each([
