@@ -15,7 +15,7 @@ interface Row {
 }
 
 const rowsPerGroup: Record<string, number> = {
-  bundle: 3,
+  bundle: 4,
   start: 2,
   lists: 10,
   server: 7,

@@ -3,7 +3,7 @@
 // before its first screen (the entry module, its static imports and the
 // modulepreload links; chunks loaded by import() are left out). Also bundles
 // the phone app with Metro (android, --dev false).
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { npx, removeDir, root, round, runChecked, tempDir } from './lib.mjs';
@@ -16,6 +16,21 @@ export function buildWeb(outDir) {
     'build',
     '--configLoader',
     'runner',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ]);
+  return outDir;
+}
+
+export function buildConsole(outDir) {
+  runChecked(npx, [
+    'vite',
+    'build',
+    '--config',
+    join(root, 'console/vite.config.mts'),
     '--outDir',
     outDir,
     '--emptyOutDir',
@@ -45,8 +60,12 @@ export function buildFloor(outDir) {
 const STATIC_IMPORT =
   /(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
 
-/** The files of JavaScript a built page loads before it renders, with their sizes. */
-export function startupScripts(buildDir) {
+/**
+ * The files of JavaScript a built page loads before it renders, with their
+ * sizes. `base` is the address the page is served at (the console's
+ * `/office/`), left out of the paths in its HTML.
+ */
+export function startupScripts(buildDir, base = '') {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   const entries = [];
   for (const m of html.matchAll(
@@ -71,7 +90,9 @@ export function startupScripts(buildDir) {
     }
   };
   for (const entry of entries) {
-    visit(resolve(buildDir, entry));
+    const path =
+      base && entry.startsWith(base) ? entry.slice(base.length) : entry;
+    visit(resolve(buildDir, path));
   }
   let raw = 0;
   let gzip = 0;
@@ -210,5 +231,34 @@ export async function benchBundles({ smoke }) {
       )} KB gzip; floor: one Text, same Metro config`,
     });
   }
+  rows.push(consoleRow());
   return { rows, appDir, floorDir };
+}
+
+/**
+ * The office console: what its first page loads (the sign-in and the
+ * overview), and its largest file, since its screens are split by route.
+ */
+function consoleRow() {
+  const dir = buildConsole(tempDir('console'));
+  try {
+    const startup = startupScripts(dir, '/office/');
+    const assets = join(dir, 'assets');
+    const chunks = readdirSync(assets)
+      .filter(name => name.endsWith('.js'))
+      .map(name => gzipSync(readFileSync(join(assets, name))).length);
+    return {
+      group: 'bundle',
+      name: 'office console start-up JS, gzip',
+      value: kb(startup.gzip),
+      unit: 'KB',
+      budget: 'reported',
+      pass: null,
+      note: `${startup.files.length} file(s), ${kb(startup.raw)} KB raw; ${
+        chunks.length
+      } files in all, the largest ${kb(Math.max(...chunks))} KB gzip`,
+    };
+  } finally {
+    removeDir(dir);
+  }
 }

@@ -20,7 +20,7 @@ import { benchOffice } from './office.mjs';
 
 /** The rows every complete run has, by group (checked by the smoke run). */
 const EXPECTED_ROWS = {
-  bundle: 3,
+  bundle: 4,
   start: 2,
   lists: 10,
   server: 7,
