@@ -100,7 +100,7 @@ export function Overview() {
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
           <Tile title="Complaints" to="/complaints">
             <Figure value={data.complaints_new} label="new" />
-            <Figure value={data.complaints_open} label="open" />
+            <Figure value={data.complaints_open} label="in progress" />
           </Tile>
         </Grid>
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
