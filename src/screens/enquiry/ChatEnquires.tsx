@@ -1,17 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { enquiry, getallenquiry, uploadimagedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress, picturePath } from '../../api/images';
@@ -20,44 +18,25 @@ import type { ChatMessageRecord, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { communityPortraitUrl, imgurl } from '../../config/settings';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
+import { useStoredUser } from '../../state/session';
 import { showAlert, showDialog } from '../../ui/dialog';
 import { composerLayout } from '../../ui/composerLayout';
 import { useOnce } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame from '../../ui/ScreenFrame';
+import { isPhoto, MessageRow, type ShownMessage } from './ChatMessage';
 import { colors } from '../../ui/theme';
 
 type Kind = 0 | 1;
-
-interface ShownMessage {
-  /** Unique per row, so that equal ids from the server and from sends both show. */
-  key: string;
-  id: Id;
-  text: string;
-  /** `is_admin` as the server gave it; absent for the resident's own sends. */
-  sender?: number | string;
-  kind: number | string;
-}
-
-const isCommunity = (message: ShownMessage) => message.sender === 1;
-const isPhoto = (kind: number | string) => kind === 1 || kind === '1';
 
 /** Library pictures (and camera photos) are uploaded at most this size. */
 const uploadBox = { maxWidth: 300, maxHeight: 300, quality: 1 };
 
 /** The thread of one enquiry, with text and photo messages. */
 export default function ChatEnquires() {
-  const go = useGo();
   const route = useRoute<RouteProp<HomeStackParamList, 'ChatEnquires'>>();
   const [thread, setThread] = useState<ShownMessage[]>([]);
   const [text, setText] = useState('');
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState<string | undefined>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
   const threadId = useRef<Id>('');
   const userId = useRef<Id>('');
   const nextKey = useRef(0);
@@ -67,23 +46,18 @@ export default function ChatEnquires() {
 
   const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
 
-  useOnce(async () => {
+  useOnce(() => {
     const record = route.params?.data;
     if (record) {
       threadId.current = record.id;
       loadThread(record.id);
     }
-    try {
-      const user = await readUser();
-      if (user) {
-        userId.current = user.id;
-        setUserName(user.name ?? '');
-        setPicture(user.profile_image);
-      }
-    } catch {
-      // Without a stored user the thread still shows.
-    }
   });
+  // Without a stored user the thread still shows.
+  const user = useStoredUser('once', ({ id }) => {
+    userId.current = id;
+  });
+  const picture = user.picture;
 
   async function loadThread(id: Id) {
     try {
@@ -190,13 +164,13 @@ export default function ChatEnquires() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <TopBar
-        title={String.Enquires}
-        color={colors.brand}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('Notification')}
-      />
+    <ScreenFrame
+      menu="ChatEnquires"
+      user={user}
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      topBar={{ title: String.Enquires, color: colors.brand, bell: true }}
+    >
       <FlatList
         data={thread}
         keyExtractor={item => item.key}
@@ -244,116 +218,14 @@ export default function ChatEnquires() {
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-      <SideMenu
-        screen="ChatEnquires"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
-
-interface RowProps {
-  message: ShownMessage;
-  index: number;
-  residentPicture?: string;
-}
-
-/** Community messages at the left, always as text; the resident's at the right. */
-function MessageView({ message, index, residentPicture }: RowProps) {
-  if (isCommunity(message)) {
-    return (
-      <View style={[styles.row, styles.left]} testID={`message-left-${index}`}>
-        <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
-        <View style={[styles.bubble, styles.communityBubble]}>
-          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
-            {message.text}
-          </Text>
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.row, styles.right]} testID={`message-right-${index}`}>
-      <View
-        style={[
-          styles.bubble,
-          styles.residentBubble,
-          isPhoto(message.kind) && styles.photoBubble,
-        ]}
-      >
-        {isPhoto(message.kind) ? (
-          <Image
-            source={{ uri: imgurl + message.text }}
-            style={styles.photo}
-            accessibilityLabel="Photo"
-            testID={`message-photo-${index}`}
-          />
-        ) : (
-          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
-            {message.text}
-          </Text>
-        )}
-      </View>
-      <View style={styles.residentCircle}>
-        {residentPicture ? (
-          <Image
-            source={{ uri: residentPicture }}
-            style={styles.residentImage}
-          />
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-const MessageRow = memo(MessageView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
   thread: { paddingHorizontal: 12, paddingTop: 8 },
   margin: { height: 220 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6 },
-  left: { justifyContent: 'flex-start' },
-  right: { justifyContent: 'flex-end' },
-  portrait: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    marginRight: 8,
-    backgroundColor: colors.pictureBackground,
-  },
-  bubble: {
-    maxWidth: '72%',
-    minWidth: 60,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderRadius: 16,
-  },
-  communityBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
-  residentBubble: {
-    backgroundColor: colors.skyLight,
-    borderBottomRightRadius: 4,
-  },
-  photoBubble: { width: '72%', padding: 6 },
-  bubbleText: { textAlign: 'center', fontSize: 15, color: colors.inkBlue },
-  photo: {
-    width: '100%',
-    height: 180,
-    borderRadius: 10,
-    resizeMode: 'cover',
-  },
-  residentCircle: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    marginLeft: 8,
-    backgroundColor: colors.disabled,
-    overflow: 'hidden',
-  },
-  residentImage: { width: 30, height: 30 },
   composerSlot: {
     position: 'absolute',
     left: 0,

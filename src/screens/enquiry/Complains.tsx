@@ -7,43 +7,25 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { addcomplaindata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Id } from '../../api/types';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
+import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import Spinner from '../../ui/Spinner';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */
 export default function Complains() {
-  const go = useGo();
   const [type, setType] = useState('');
   const [complaint, setComplaint] = useState('');
   const [sending, setSending] = useState(false);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState<string | undefined>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
   const userId = useRef<Id>('');
 
-  useOnce(async () => {
-    try {
-      const user = await readUser();
-      if (user) {
-        userId.current = user.id;
-        setUserName(user.name ?? '');
-        setPicture(user.profile_image);
-      }
-    } catch {
-      // Nothing stored to show in the menu.
-    }
+  const user = useStoredUser('once', ({ id }) => {
+    userId.current = id;
   });
 
   async function submit() {
@@ -77,17 +59,18 @@ export default function Complains() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <ScreenFrame
+      menu="Complains"
+      user={user}
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      busy={sending}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <TopBar
-          title={String.Complains}
-          color={colors.brand}
-          onMenu={() => setMenuOpen(true)}
-          onBell={() => go('Notification')}
-        />
+        <FrameTopBar title={String.Complains} color={colors.brand} bell />
         <View style={styles.form}>
           <Text style={styles.label}>{String.Typescomplains}</Text>
           <View style={[styles.field, styles.lowField]}>
@@ -131,15 +114,7 @@ export default function Complains() {
           </Pressable>
         </View>
       </ScrollView>
-      <Spinner visible={sending} />
-      <SideMenu
-        screen="Complains"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

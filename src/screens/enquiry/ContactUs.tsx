@@ -7,18 +7,16 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { getconfig } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { ConfigEntry } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { supportEmail } from '../../config/settings';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnce, useOnFocus } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import { useStoredUser } from '../../state/session';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useOnFocus } from '../../navigation/focus';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** Configuration entries are read by position. */
@@ -34,12 +32,8 @@ function textOf(entry: ConfigEntry | undefined): string {
 
 /** How to reach the management: phone, e-mail and social pages. */
 export default function ContactUs() {
-  const go = useGo();
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState(supportEmail);
-  const [userName, setUserName] = useState('');
-  const [picture, setPicture] = useState<string | undefined>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   useOnFocus(async () => {
     try {
@@ -58,27 +52,18 @@ export default function ContactUs() {
     }
   });
 
-  useOnce(async () => {
-    try {
-      const user = await readUser();
-      if (user) {
-        setUserName(user.name ?? '');
-        setPicture(user.profile_image);
-      }
-    } catch {
-      // Nothing stored to show in the menu.
-    }
-  });
+  const user = useStoredUser('once');
 
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
+    <ScreenFrame
+      menu="ContactUs"
+      user={user}
+      style={styles.screen}
+      edges={['left', 'right']}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <SafeAreaView style={styles.panel} edges={['top']}>
-          <TopBar
-            title={String.Contact}
-            onMenu={() => setMenuOpen(true)}
-            onBell={() => go('Notification')}
-          />
+          <FrameTopBar title={String.Contact} bell />
           <Text style={styles.heading}>{String.get}</Text>
           <Text style={styles.intro}>{String.if}</Text>
           <View style={styles.logoBadge}>
@@ -121,14 +106,7 @@ export default function ContactUs() {
           </View>
         </View>
       </ScrollView>
-      <SideMenu
-        screen="ContactUs"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
