@@ -106,3 +106,18 @@ test('only the session layer and the sign-in operation touch the stored keys', (
     path.join('state', 'session.tsx'),
   ]);
 });
+
+test('signed-in screens leave the menu, the spinner and the top bar to the frame', () => {
+  const own = /from '[./]*ui\/(SideMenu|Spinner|TopBar|ScreenStatusBar)'/;
+  const screens = appFiles.filter(
+    file =>
+      layerOf(file) === 'screens' &&
+      !file.includes(`${path.sep}auth${path.sep}`),
+  );
+  expect(screens.length).toBeGreaterThan(15);
+  expect(
+    screens
+      .filter(file => own.test(read(file)))
+      .map(file => path.relative(src, file)),
+  ).toEqual([]);
+});

@@ -8,7 +8,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { changepassword } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
@@ -16,12 +15,9 @@ import { isStrictSuccess } from '../../api/success';
 import type { Id } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
+import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
-import { useOnce } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const BLUE = colors.brand;
@@ -42,28 +38,15 @@ function passwordProblem(password: string, confirm: string): string | null {
 
 /** Sets a new password for the signed-in resident. */
 export default function ChangePIN() {
-  const go = useGo();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [userId, setUserId] = useState<Id>('');
-  const [userName, setUserName] = useState<string | undefined>();
-  const [picture, setPicture] = useState<string | undefined>();
-  const [menuOpen, setMenuOpen] = useState(false);
 
-  useOnce(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        setUserName(user.name);
-        setUserId(user.id);
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-        }
-      })
-      .catch(error => errorLog('Error reading login data:', error));
-  });
+  const user = useStoredUser(
+    'once',
+    ({ id }) => setUserId(id),
+    error => errorLog('Error reading login data:', error),
+  );
 
   const save = async () => {
     const problem = passwordProblem(password, confirm);
@@ -87,17 +70,17 @@ export default function ChangePIN() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <ScreenFrame
+      menu="ChangePIN"
+      user={user}
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <TopBar
-          title={String.changpin}
-          color={BLUE}
-          onMenu={() => setMenuOpen(true)}
-          onBell={() => go('Notification')}
-        />
+        <FrameTopBar title={String.changpin} color={BLUE} bell />
         <Image source={icons.PIN} style={styles.pin} />
         <View style={styles.form}>
           <Text style={styles.label}>{String.create}</Text>
@@ -132,14 +115,7 @@ export default function ChangePIN() {
           </Pressable>
         </View>
       </ScrollView>
-      <SideMenu
-        screen="ChangePIN"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -9,7 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { updateUserProfiledata, uploadimagedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress } from '../../api/images';
@@ -18,15 +17,12 @@ import { isLooseSuccess } from '../../api/success';
 import type { Envelope } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { readUser, updateUser } from '../../state/session';
+import { readUser, updateUser, useStoredUser } from '../../state/session';
 import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
-import { useOnFocus } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import { confirmLogout } from '../../ui/logout';
-import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const BLUE = colors.brand;
@@ -57,26 +53,21 @@ function pick(source: Source): Promise<PickResult> {
 export default function MyAccout() {
   const go = useGo();
   const [selected, setSelected] = useState<number | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [userName, setUserName] = useState<string | undefined>();
   const [picture, setPicture] = useState<string | undefined>();
-  const [menuPicture, setMenuPicture] = useState<string | undefined>();
   const [updating, setUpdating] = useState(false);
 
-  useOnFocus(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        setUserName(user.name);
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-          setMenuPicture(user.profile_image);
-        }
-      })
-      .catch(error => errorLog('Error reading login data:', error));
-  });
+  // The menu shows the user as read on focus; the page's picture also
+  // follows an upload at once.
+  const menuUser = useStoredUser(
+    'focus',
+    ({ profile_image }) => {
+      if (profile_image) {
+        setPicture(profile_image);
+      }
+    },
+    error => errorLog('Error reading login data:', error),
+  );
+  const userName = menuUser.name;
 
   const savePicture = async (path: string) => {
     setUpdating(true);
@@ -155,19 +146,22 @@ export default function MyAccout() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScreenStatusBar barStyle="light-content" backgroundColor={BLUE} />
+    <ScreenFrame
+      menu="MyAccout"
+      user={menuUser}
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      statusBar={{ backgroundColor: BLUE, barStyle: 'light-content' }}
+      lastEntry={selected}
+      onChoose={setSelected}
+    >
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
         testID="account-page"
       >
         <View style={styles.band}>
-          <TopBar
-            title={String.Myaccount}
-            onMenu={() => setMenuOpen(true)}
-            onBell={() => go('Notification')}
-          />
+          <FrameTopBar title={String.Myaccount} bell />
           <Pressable
             onPress={askPhotoSource}
             accessibilityRole="button"
@@ -224,16 +218,7 @@ export default function MyAccout() {
           />
         ) : null}
       </ScrollView>
-      <SideMenu
-        screen="MyAccout"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={menuPicture}
-        lastEntry={selected}
-        onChoose={setSelected}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

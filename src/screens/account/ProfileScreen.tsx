@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,7 +8,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { updateUserProfiledata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
@@ -16,11 +15,9 @@ import { isLooseSuccess } from '../../api/success';
 import type { Envelope, FieldErrors } from '../../api/types';
 import String from '../../resources/String';
 import { readUser, saveUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
 import { showAlert, showDialog } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const BLUE = colors.brand;
@@ -80,15 +77,18 @@ function Field({
 
 /** Edits the profile fields the server keeps for the resident. */
 export default function ProfileScreen() {
-  const go = useGo();
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
   const [block, setBlock] = useState('');
   const [plot, setPlot] = useState('');
   const [picture, setPicture] = useState<string | undefined>();
-  const [menuOpen, setMenuOpen] = useState(false);
   const [updating, setUpdating] = useState(false);
+  // The menu's header shows the name as it is being typed.
+  const menuUser = useMemo(
+    () => ({ name, picture: picture ?? '' }),
+    [name, picture],
+  );
 
   useOnce(() => {
     readUser()
@@ -154,17 +154,17 @@ export default function ProfileScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <ScreenFrame
+      menu="ProfileScreen"
+      user={menuUser}
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <TopBar
-          title={String.ProfileScreen}
-          color={BLUE}
-          onMenu={() => setMenuOpen(true)}
-          onBell={() => go('Notification')}
-        />
+        <FrameTopBar title={String.ProfileScreen} color={BLUE} bell />
         <View style={styles.form}>
           <Field
             label={String.Name}
@@ -219,14 +219,7 @@ export default function ProfileScreen() {
           ) : null}
         </View>
       </ScrollView>
-      <SideMenu
-        screen="ProfileScreen"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={name}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -7,16 +7,13 @@ import {
   View,
 } from 'react-native';
 import RenderHtml from 'react-native-render-html';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { getconfig } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import String from '../../resources/String';
-import { readUser } from '../../state/session';
-import { useGo } from '../../navigation/useGo';
-import { useOnFocus, useOnce } from '../../navigation/focus';
-import SideMenu from '../../ui/SideMenu';
-import TopBar from '../../ui/TopBar';
+import { useStoredUser } from '../../state/session';
+import { useOnFocus } from '../../navigation/focus';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 const BLUE = colors.brand;
@@ -27,12 +24,8 @@ const baseStyle = { color: colors.inkNavy, fontSize: 15, lineHeight: 22 };
 
 /** The community's terms, kept on the server as HTML. */
 export default function TermConditions() {
-  const go = useGo();
   const { width } = useWindowDimensions();
   const [terms, setTerms] = useState('');
-  const [userName, setUserName] = useState<string | undefined>();
-  const [picture, setPicture] = useState<string | undefined>();
-  const [menuOpen, setMenuOpen] = useState(false);
 
   useOnFocus(() => {
     getconfig(api('getconfig'))
@@ -45,31 +38,21 @@ export default function TermConditions() {
       .catch(error => errorLog('Error fetching data:', error));
   });
 
-  useOnce(() => {
-    readUser()
-      .then(user => {
-        if (!user) {
-          return;
-        }
-        setUserName(user.name);
-        if (user.profile_image) {
-          setPicture(user.profile_image);
-        }
-      })
-      .catch(error => errorLog('Error reading login data:', error));
-  });
+  const user = useStoredUser('once', undefined, error =>
+    errorLog('Error reading login data:', error),
+  );
 
   const contentWidth = width - 2 * (BOX_MARGIN + BOX_PADDING);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <ScreenFrame
+      menu="TermConditions"
+      user={user}
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+    >
       <ScrollView contentContainerStyle={styles.content}>
-        <TopBar
-          title={String.Termscondi}
-          color={BLUE}
-          onMenu={() => setMenuOpen(true)}
-          onBell={() => go('Notification')}
-        />
+        <FrameTopBar title={String.Termscondi} color={BLUE} bell />
         <View style={styles.box} testID="terms-box">
           <View style={styles.heading}>
             <Text style={styles.headingText}>{String.Termscondi}</Text>
@@ -85,14 +68,7 @@ export default function TermConditions() {
           </ScrollView>
         </View>
       </ScrollView>
-      <SideMenu
-        screen="TermConditions"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        userName={userName}
-        picture={picture}
-      />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
