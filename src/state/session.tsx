@@ -1,5 +1,5 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { login } from '../api/client';
+import { login, logout } from '../api/client';
 import { api } from '../api/endpoints';
 import { isLooseSuccess } from '../api/success';
 import type {
@@ -95,8 +95,16 @@ export async function signIn(
   return answer;
 }
 
-/** Removes the stored user record; the selected property stays. */
+/**
+ * Signs the resident out: asks the server to end the session, without
+ * waiting for its answer (a slow or silent server must not hold the resident
+ * on a signed-in screen), and removes the stored user record; the selected
+ * property stays.
+ */
 export async function signOut(): Promise<void> {
+  // Sent first, while the session's cookie is still the one the server
+  // knows; it never fails (the client logs a failure).
+  logout(api('logout'));
   await removeStored(LOGIN_KEY);
   publish({ user: null });
 }

@@ -1,8 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../navigation/navigationRef';
 import { signOut } from '../state/session';
-import { logout as endSession } from '../api/client';
-import { api } from '../api/endpoints';
 import { errorLog } from '../api/log';
 import { showDialog } from './dialog';
 
@@ -21,9 +19,8 @@ export function confirmLogout(route: 'Login' | 'Signup'): void {
       {
         text: 'Logout',
         onPress: async () => {
-          // The server forgets the session too, so that nothing signed in
-          // stays behind on a shared phone or browser.
-          await endSession(api('logout'));
+          // The server forgets the session too (see signOut), so that
+          // nothing signed in stays behind on a shared phone or browser.
           try {
             await signOut();
           } catch (error) {
