@@ -97,6 +97,31 @@ test('a booking from a tile sends the service, comment, date and time, then clea
   });
 });
 
+test('opened again from another tile while it is in the stack, the form books that service', async () => {
+  const stub = server();
+  await openForm('Electrical works');
+  await fireEvent.changeText(
+    screen.getByTestId('booking-comment'),
+    'Kitchen tap drips',
+  );
+
+  await openRoute(['tab', 'Service']);
+  await fireEvent.press(await screen.findByTestId('service-tile-2'));
+
+  expect(await screen.findByTestId('booking-service-name')).toHaveTextContent(
+    'Plumbing',
+  );
+  await book();
+  await waitFor(() =>
+    expect(stub.bodies('bookservice')).toEqual([
+      expect.objectContaining({
+        service_name: 'Plumbing',
+        comment: 'Kitchen tap drips',
+      }),
+    ]),
+  );
+});
+
 test('a booking with only a comment carries no date or time keys', async () => {
   const stub = server();
   await openForm('Plumbing');

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -31,10 +31,18 @@ type Picker = 'date' | 'time' | null;
 
 export default function ServiceBooking() {
   const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
-  // The parameter is taken when the form is created; later changes are not.
+  const openedWith = route.params?.selectedService;
   const [serviceName, setServiceName] = useState<string | undefined>(
-    () => route.params?.selectedService,
+    openedWith,
   );
+  // A service tile pressed while the form is still in the stack opens it
+  // again with that service: the form shows the service it was opened with
+  // (everything typed stays).
+  useEffect(() => {
+    if (openedWith !== undefined) {
+      setServiceName(openedWith);
+    }
+  }, [openedWith]);
   const [comment, setComment] = useState('');
   const [pickerValue, setPickerValue] = useState(() => new Date());
   const [openPicker, setOpenPicker] = useState<Picker>(null);
