@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
+import { sameId } from '../api/ids';
 import { colors } from './theme';
 
 export interface DropdownItem<V> {
@@ -37,6 +38,9 @@ export default function SearchDropdown<V>({
 }: SearchDropdownProps<V>) {
   const [focused, setFocused] = useState(false);
   const dark = useColorScheme() === 'dark';
+  // The choice whose id is the value, whether either is sent as a number or
+  // as a text of digits.
+  const chosen = items.find(item => sameId(item.value, value));
   return (
     <Dropdown
       testID={testID}
@@ -55,7 +59,7 @@ export default function SearchDropdown<V>({
       labelField="label"
       valueField="value"
       placeholder={focused ? '...' : placeholder}
-      value={value as never}
+      value={(chosen ? chosen.value : value) as never}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onChange={item => {

@@ -220,6 +220,34 @@ test('editing fills the fields on the property answer and saves with updatetenan
   await waitFor(() => expect(currentRoute()).toBe('TenatManagement'));
 });
 
+test.each([
+  [
+    'texts',
+    [
+      { id: '3', name: 'Tower A' },
+      { id: '4', name: 'Villa 9' },
+    ],
+    4,
+  ],
+  ['numbers', properties, 4],
+])(
+  "in edit mode, with the property ids sent as %s, the box shows the tenant's property",
+  async (_, list, sent) => {
+    const { stub } = await openForm(
+      { ...tenant, property: 4 },
+      { getproperty: () => ({ data: list }) },
+    );
+    expect(form().getByText('Villa 9')).toBeOnTheScreen();
+
+    await submit();
+    await waitFor(() =>
+      expect(stub.bodies('updatetenant')).toEqual([
+        expect.objectContaining({ property: sent }),
+      ]),
+    );
+  },
+);
+
 test('in edit mode a submit before the property answer updates the tenant', async () => {
   const stub = server({
     gettenant: () => ({ data: [tenant] }),
