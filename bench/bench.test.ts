@@ -21,6 +21,7 @@ const rowsPerGroup: Record<string, number> = {
   server: 7,
   memory: 5,
   office: 2,
+  capacity: 1,
 };
 
 describe('benchmarks, smoke run', () => {

@@ -7,10 +7,21 @@
 // connection counts.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
-import { BUSY_HOUR, uploadPicture } from './capacityModel.mjs';
+import { BUSY_HOUR, flatOf, uploadPicture } from './capacityModel.mjs';
 
-const { origin, api, rate, durationMs, connections, flats, timeoutMs } =
-  workerData;
+const {
+  origin,
+  api,
+  rate,
+  durationMs,
+  connections,
+  population,
+  flats,
+  thread,
+  threads,
+  timeoutMs,
+} = workerData;
+const share = Math.ceil((flats - thread) / threads);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const picture = JSON.stringify({ base64: uploadPicture() });
@@ -75,19 +86,23 @@ function send(flat, [method, path, body], dueAt) {
   request.end(payload);
 }
 
+const gap = () => -Math.log(1 - Math.random()) * (1000 / rate);
 const start = performance.now();
-let next = start;
+let next = start + gap();
 const actions = {};
 function tick() {
   const now = performance.now();
   while (next <= now && next - start < durationMs) {
     const action = pickAction();
-    const flat = flats[Math.floor(Math.random() * flats.length)];
+    const flat = flatOf(
+      thread + threads * Math.floor(Math.random() * share),
+      population,
+    );
     actions[action.name] = (actions[action.name] ?? 0) + 1;
     for (const request of action.requests(flat)) {
       send(flat, request, next);
     }
-    next += -Math.log(1 - Math.random()) * (1000 / rate);
+    next += gap();
   }
   if (next - start < durationMs) {
     setTimeout(tick, Math.max(0, Math.min(5, next - performance.now())));

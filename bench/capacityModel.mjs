@@ -2,6 +2,27 @@
 // that hour, and the requests each action sends, as the app sends them.
 // bench/README.md explains the figures; bench/capacity.mjs runs them.
 
+/**
+ * Flat i of the load's population (see Population in bench/capacity.mjs):
+ * its resident's ids, sign-in, session cookie and own address, as the
+ * proxy in front of the server reports it.
+ */
+export function flatOf(i, { top, secret, password }) {
+  return {
+    userId: top - i,
+    propertyId: top - i,
+    enquiryId: top - i,
+    mobile: `8${String(i).padStart(9, '0')}`,
+    password,
+    cookie: `sid=${sessionToken(i, secret)}`,
+    address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+  };
+}
+
+export function sessionToken(i, secret) {
+  return `cap${i}x${secret}`;
+}
+
 /** A JPEG-shaped picture of about 150 KB, the size of a phone photo the app has scaled. */
 export function uploadPicture() {
   const bytes = Buffer.alloc(150 * 1024, 0x5a);
@@ -17,8 +38,10 @@ export function uploadPicture() {
  */
 export const BUSY_HOUR = [
   {
+    // The app opened (1.5 an hour) and every return to the dashboard from
+    // the screens below (1.75 an hour): each focus asks its four requests.
     name: 'dashboard load',
-    perHour: 2,
+    perHour: 3.25,
     requests: f => [
       ['GET', 'getservice'],
       ['POST', 'getproperty', { user_id: f.userId }],
@@ -111,6 +134,12 @@ export const BUSY_HOUR = [
     ],
   },
 ];
+
+/**
+ * The load is run at the rate of the busiest minutes of the hour, taken as
+ * twice the hour's mean: actions do not arrive evenly over an evening.
+ */
+export const PEAK_FACTOR = 2;
 
 /** Requests per flat in the busy hour. */
 export const REQUESTS_PER_FLAT_HOUR = BUSY_HOUR.reduce(

@@ -132,10 +132,25 @@ async function startChild(args, env, readyPath) {
  * Starts the community server on loopback with a fresh data folder, the demo
  * community, and sign-in limits raised so that load runs are not refused.
  */
-export async function startCommunityServer({ webRoot, dataDir }) {
+export async function startCommunityServer({
+  webRoot,
+  dataDir,
+  limits,
+  nodeArgs = [],
+}) {
   const data = dataDir ?? tempDir('data');
+  // 'deployed': the limits as shipped, behind one proxy hop on loopback
+  // that reports each client's address.
+  const limitEnv =
+    limits === 'deployed'
+      ? { TRUST_PROXY: 'on' }
+      : {
+          RATE_LIMIT_GENERAL: '0',
+          RATE_LIMIT_PER_NUMBER: '1000000',
+          RATE_LIMIT_PER_ADDRESS: '1000000',
+        };
   const server = await startChild(
-    ['--import', 'tsx', join(root, 'server/index.ts')],
+    [...nodeArgs, '--import', 'tsx', join(root, 'server/index.ts')],
     {
       DATA_DIR: data,
       DEMO: '1',
@@ -144,13 +159,21 @@ export async function startCommunityServer({ webRoot, dataDir }) {
       WEB_ROOT: webRoot ?? join(data, 'no-web'),
       SMS_OUTBOX: join(data, 'sms-outbox.jsonl'),
       LOG_LEVEL: 'warn',
-      RATE_LIMIT_GENERAL: '0',
-      RATE_LIMIT_PER_NUMBER: '1000000',
-      RATE_LIMIT_PER_ADDRESS: '1000000',
+      ...limitEnv,
     },
     `${API}getservice`,
   );
-  return { ...server, dataDir: data };
+  return {
+    ...server,
+    dataDir: data,
+    async stop() {
+      await server.stop();
+      // A data folder made here goes with its server.
+      if (dataDir === undefined) {
+        removeDir(data);
+      }
+    },
+  };
 }
 
 /**

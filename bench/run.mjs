@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office
+//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office, capacity
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -15,6 +15,7 @@ import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundle.mjs';
 import { describeChromium, findChromium } from '../tools/chromium.cjs';
 import { launchBrowser, removeDir, root } from './lib.mjs';
+import { benchCapacity } from './capacity.mjs';
 import { benchServer } from './load.mjs';
 import { benchOffice } from './office.mjs';
 
@@ -26,6 +27,7 @@ const EXPECTED_ROWS = {
   server: 7,
   memory: 5,
   office: 2,
+  capacity: 1,
 };
 
 function parseArgs(argv) {
@@ -133,6 +135,11 @@ async function main() {
     if (wanted('office')) {
       console.error('bench: office lists…');
       rows.push(...(await benchOffice({ smoke: args.smoke })));
+    }
+    if (wanted('capacity')) {
+      console.error('bench: capacity (the busy hour, rising)…');
+      const capacity = await benchCapacity({ smoke: args.smoke });
+      rows.push(...capacity.rows);
     }
   } finally {
     for (const dir of dirs) {

@@ -21,19 +21,35 @@ export interface Counters {
   read(key: string, now: number): Count | undefined;
 }
 
+/** Keys the memory counters hold before they first look for windows that have ended. */
+const PRUNE_FROM = 50000;
+
 /** Counters of one process, in memory; old windows are dropped as the map grows. */
 export class MemoryCounters implements Counters {
   private readonly windows = new Map<string, Count>();
 
+  /**
+   * The size at which the next pruning runs: twice what the last one left,
+   * so that many live keys (a busy community, one address per resident) cost
+   * one pass over the map per doubling, not one per new key.
+   */
+  private pruneAt = PRUNE_FROM;
+
+  /** Keys with a window held now. */
+  get size(): number {
+    return this.windows.size;
+  }
+
   increment(key: string, windowMs: number, now: number): Count {
     let entry = this.windows.get(key);
     if (!entry || entry.resetAt <= now) {
-      if (this.windows.size > 50000) {
+      if (this.windows.size >= this.pruneAt) {
         for (const [k, e] of this.windows) {
           if (e.resetAt <= now) {
             this.windows.delete(k);
           }
         }
+        this.pruneAt = Math.max(PRUNE_FROM, this.windows.size * 2);
       }
       entry = { count: 0, resetAt: now + windowMs };
       this.windows.set(key, entry);

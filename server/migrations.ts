@@ -256,6 +256,13 @@ export const migrations: Migration[] = [
       CREATE INDEX audit_log_created ON audit_log(created_at);
     `,
   },
+  {
+    version: 3,
+    name: 'sessions found by their end',
+    // Every sign-in drops the sessions that have ended; without an index
+    // that read every session of the community.
+    sql: `CREATE INDEX sessions_expires ON sessions(expires_at);`,
+  },
 ];
 
 export interface MigrationResult {
