@@ -280,7 +280,7 @@ export async function benchCapacity({ smoke }) {
   const steps = [];
   try {
     const seconds = smoke ? 1 : 10;
-    // Doubling until the first step over the line, then halving the gap twice.
+    // Doubling until the first step over the line, then halving the gap three times.
     let flats = smoke ? 10000 : 100000;
     const limit = smoke ? 20000 : 3200000;
     let good = null;
@@ -296,8 +296,8 @@ export async function benchCapacity({ smoke }) {
       good = s;
       flats *= 2;
     }
-    for (let i = 0; !smoke && good && bad && i < 2; i++) {
-      const middle = Math.round((good.flats + bad.flats) / 2 / 10000) * 10000;
+    for (let i = 0; !smoke && good && bad && i < 3; i++) {
+      const middle = Math.round((good.flats + bad.flats) / 2 / 50000) * 50000;
       const s = await step({ server, population, flats: middle, seconds });
       steps.push(s);
       console.error(`bench: capacity ${describe(s)} ${describeSeeding(s)}`);
