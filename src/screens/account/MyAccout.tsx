@@ -50,7 +50,8 @@ function pick(source: Source): Promise<PickResult> {
 }
 
 /** The resident's account page: picture, name and the account entries. */
-export default function MyAccout() {
+/** The account page's state: the user as read on focus, the picture and its change, the entry last pressed. */
+function useAccount() {
   const go = useGo();
   const [selected, setSelected] = useState<number | null>(null);
   const [picture, setPicture] = useState<string | undefined>();
@@ -144,6 +145,29 @@ export default function MyAccout() {
         confirmLogout('Login');
     }
   };
+  return {
+    selected,
+    setSelected,
+    picture,
+    updating,
+    menuUser,
+    userName,
+    askPhotoSource,
+    press,
+  };
+}
+
+export default function MyAccout() {
+  const {
+    selected,
+    setSelected,
+    picture,
+    updating,
+    menuUser,
+    userName,
+    askPhotoSource,
+    press,
+  } = useAccount();
 
   return (
     <ScreenFrame

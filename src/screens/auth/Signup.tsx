@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,126 +9,37 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getapartment, registration } from '../../api/client';
-import { api } from '../../api/endpoints';
-import { isStrictSuccess } from '../../api/success';
-import type { Envelope, Id } from '../../api/types';
 import String from '../../resources/String';
-import { useGo } from '../../navigation/useGo';
-import { showDialog } from '../../ui/dialog';
 import HeaderPicture from '../../ui/HeaderPicture';
 import PasswordInput from '../../ui/PasswordInput';
-import { useOnce } from '../../navigation/focus';
-import SearchDropdown, { type DropdownItem } from '../../ui/SearchDropdown';
+import SearchDropdown from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
 import { colors } from '../../ui/theme';
-
-type Field = 'name' | 'mobile' | 'password' | 'apartment' | 'block' | 'flat';
-type FieldErrors = Partial<Record<Field, string>>;
-
-const UNEXPECTED = 'An unexpected error occurred during registration.';
+import { useSignupForm } from './signupForm';
 
 export default function Signup() {
-  const go = useGo();
-  const [name, setName] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [apartments, setApartments] = useState<DropdownItem<Id>[] | null>(null);
-  const [apartment, setApartment] = useState<Id | null>(null);
-  const [block, setBlock] = useState('');
-  const [flat, setFlat] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-
-  useOnce(() => {
-    getapartment(api('getapartment'))
-      .then(answer => {
-        if (Array.isArray(answer?.data)) {
-          setApartments(
-            answer.data.map(record => ({
-              label: record.name,
-              value: record.id,
-            })),
-          );
-        }
-      })
-      // Without the list the dropdown stays hidden and submit stops at it.
-      .catch(() => undefined);
-  });
-
-  /** The first missing field, in the order the form is filled in. */
-  const firstMissing = (): FieldErrors | null => {
-    if (name === '') {
-      return { name: 'Please enter name' };
-    }
-    if (mobile === '') {
-      return { mobile: 'Please enter mobile number' };
-    }
-    if (password === '') {
-      return { password: 'Please enter password' };
-    }
-    if (apartment === null || apartment === '') {
-      return { apartment: 'Select your apartment name' };
-    }
-    if (block === '') {
-      return { block: 'Please enter blockno' };
-    }
-    if (flat === '') {
-      return { flat: 'Please enter flatnum' };
-    }
-    return null;
-  };
-
-  const submit = async () => {
-    const missing = firstMissing();
-    if (missing) {
-      setErrors(missing);
-      return;
-    }
-    setBusy(true);
-    let answer: Envelope<unknown> | undefined;
-    try {
-      answer = await registration(api('register'), {
-        name,
-        mobile,
-        password,
-        block_no: block,
-        flat_no: flat,
-        apartment: apartment ?? undefined,
-      });
-    } catch {
-      answer = undefined;
-    }
-    setBusy(false);
-    if (!answer || typeof answer !== 'object') {
-      showDialog({ title: 'Error', message: UNEXPECTED });
-      return;
-    }
-    if (isStrictSuccess(answer)) {
-      const userId = newUserId(answer.data);
-      if (userId === undefined) {
-        showDialog({ title: 'Error', message: UNEXPECTED });
-      } else {
-        go('OptScreen', { user_id: userId, mobile });
-      }
-      return;
-    }
-    const reasons = mobileReasons(answer.data);
-    if (reasons === undefined) {
-      showDialog({ title: 'Error', message: UNEXPECTED });
-    } else if (typeof reasons[0] === 'string' && reasons[0] !== '') {
-      showDialog({ title: 'Registration Error', message: reasons[0] });
-    } else {
-      showDialog({
-        title: 'Registration Error',
-        message:
-          typeof answer.message === 'string' ? answer.message : undefined,
-      });
-    }
-  };
+  const {
+    name,
+    setName,
+    mobile,
+    setMobile,
+    password,
+    setPassword,
+    confirm,
+    setConfirm,
+    apartments,
+    apartment,
+    setApartment,
+    block,
+    setBlock,
+    flat,
+    setFlat,
+    errors,
+    busy,
+    submit,
+  } = useSignupForm();
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
@@ -244,26 +155,6 @@ export default function Signup() {
 }
 
 /** The new user's id: the `id` of the first record of an accepted request. */
-function newUserId(data: unknown): Id | undefined {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  const id =
-    first && typeof first === 'object'
-      ? (first as { id?: unknown }).id
-      : undefined;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '')
-    ? id
-    : undefined;
-}
-
-/** The server's reasons concerning the mobile number, when it gave any. */
-function mobileReasons(data: unknown): unknown[] | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
-    return undefined;
-  }
-  const reasons = (data as { mobile?: unknown }).mobile;
-  return Array.isArray(reasons) ? reasons : undefined;
-}
-
 function Field({
   label,
   error,

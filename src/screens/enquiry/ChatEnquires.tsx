@@ -33,7 +33,8 @@ type Kind = 0 | 1;
 const uploadBox = { maxWidth: 300, maxHeight: 300, quality: 1 };
 
 /** The thread of one enquiry, with text and photo messages. */
-export default function ChatEnquires() {
+/** The thread's state: its messages, loaded once, and the sending of texts and photos. */
+function useThread() {
   const route = useRoute<RouteProp<HomeStackParamList, 'ChatEnquires'>>();
   const [thread, setThread] = useState<ShownMessage[]>([]);
   const [text, setText] = useState('');
@@ -162,6 +163,12 @@ export default function ChatEnquires() {
     ),
     [residentPicture],
   );
+  return { thread, text, setText, user, send, choosePhoto, renderItem };
+}
+
+export default function ChatEnquires() {
+  const { thread, text, setText, user, send, choosePhoto, renderItem } =
+    useThread();
 
   return (
     <ScreenFrame

@@ -28,7 +28,8 @@ import { useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
-export default function Management() {
+/** The tenant form's state: the fields, the property choices loaded on every focus (and the record's values put in once), and the submit. */
+function useTenantForm() {
   const route = useRoute<RouteProp<HomeStackParamList, 'Management'>>();
   // The record handed by the list, taken as the form was opened.
   const [tenant] = useState(() => route.params?.data);
@@ -164,6 +165,51 @@ export default function Management() {
       },
     );
   };
+  return {
+    name,
+    setName,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    dateText,
+    pickerOpen,
+    setPickerOpen,
+    pickerStart,
+    properties,
+    property,
+    setProperty,
+    loading,
+    busy,
+    menuUser,
+    typed,
+    pickDate,
+    submit,
+  };
+}
+
+export default function Management() {
+  const {
+    name,
+    setName,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    dateText,
+    pickerOpen,
+    setPickerOpen,
+    pickerStart,
+    properties,
+    property,
+    setProperty,
+    loading,
+    busy,
+    menuUser,
+    typed,
+    pickDate,
+    submit,
+  } = useTenantForm();
 
   return (
     <ScreenFrame

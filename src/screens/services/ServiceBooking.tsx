@@ -29,7 +29,8 @@ import { colors } from '../../ui/theme';
 
 type Picker = 'date' | 'time' | null;
 
-export default function ServiceBooking() {
+/** The booking form's state: the service, the comment, the chosen date and time, the service choices and the booking request. */
+function useBookingForm() {
   const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
   const openedWith = route.params?.selectedService;
   const [serviceName, setServiceName] = useState<string | undefined>(
@@ -105,6 +106,43 @@ export default function ServiceBooking() {
       showAlert('Service successfully booked');
     }
   };
+  return {
+    serviceName,
+    setServiceName,
+    comment,
+    setComment,
+    pickerValue,
+    openPicker,
+    setOpenPicker,
+    dateText,
+    timeText,
+    loading,
+    user,
+    items,
+    pickDate,
+    pickTime,
+    book,
+  };
+}
+
+export default function ServiceBooking() {
+  const {
+    serviceName,
+    setServiceName,
+    comment,
+    setComment,
+    pickerValue,
+    openPicker,
+    setOpenPicker,
+    dateText,
+    timeText,
+    loading,
+    user,
+    items,
+    pickDate,
+    pickTime,
+    book,
+  } = useBookingForm();
 
   return (
     <ScreenFrame
