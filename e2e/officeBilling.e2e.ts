@@ -193,6 +193,48 @@ test('accounts bills a month and imports a CSV; the resident finds the new invoi
   );
   await shots.take('invoice-list');
 
+  // The imported invoice marked paid with its reference, then back to pending.
+  await page.goto(
+    `/office/#/invoices?filter=${encodeURIComponent(
+      JSON.stringify({ month: '2025-04', property_id: imported.id }),
+    )}`,
+  );
+  await page.getByRole('row').filter({ hasText: '4,100.00' }).click();
+  await page.getByLabel('Paid', { exact: true }).check();
+  await page.getByLabel('Paid on').fill('2025-04-10');
+  await page
+    .getByRole('textbox', { name: 'Payment reference' })
+    .fill('NEFT 20250410-77');
+  await shots.take('invoice-paid');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const paidRow = page.getByRole('row').filter({ hasText: 'NEFT 20250410-77' });
+  await waitShown(paidRow.getByText('Paid', { exact: true }));
+  const [paid] = await manager.call<
+    Array<{ id: number; status: string; paid_date: string }>
+  >(
+    'GET',
+    `invoices?filter=${encodeURIComponent(
+      JSON.stringify({ month: '2025-04', property_id: imported.id }),
+    )}`,
+  );
+  expect(paid).toMatchObject({
+    status: 'Paid',
+    paid_date: '2025-04-10',
+    paid_reference: 'NEFT 20250410-77',
+  });
+  await paidRow.click();
+  await page.getByLabel('Pending', { exact: true }).check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await waitShown(
+    page
+      .getByRole('row')
+      .filter({ hasText: '4,100.00' })
+      .getByText('Pending', { exact: true }),
+  );
+  await expect(
+    manager.call('GET', `invoices/${paid.id}`),
+  ).resolves.toMatchObject({ status: 'Pending', paid_reference: '' });
+
   // The resident's side: two new pending invoices and their notifications.
   const pendingAfter = await pendingInvoices(resident);
   const added = pendingAfter.filter(

@@ -28,7 +28,8 @@ import {
 import type { OfficeDataProvider } from '../api/dataProvider';
 import type { BillMonthRequest, BillMonthResult } from '../api/types';
 import { formatAmount } from '../shared/format';
-import { AMOUNT, amountProblem, toAmount, TypeInput } from './fields';
+import { AMOUNT, amountProblem, toAmount } from './bodies';
+import { TypeInput } from './fields';
 
 /** The whole community in the apartment picker. */
 const WHOLE_COMMUNITY = 0;

@@ -24,22 +24,12 @@ import {
   INVOICE_STATUSES,
   PropertyInput,
   TypeInput,
-  toAmount,
 } from './fields';
 import type { Invoice } from './InvoiceList';
+import { invoiceChanges, newInvoiceBody } from './bodies';
 import { SaveToolbar } from '../shared/SaveToolbar';
 
 const today = () => new Date().toISOString().slice(0, 10);
-
-function newInvoiceBody(data: Record<string, unknown>) {
-  return {
-    property_id: data.property_id,
-    type_id: data.type_id,
-    amount: toAmount(data.amount),
-    bill_date: data.bill_date,
-    status: data.status,
-  };
-}
 
 export function InvoiceCreate() {
   return (
@@ -57,21 +47,6 @@ export function InvoiceCreate() {
       </SimpleForm>
     </Create>
   );
-}
-
-/**
- * Paid keeps its date and reference; back to Pending clears them, so an
- * invoice never shows a payment it no longer has.
- */
-function invoiceChanges(data: Record<string, unknown>) {
-  const paid = data.status === 'Paid';
-  return {
-    status: data.status,
-    amount: toAmount(data.amount),
-    bill_date: data.bill_date,
-    paid_date: paid ? data.paid_date : null,
-    paid_reference: paid ? data.paid_reference ?? '' : null,
-  };
 }
 
 /** Attach or replace the invoice's PDF, or go back to the server's own. */

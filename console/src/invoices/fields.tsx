@@ -6,28 +6,12 @@ import {
   required,
 } from 'react-admin';
 import { propertyLabel } from '../shared/labels';
+import { amountProblem } from './bodies';
 
 export const INVOICE_STATUSES = [
   { id: 'Pending', name: 'Pending' },
   { id: 'Paid', name: 'Paid' },
 ];
-
-/** An amount as the server takes it: digits with up to two decimals. */
-export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
-
-export function amountProblem(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') {
-    return undefined;
-  }
-  return AMOUNT.test(String(value).trim())
-    ? undefined
-    : 'Enter an amount such as 2500 or 2500.50.';
-}
-
-/** "2500" → "2500.00", as the server writes amounts. */
-export function toAmount(value: unknown): string {
-  return Number(String(value).trim()).toFixed(2);
-}
 
 export function PropertyInput({
   source = 'property_id',

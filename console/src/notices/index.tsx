@@ -19,6 +19,7 @@ import {
 } from 'react-admin';
 import { formatDateTime } from '../shared/format';
 import { propertyLabel } from '../shared/labels';
+import { noticeBody } from './noticeBody';
 
 interface Notice {
   id: number;
@@ -77,17 +78,6 @@ export function NoticeList() {
       </Datagrid>
     </List>
   );
-}
-
-/** Posted notices keep only the target their scope names. */
-function noticeBody(data: Record<string, unknown>) {
-  const { message, scope, apartment_id, property_id } = data;
-  return {
-    message,
-    scope,
-    ...(scope === 'apartment' ? { apartment_id } : {}),
-    ...(scope === 'property' ? { property_id } : {}),
-  };
 }
 
 export function NoticeCreate() {
