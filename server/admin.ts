@@ -5,6 +5,7 @@ import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { folders } from './context';
 import {
   amountText,
+  dateText,
   isCalendarDate,
   openAndMigrate,
   parseAmount,
@@ -23,7 +24,7 @@ import {
   createInvoice,
   findInvoiceType,
   isPdf,
-  setInvoiceStatus,
+  updateInvoice,
   storeInvoicePdf,
 } from './domain/invoices';
 import { addNotice } from './domain/notices';
@@ -350,7 +351,7 @@ function runCommand(
       const id = needId(options, 'id');
       exists(db, 'invoices', id, 'invoice');
       const status = checkStatus(need(options, 'status'));
-      setInvoiceStatus(db, id, status);
+      updateInvoice(db, id, { status }, dateText());
       return `Invoice ${id} is now ${status}.`;
     }
     case 'list-invoices': {

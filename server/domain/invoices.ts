@@ -255,17 +255,6 @@ export function createInvoice(
   })();
 }
 
-export function setInvoiceStatus(
-  db: DB,
-  invoiceId: number,
-  status: InvoiceStatus,
-): void {
-  prepared(db, 'UPDATE invoices SET status = ? WHERE id = ?').run(
-    status,
-    invoiceId,
-  );
-}
-
 /** An invoice type named by its id or its name. */
 export function findInvoiceType(
   db: DB,

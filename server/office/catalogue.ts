@@ -54,8 +54,14 @@ const iconFields = {
   hidden: { type: 'boolean' },
 };
 
-/** The icon a body asks for, or undefined when it changes none. */
-function iconOf(b: IconBody, currentName: string): IconSource | undefined {
+/**
+ * The icon a body asks for, or undefined when it changes none (a form that
+ * sends the icon name and colour back unchanged keeps the drawn file).
+ */
+function iconOf(
+  b: IconBody,
+  current: { icon_name: string; color: string } = { icon_name: '', color: '' },
+): IconSource | undefined {
   if (b.icon_png) {
     if (!b.icon_png.startsWith(PNG_PREFIX)) {
       throw fieldError(
@@ -66,11 +72,15 @@ function iconOf(b: IconBody, currentName: string): IconSource | undefined {
     }
     return { png: Buffer.from(b.icon_png.slice(PNG_PREFIX.length), 'base64') };
   }
-  const iconName = b.icon_name || (b.color ? currentName : '');
-  if (iconName) {
-    return { iconName, color: b.color || undefined };
+  const iconName = b.icon_name || (b.color ? current.icon_name : '');
+  const color = b.color || current.color || undefined;
+  if (
+    !iconName ||
+    (iconName === current.icon_name && color === current.color)
+  ) {
+    return undefined;
   }
-  return undefined;
+  return { iconName, color };
 }
 
 type IconTable = 'services' | 'invoice_types';
@@ -171,7 +181,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       { config: { roles }, schema: body(['name'], iconFields) },
       async request => {
         const b = request.body;
-        const icon = iconOf(b, '');
+        const icon = iconOf(b);
         if (!icon) {
           throw fieldError(
             400,
@@ -199,12 +209,15 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       { config: { roles }, schema: body([], iconFields) },
       async request => {
         const id = pathId(request.params.id, what);
-        const before = one(db, spec, id, what) as { icon_name: string };
+        const before = one(db, spec, id, what) as {
+          icon_name: string;
+          color: string;
+        };
         const b = request.body;
         return db.transaction(() => {
           updateIconRecord(db, imagesDir, table, id, {
             name: b.name,
-            icon: iconOf(b, before.icon_name),
+            icon: iconOf(b, before),
             position: b.position,
             hidden: b.hidden,
           });

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
+import { fieldError } from '../http';
 
 /**
  * Lists in the shape react-admin's simple REST provider reads:
@@ -278,6 +278,3 @@ export function listOf<Row>(
 ): unknown[] {
   return sendPage(reply, spec.resource, readList(db, spec, query));
 }
-
-export const notFoundIn = (what: string): HttpError =>
-  new HttpError(404, `${what} was not found.`);

@@ -217,6 +217,13 @@ describe('catalogue and settings', () => {
       icon_name: 'sparkle',
       color: '#654321',
     });
+    // A form sending the same icon back keeps the drawn file.
+    const same = await manager.put(`/services/${drawn.body.id}`, {
+      name: 'Window cleaning',
+      icon_name: 'sparkle',
+      color: '#654321',
+    });
+    expect(same.body.icon).toBe(recoloured.body.icon);
 
     const png = fs.readFileSync(
       path.join(server.dataDir, 'images', drawn.body.icon),
