@@ -16,12 +16,13 @@ interface Row {
 
 const rowsPerGroup: Record<string, number> = {
   bundle: 4,
-  start: 2,
+  start: 3,
   lists: 10,
   server: 7,
   memory: 5,
   office: 2,
   capacity: 1,
+  lighthouse: 6,
 };
 
 describe('benchmarks, smoke run', () => {
@@ -67,7 +68,7 @@ describe('benchmarks, smoke run', () => {
       const rows = result.rows.filter(r => r.group === group);
       expect(rows).toHaveLength(count);
       for (const row of rows) {
-        // Only the phone bundle is left out of the smoke run, and says so.
+        // The phone bundle and Lighthouse are left out of the smoke run, and say so.
         if (row.value === null) {
           expect(row.note).toBe('skipped in the smoke run');
         } else {

@@ -93,15 +93,26 @@ async function floorContext(browser) {
   return context;
 }
 
-/** One cold load (fresh context, empty cache): ms from navigation start to the awaited texts. */
-async function timeOneLoad(makeContext, origin, network) {
+/** A cheap phone's CPU: Chromium runs the page this many times slower. */
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * One cold load (fresh context, empty cache): ms from navigation start to
+ * the awaited texts, on an emulated network and a slowed CPU when given.
+ */
+async function timeOneLoad(makeContext, origin, network, cpu) {
   const context = await makeContext();
   try {
     const page = await context.newPage();
-    if (network) {
+    if (network || cpu) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
+      if (network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', network);
+      }
+      if (cpu) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      }
     }
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.ready !== undefined, null, {
@@ -122,19 +133,26 @@ async function timeLoads({
   texts,
   runs,
   network,
+  cpu,
 }) {
   const appTimes = [];
   const floorTimes = [];
   // Interleaved, so that both pages meet the same machine load.
   for (let i = 0; i < runs; i++) {
     floorTimes.push(
-      await timeOneLoad(() => floorContext(browser), floor.origin, network),
+      await timeOneLoad(
+        () => floorContext(browser),
+        floor.origin,
+        network,
+        cpu,
+      ),
     );
     appTimes.push(
       await timeOneLoad(
         () => signedInContext(browser, app, session, texts),
         app.origin,
         network,
+        cpu,
       ),
     );
   }
@@ -359,7 +377,25 @@ export async function benchBrowser({ browser, appDir, floorDir, smoke }) {
     const session = await signIn(app.origin);
     const texts = await dashboardTexts(app.origin, session);
 
-    const runs = smoke ? 2 : 11;
+    // At least 15 interleaved runs of each page, medians; the budget is the
+    // same for the plain CPU and the slowed one.
+    const runs = smoke ? 2 : 15;
+    const startRow = (name, result, runCount, note) => {
+      const ratio = result.app / result.floor;
+      return {
+        group: 'start',
+        name,
+        value: round(result.app, 0),
+        floor: round(result.floor, 0),
+        unit: 'ms',
+        ratio: round(ratio, 2),
+        budget: '≤ 1.8 × floor',
+        pass: ratio <= 1.8,
+        note: `${runCount} runs each${note}; app ${result.appTimes
+          .map(t => round(t, 0))
+          .join('/')}`,
+      };
+    };
     const plain = await timeLoads({
       browser,
       app,
@@ -368,20 +404,26 @@ export async function benchBrowser({ browser, appDir, floorDir, smoke }) {
       texts,
       runs,
     });
-    const ratio = plain.app / plain.floor;
-    rows.push({
-      group: 'start',
-      name: 'time to the dashboard (loopback), median',
-      value: round(plain.app, 0),
-      floor: round(plain.floor, 0),
-      unit: 'ms',
-      ratio: round(ratio, 2),
-      budget: '≤ 2 × floor',
-      pass: ratio <= 2,
-      note: `${runs} runs each; app ${plain.appTimes
-        .map(t => round(t, 0))
-        .join('/')}`,
+    rows.push(
+      startRow('time to the dashboard (loopback), median', plain, runs, ''),
+    );
+    const slowCpu = await timeLoads({
+      browser,
+      app,
+      floor,
+      session,
+      texts,
+      runs,
+      cpu: CPU_SLOWDOWN,
     });
+    rows.push(
+      startRow(
+        `time to the dashboard, CPU ${CPU_SLOWDOWN}× slower, median`,
+        slowCpu,
+        runs,
+        `; Emulation.setCPUThrottlingRate ${CPU_SLOWDOWN}`,
+      ),
+    );
 
     // The smoke run takes the quicker profile: the row, not the figure, counts there.
     const slowRuns = smoke ? 1 : 5;
@@ -394,10 +436,13 @@ export async function benchBrowser({ browser, appDir, floorDir, smoke }) {
       texts,
       runs: slowRuns,
       network: profile,
+      cpu: CPU_SLOWDOWN,
     });
     rows.push({
       group: 'start',
-      name: `time to the dashboard (${smoke ? 'Fast' : 'Slow'} 4G), median`,
+      name: `time to the dashboard (${
+        smoke ? 'Fast' : 'Slow'
+      } 4G, CPU ${CPU_SLOWDOWN}× slower), median`,
       value: round(slow.app, 0),
       floor: round(slow.floor, 0),
       unit: 'ms',

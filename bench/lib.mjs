@@ -94,9 +94,8 @@ async function waitForHttp(url, child, output, timeoutMs = 30000) {
 }
 
 /**
- * A server child process. `pid` is the server's own process (node runs the
- * TypeScript through tsx's loader, no wrapper process), so its memory can be
- * read from /proc.
+ * A server child process. `pid` is the server's own process (no wrapper
+ * process), so its memory can be read from /proc.
  */
 async function startChild(args, env, readyPath) {
   const port = await freePort();
@@ -128,6 +127,41 @@ async function startChild(args, env, readyPath) {
   };
 }
 
+let compiled;
+
+/**
+ * The server compiled as `npm start` compiles and runs it (tools/start.mjs:
+ * one CommonJS file by esbuild, packages left in node_modules, source maps
+ * on), once per bench process. It is written below node_modules so that its
+ * packages resolve as they do from server-build/.
+ */
+function compiledServer() {
+  compiled ??= (async () => {
+    const { build } = await import('esbuild');
+    const dir = join(
+      root,
+      'node_modules',
+      '.cache',
+      `bench-server-${process.pid}`,
+    );
+    process.on('exit', () => removeDir(dir));
+    const outfile = join(dir, 'index.cjs');
+    await build({
+      entryPoints: [join(root, 'server', 'index.ts')],
+      outfile,
+      bundle: true,
+      packages: 'external',
+      platform: 'node',
+      target: 'node20',
+      format: 'cjs',
+      sourcemap: true,
+      logLevel: 'error',
+    });
+    return outfile;
+  })();
+  return compiled;
+}
+
 /**
  * Starts the community server on loopback with a fresh data folder, the demo
  * community, and sign-in limits raised so that load runs are not refused.
@@ -139,18 +173,21 @@ export async function startCommunityServer({
   nodeArgs = [],
 }) {
   const data = dataDir ?? tempDir('data');
-  // 'deployed': the limits as shipped, behind one proxy hop on loopback
-  // that reports each client's address.
+  // 'deployed': the limits as shipped, behind a trusted proxy on loopback
+  // that reports each client's address (the proxy caps its own connections,
+  // so the server's cap per address is off, as it is by default there).
+  // Otherwise every limit is raised or off: the loads come from one address.
   const limitEnv =
     limits === 'deployed'
-      ? { TRUST_PROXY: 'on' }
+      ? { TRUST_PROXY: '127.0.0.1' }
       : {
           RATE_LIMIT_GENERAL: '0',
           RATE_LIMIT_PER_NUMBER: '1000000',
           RATE_LIMIT_PER_ADDRESS: '1000000',
+          CONNECTIONS_PER_ADDRESS: '0',
         };
   const server = await startChild(
-    [...nodeArgs, '--import', 'tsx', join(root, 'server/index.ts')],
+    [...nodeArgs, '--enable-source-maps', await compiledServer()],
     {
       DATA_DIR: data,
       DEMO: '1',

@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office, capacity
+//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office, capacity, lighthouse
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -16,18 +16,20 @@ import { benchBundles } from './bundle.mjs';
 import { describeChromium, findChromium } from '../tools/chromium.cjs';
 import { launchBrowser, removeDir, root } from './lib.mjs';
 import { benchCapacity } from './capacity.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchServer } from './load.mjs';
 import { benchOffice } from './office.mjs';
 
 /** The rows every complete run has, by group (checked by the smoke run). */
 const EXPECTED_ROWS = {
   bundle: 4,
-  start: 2,
+  start: 3,
   lists: 10,
   server: 7,
   memory: 5,
   office: 2,
   capacity: 1,
+  lighthouse: 6,
 };
 
 function parseArgs(argv) {
@@ -98,7 +100,12 @@ async function main() {
   let browserUsed = null;
   try {
     let builds = null;
-    if (wanted('bundle') || wanted('start') || wanted('lists')) {
+    if (
+      wanted('bundle') ||
+      wanted('start') ||
+      wanted('lists') ||
+      wanted('lighthouse')
+    ) {
       console.error('bench: building the web app and the floor page…');
       builds = await benchBundles({ smoke: args.smoke || !wanted('bundle') });
       dirs.push(builds.appDir, builds.floorDir);
@@ -135,6 +142,15 @@ async function main() {
     if (wanted('office')) {
       console.error('bench: office lists…');
       rows.push(...(await benchOffice({ smoke: args.smoke })));
+    }
+    if (wanted('lighthouse')) {
+      console.error('bench: Lighthouse…');
+      rows.push(
+        ...(await benchLighthouse({
+          appDir: builds.appDir,
+          smoke: args.smoke,
+        })),
+      );
     }
     if (wanted('capacity')) {
       console.error('bench: capacity (the busy hour, rising)…');

@@ -1,0 +1,180 @@
+// An outside judge: Lighthouse (mobile preset: a simulated slow 4G and a
+// 4× slower CPU) on the first page a new resident opens and on a signed-in
+// resident's dashboard, served by the community server on loopback, in the
+// Chromium the browser benchmarks use.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from '../tools/chromium.cjs';
+import {
+  freePort,
+  removeDir,
+  round,
+  signIn,
+  startCommunityServer,
+  tempDir,
+} from './lib.mjs';
+
+/** Budgets: the least score each category must reach (0–100). */
+export const LIGHTHOUSE_BUDGETS = {
+  performance: 98,
+  accessibility: 100,
+  'best-practices': 100,
+};
+
+const CATEGORY_NAMES = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+};
+
+/** Audits that lost points, for the note: their titles and what they save. */
+function flagged(lhr) {
+  const out = [];
+  for (const id of Object.keys(LIGHTHOUSE_BUDGETS)) {
+    for (const ref of lhr.categories[id].auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (
+        ref.weight > 0 &&
+        audit.score !== null &&
+        audit.score < 0.9 &&
+        audit.scoreDisplayMode !== 'informative'
+      ) {
+        out.push(
+          `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+        );
+      }
+    }
+  }
+  // Opportunities of the performance category, scored or not.
+  for (const id of [
+    'unused-javascript',
+    'modern-image-formats',
+    'uses-responsive-images',
+    'image-aspect-ratio',
+    'render-blocking-resources',
+  ]) {
+    const audit = lhr.audits[id];
+    if (
+      audit &&
+      audit.score !== null &&
+      audit.score < 1 &&
+      !out.some(o => o.startsWith(id))
+    ) {
+      out.push(`${id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    }
+  }
+  return out;
+}
+
+/**
+ * Lighthouse against `url` in a running Chromium (its debugging port).
+ * With `keepStorage`, the cookies, local storage and cache stay as they are
+ * (the signed-in resident; the cache is emptied beforehand). With
+ * BENCH_LIGHTHOUSE_DIR set, the whole report is written there as
+ * `<name>.json`, to read what an audit found.
+ */
+async function audit(url, port, keepStorage, name) {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    disableStorageReset: keepStorage,
+  });
+  if (process.env.BENCH_LIGHTHOUSE_DIR) {
+    writeFileSync(
+      join(process.env.BENCH_LIGHTHOUSE_DIR, `${name}.json`),
+      result.report,
+    );
+  }
+  return result.lhr;
+}
+
+export async function benchLighthouse({ appDir, smoke }) {
+  const pages = [
+    { key: 'first', name: 'first page of a new resident' },
+    { key: 'dashboard', name: 'signed-in dashboard' },
+  ];
+  if (smoke) {
+    return pages.flatMap(page =>
+      Object.keys(LIGHTHOUSE_BUDGETS).map(id => ({
+        group: 'lighthouse',
+        name: `Lighthouse ${CATEGORY_NAMES[id]}, ${page.name}`,
+        value: null,
+        unit: '',
+        budget: `≥ ${LIGHTHOUSE_BUDGETS[id]}`,
+        pass: null,
+        note: 'skipped in the smoke run',
+      })),
+    );
+  }
+  const server = await startCommunityServer({ webRoot: appDir });
+  const profile = tempDir('lighthouse-profile');
+  const found = findChromium();
+  const port = await freePort();
+  const { chromium } = await import('playwright-core');
+  // The default browser context: the one Lighthouse opens its tab in.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: found.executablePath,
+    headless: true,
+    args: [...found.args, `--remote-debugging-port=${port}`],
+  });
+  const rows = [];
+  try {
+    const results = {};
+    results.first = await audit(`${server.origin}/`, port, false, 'first');
+
+    // The signed-in resident: the session cookie and the stored user, set
+    // on a page of the origin that is not the app, so that nothing of the
+    // app is in the cache when Lighthouse loads it.
+    const session = await signIn(server.origin);
+    await context.addCookies([
+      { name: 'sid', value: session.sid, url: server.origin },
+    ]);
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/admin/public/api/getservice`);
+    await page.evaluate(user => {
+      window.localStorage.clear();
+      window.localStorage.setItem('logindata', JSON.stringify(user));
+    }, session.user);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+    results.dashboard = await audit(
+      `${server.origin}/`,
+      port,
+      true,
+      'dashboard',
+    );
+
+    for (const pageCase of pages) {
+      const lhr = results[pageCase.key];
+      const notes = flagged(lhr);
+      const fcp = lhr.audits['first-contentful-paint'].displayValue;
+      const lcp = lhr.audits['largest-contentful-paint'].displayValue;
+      const tbt = lhr.audits['total-blocking-time'].displayValue;
+      for (const id of Object.keys(LIGHTHOUSE_BUDGETS)) {
+        const score = round((lhr.categories[id].score ?? 0) * 100, 0);
+        rows.push({
+          group: 'lighthouse',
+          name: `Lighthouse ${CATEGORY_NAMES[id]}, ${pageCase.name}`,
+          value: score,
+          unit: '',
+          budget: `≥ ${LIGHTHOUSE_BUDGETS[id]}`,
+          pass: score >= LIGHTHOUSE_BUDGETS[id],
+          note:
+            id === 'performance'
+              ? `FCP ${fcp}, LCP ${lcp}, TBT ${tbt} (simulated)${
+                  notes.length ? `; flagged: ${notes.join(', ')}` : ''
+                }`
+              : '',
+        });
+      }
+    }
+    return rows;
+  } finally {
+    await context.close();
+    await server.stop();
+    removeDir(profile);
+  }
+}
