@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assertSelf, ownedRecord, requireSession } from '../auth';
+import { remember } from '../changes';
+import { sendTagged, tagAnswer } from '../conditional';
 import type { Context } from '../context';
 import { addComplaint, bookService } from '../domain/bookings';
 import { serviceRecords } from '../domain/catalogue';
@@ -88,7 +90,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { id: Id } }>(
     `${API}getallenquiry`,
     { onRequest, schema: body(['id'], { id }) },
-    async request => {
+    async (request, reply) => {
       const enquiry = ownedRecord<{ id: number; user_id: number }>(
         db,
         request,
@@ -96,7 +98,13 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
         request.body.id,
         'The enquiry',
       );
-      return { success: true, data: messageRecords(db, enquiry.id) };
+      // An open chat asks again every few seconds with the tag it holds:
+      // while the database is unchanged the answer and its tag are kept, and
+      // a thread without news is answered 304.
+      const answer = remember(db, `thread:${enquiry.id}`, () =>
+        tagAnswer({ success: true, data: messageRecords(db, enquiry.id) }),
+      );
+      return sendTagged(request, reply, answer);
     },
   );
 
