@@ -149,10 +149,15 @@ test('logout asks first: "Cancel" keeps the resident in, "Logout" leads to Login
   expect(await page.getByTestId('home-scroll').count()).toBe(0);
   expect(await page.getByTestId('tab-HomeScreen').count()).toBe(0);
 
-  // Back does not lead into the signed-in screens: the app keeps no
-  // history entries of its own, so Back leaves it, and coming forward again
-  // shows a signed-out app.
-  await page.goBack();
+  // Back does not lead into the signed-in screens: their history entries
+  // are passed over, so Back walks only the signed-out screens before them
+  // and then leaves the app; coming forward again shows a signed-out app.
+  for (let step = 0; step < 8 && page.url().startsWith(server.origin); step++) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('home-scroll').count()).toBe(0);
+    expect(await page.getByTestId('tab-HomeScreen').count()).toBe(0);
+  }
   expect(page.url().startsWith(server.origin)).toBe(false);
   await page.goForward();
   await waitShown(

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import icons from './resources/icons';
+
+interface Props {
+  onDashboard: () => void;
+}
+
+/** Shown in the browser for an address that is none of the app's screens. */
+export default function NotFound({ onDashboard }: Props) {
+  return (
+    <View style={styles.page} testID="not-found" role="main">
+      <Image source={icons.logoapra} style={styles.logo} alt="" />
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Page not found
+      </Text>
+      <Text style={styles.text}>There is no screen at this address.</Text>
+      <Pressable
+        onPress={onDashboard}
+        accessibilityRole="button"
+        style={styles.button}
+        testID="not-found-dashboard"
+      >
+        <Text style={styles.buttonText}>Go to the dashboard</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#fff',
+  },
+  logo: { width: 96, height: 96, marginBottom: 24 },
+  title: { fontSize: 22, fontWeight: '700', color: '#022689' },
+  text: { marginTop: 8, fontSize: 15, color: '#1c2b45', textAlign: 'center' },
+  button: {
+    marginTop: 28,
+    height: 48,
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    backgroundColor: '#022689',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,7 @@
+import type { BrowserAddress } from './browserAddress.types';
+
+/** Phones open at the splash and have no address to follow. */
+export const browserAddress: BrowserAddress = {
+  container: {},
+  startsUnknown: false,
+};
