@@ -10,12 +10,15 @@ import {
   frameSizeWithoutForcedLayout,
   tabScreensImport,
 } from './tools/vite/libraryPatches';
+import { installableApp } from './tools/vite/pwa';
 import { compileHints, startupChunkGroups } from './tools/vite/startupChunks';
 
 const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
-  base: './',
+  // Absolute: the app's pages have addresses of their own (/home/notifications),
+  // and their scripts must load from the root whatever the page's address.
+  base: '/',
   resolve: { alias: [htmlRendererAlias] },
   plugins: [
     frameSizeWithoutForcedLayout,
@@ -24,6 +27,7 @@ export default defineConfig({
     earlyScript(),
     reactNativeWeb(),
     compileHints(),
+    installableApp(),
   ],
   define: buildSettingsDefine(),
   build: {

@@ -92,7 +92,8 @@ export function startupScripts(buildDir, base = '') {
   for (const entry of entries) {
     const path =
       base && entry.startsWith(base) ? entry.slice(base.length) : entry;
-    visit(resolve(buildDir, path));
+    // Addresses from the site's root ("/assets/…") are files of the build.
+    visit(resolve(buildDir, path.replace(/^\//, '')));
   }
   let raw = 0;
   let gzip = 0;

@@ -475,8 +475,10 @@ export async function buildServer(
       if (url.startsWith('/admin/') || url.startsWith('/roruzuz/')) {
         return sendEnvelope(reply, 404, notFoundEnvelope('GET', request.url));
       }
+      // The page, the service worker and the manifest are checked on every
+      // start, so a new build is found; the hashed assets never change.
       const cacheControl = (file: string) =>
-        file.endsWith('.html')
+        /\.html$|[\\/]sw\.js$|\.webmanifest$/.test(file)
           ? 'no-cache'
           : file.includes(`${path.sep}assets${path.sep}`)
           ? 'public, max-age=31536000, immutable'

@@ -173,6 +173,18 @@ export function wasShown(page: Page, testId: string): Promise<boolean> {
   );
 }
 
+/** The settings of a phone-sized browser profile on the app at `origin`. */
+export function phoneContext(origin: string) {
+  return {
+    baseURL: origin,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-IN',
+  };
+}
+
 export interface Resident {
   context: BrowserContext;
   page: Page;
@@ -186,14 +198,7 @@ export async function openResident(
   origin: string,
   road: string,
 ): Promise<Resident> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-IN',
-  });
+  const context = await browser.newContext(phoneContext(origin));
   await context.addInitScript(recordShownTestIds);
   const guard = new ConsoleGuard();
   context.on('page', page => guard.watch(page));

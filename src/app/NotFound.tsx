@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import icons from './resources/icons';
+import icons from '../resources/icons';
+import { colors, fontSizes } from '../ui/theme';
 
 interface Props {
   onDashboard: () => void;
@@ -33,19 +34,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   logo: { width: 96, height: 96, marginBottom: 24 },
-  title: { fontSize: 22, fontWeight: '700', color: '#022689' },
-  text: { marginTop: 8, fontSize: 15, color: '#1c2b45', textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: '700', color: colors.brand },
+  text: {
+    marginTop: 8,
+    fontSize: fontSizes.medium,
+    color: colors.inkBlue,
+    textAlign: 'center',
+  },
   button: {
     marginTop: 28,
     height: 48,
     paddingHorizontal: 28,
     borderRadius: 24,
-    backgroundColor: '#022689',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+  },
 });

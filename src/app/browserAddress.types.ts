@@ -3,7 +3,7 @@ import type {
   LinkingOptions,
   NavigationState,
 } from '@react-navigation/native';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 
 /**
  * What the browser's address adds to the navigation container. Phones have

@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationState } from '@react-navigation/native';
 import type { BrowserAddress } from './browserAddress.types';
 import { linking, stateFromAddress } from './linking';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 type Target = NonNullable<ReturnType<typeof stateFromAddress>>;
 

@@ -10,7 +10,7 @@ import {
   stateFromAddress,
   tabAddresses,
 } from './linking';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -10,7 +10,7 @@ import type {
   ProfileStackParamList,
   RootStackParamList,
   TabParamList,
-} from './navigationTypes';
+} from '../navigation/navigationTypes';
 
 /**
  * The browser address of every screen. The address follows navigation, and

@@ -11,8 +11,12 @@ export const earlyScriptSource = 'src/early.ts';
  * script, so both use one instance of them.
  */
 export function earlyScript(): Plugin {
+  let base = '/';
   return {
     name: 'early-script',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -24,7 +28,7 @@ export function earlyScript(): Plugin {
           if (!chunk) {
             throw new Error(`the build has no chunk for ${earlyScriptSource}`);
           }
-          src = `./${chunk.fileName}`;
+          src = `${base}${chunk.fileName}`;
         }
         return [
           {
