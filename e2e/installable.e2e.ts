@@ -42,6 +42,7 @@ async function residentProfile(road: string) {
   guard.watch(page);
   return {
     page,
+    guard,
     shots: new Screenshots(page, road),
     async close() {
       await context.close();
@@ -81,7 +82,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 test('Chromium finds the app installable: the manifest parses and the service worker controls the page', async () => {
-  const { page, shots, close } = await residentProfile('installable');
+  const { page, guard, shots, close } = await residentProfile('installable');
   const { server } = community;
   try {
     await signIn(page, server.demoMobile, server.demoPassword);
@@ -107,6 +108,14 @@ test('Chromium finds the app installable: the manifest parses and the service wo
     );
     expect(installabilityErrors).toEqual([]);
     await shots.take('dashboard-installable');
+
+    // The server's own pages on this origin are not answered by the worker
+    // (the reset page refuses a made-up token with 400).
+    guard.allowStatus(400, /\/admin\/public\/reset-password\?/);
+    for (const own of ['/office/', '/admin/public/reset-password?token=x']) {
+      const response = await page.goto(own);
+      expect([own, response?.fromServiceWorker()]).toEqual([own, false]);
+    }
   } finally {
     await close();
   }

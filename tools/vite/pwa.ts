@@ -54,9 +54,14 @@ export function installableApp(): PluginOption {
       globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
       globIgnores: ['**/*.map'],
       // Pages of the app (every address without a file) open from the kept
-      // index.html; the server's own pages and API are never answered by it.
+      // index.html; the server's own pages (the API, the password reset
+      // page, the documents, the office console) are never answered by it.
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/admin\//, /^\/roruzuz\//],
+      navigateFallbackDenylist: [
+        /^\/admin\//,
+        /^\/roruzuz\//,
+        /^\/office(\/|$)/,
+      ],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
