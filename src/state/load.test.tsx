@@ -1,0 +1,96 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { keep, useLoad, type LoadSpec } from './load';
+
+interface Answer {
+  data?: unknown;
+}
+
+/** A request whose answer (or failure) the test hands over when it likes. */
+function deferred() {
+  let resolve: (answer: Answer) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<Answer>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function setup(sent: ReturnType<typeof deferred>[]) {
+  let next = 0;
+  const spec: LoadSpec<string[], [], Answer> = {
+    send: () => sent[next++].promise,
+    pick: answer =>
+      Array.isArray(answer.data) ? (answer.data as string[]) : keep,
+    initial: ['shown before'],
+  };
+  return renderHook(() => useLoad(spec));
+}
+
+test('an answer is applied, and an answer without a list keeps what is shown', async () => {
+  const first = deferred();
+  const second = deferred();
+  const { result } = await setup([first, second]);
+  expect(result.current.status).toBe('idle');
+
+  let applied: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    applied = result.current.reload();
+  });
+  expect(result.current.status).toBe('loading');
+  await act(async () => first.resolve({ data: ['a', 'b'] }));
+  expect(await applied).toBe(true);
+  expect(result.current).toMatchObject({ status: 'loaded', data: ['a', 'b'] });
+
+  await act(async () => {
+    result.current.reload();
+  });
+  await act(async () => second.resolve({ data: 'not a list' }));
+  expect(result.current).toMatchObject({ status: 'loaded', data: ['a', 'b'] });
+});
+
+test('a failed request keeps the data and reports the failure', async () => {
+  const failing = deferred();
+  const { result } = await setup([failing]);
+  let applied: Promise<boolean> = Promise.resolve(true);
+  await act(async () => {
+    applied = result.current.reload();
+  });
+  await act(async () =>
+    failing.reject(new TypeError('Network request failed')),
+  );
+  expect(await applied).toBe(false);
+  expect(result.current).toMatchObject({
+    status: 'failed',
+    data: ['shown before'],
+  });
+});
+
+test.each([
+  ['the older answer comes first', ['older', 'newer'] as const],
+  ['the older answer comes last', ['newer', 'older'] as const],
+])('overlapping loads: only the latest is applied (%s)', async (_, order) => {
+  const older = deferred();
+  const newer = deferred();
+  const { result } = await setup([older, newer]);
+  await act(async () => {
+    result.current.reload();
+    result.current.reload();
+  });
+  const answers = { older, newer };
+  for (const which of order) {
+    await act(async () => answers[which].resolve({ data: [which] }));
+  }
+  expect(result.current).toMatchObject({ status: 'loaded', data: ['newer'] });
+});
+
+test('after drop() an answer still out is not applied', async () => {
+  const out = deferred();
+  const { result } = await setup([out]);
+  await act(async () => {
+    result.current.reload();
+  });
+  await act(async () => result.current.drop());
+  await act(async () => out.resolve({ data: ['late'] }));
+  expect(result.current.data).toEqual(['shown before']);
+});
