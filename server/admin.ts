@@ -290,7 +290,7 @@ function runCommand(
         db
           .prepare(
             `SELECT u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
-                    a.name AS apartment, u.verified, u.created_at
+                    a.name AS apartment, u.verified, u.active, u.created_at
              FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id ORDER BY u.id`,
           )
           .all(),

@@ -24,7 +24,7 @@ import {
   searchFilter,
   flagFilter,
   type ListQuery,
-  type ListSpec,
+  type ListDefinition,
 } from './lists';
 
 /** Catalogue and settings: services, invoice types, apartments, onboarding slides, config entries. */
@@ -87,7 +87,7 @@ type IconTable = 'services' | 'invoice_types';
 
 function iconList(
   table: IconTable,
-): ListSpec<{ icon: string; hidden?: number }> {
+): ListDefinition<{ icon: string; hidden?: number }> {
   const services = table === 'services';
   return {
     resource: services ? 'services' : 'invoice-types',
@@ -110,7 +110,7 @@ function iconList(
   };
 }
 
-const slideList: ListSpec<{ id: number }> = {
+const slideList: ListDefinition<{ id: number }> = {
   resource: 'slides',
   from: 'FROM onboard_slides s',
   select: 's.id, s.title, s.description AS text, s.position',
@@ -120,7 +120,7 @@ const slideList: ListSpec<{ id: number }> = {
   filters: { q: searchFilter(['s.title', 's.description']) },
 };
 
-const configList: ListSpec<{ id: number }> = {
+const configList: ListDefinition<{ id: number }> = {
   resource: 'config',
   from: 'FROM config c',
   select: 'c.id, c.key, c.value, c.position',
@@ -130,7 +130,7 @@ const configList: ListSpec<{ id: number }> = {
   filters: { q: searchFilter(['c.key', 'c.value']) },
 };
 
-const apartmentList: ListSpec<{ id: number }> = {
+const apartmentList: ListDefinition<{ id: number }> = {
   resource: 'apartments',
   from: 'FROM apartments a',
   select: `a.id, a.name,
@@ -143,11 +143,13 @@ const apartmentList: ListSpec<{ id: number }> = {
 
 function one<Row>(
   db: DB,
-  spec: ListSpec<Row>,
+  definition: ListDefinition<Row>,
   id: number,
   what: string,
 ): unknown {
-  const page = readList(db, spec, { filter: JSON.stringify({ id: [id] }) });
+  const page = readList(db, definition, {
+    filter: JSON.stringify({ id: [id] }),
+  });
   if (page.records.length === 0) {
     throw new HttpError(404, `${what} was not found.`);
   }
@@ -158,26 +160,27 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, imagesDir } = ctx;
 
   /** GET list, GET one, and the audited writes of one resource. */
-  function readable<Row>(spec: ListSpec<Row>, what: string) {
+  function readable<Row>(definition: ListDefinition<Row>, what: string) {
     office.get<{ Querystring: ListQuery }>(
-      `/${spec.resource}`,
+      `/${definition.resource}`,
       { config: { roles: ALL } },
-      async (request, reply) => listOf(db, spec, request.query, reply),
+      async (request, reply) => listOf(db, definition, request.query, reply),
     );
     office.get<{ Params: { id: string } }>(
-      `/${spec.resource}/:id`,
+      `/${definition.resource}/:id`,
       { config: { roles: ALL } },
-      async request => one(db, spec, pathId(request.params.id, what), what),
+      async request =>
+        one(db, definition, pathId(request.params.id, what), what),
     );
   }
 
   for (const table of ['services', 'invoice_types'] as const) {
-    const spec = iconList(table);
+    const definition = iconList(table);
     const what = table === 'services' ? 'The service' : 'The invoice type';
     const roles = table === 'services' ? MANAGER : ACCOUNTS;
-    readable(spec, what);
+    readable(definition, what);
     office.post<{ Body: IconBody & { name: string } }>(
-      `/${spec.resource}`,
+      `/${definition.resource}`,
       { config: { roles }, schema: body(['name'], iconFields) },
       async request => {
         const b = request.body;
@@ -198,18 +201,18 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
               hidden: b.hidden,
             });
           }
-          const created = one(db, spec, id, what);
-          audit(ctx, request, 'create', spec.resource, id, null, created);
+          const created = one(db, definition, id, what);
+          audit(ctx, request, 'create', definition.resource, id, null, created);
           return created;
         })();
       },
     );
     office.put<{ Params: { id: string }; Body: IconBody }>(
-      `/${spec.resource}/:id`,
+      `/${definition.resource}/:id`,
       { config: { roles }, schema: body([], iconFields) },
       async request => {
         const id = pathId(request.params.id, what);
-        const before = one(db, spec, id, what) as {
+        const before = one(db, definition, id, what) as {
           icon_name: string;
           color: string;
         };
@@ -221,8 +224,8 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
             position: b.position,
             hidden: b.hidden,
           });
-          const after = one(db, spec, id, what);
-          audit(ctx, request, 'update', spec.resource, id, before, after);
+          const after = one(db, definition, id, what);
+          audit(ctx, request, 'update', definition.resource, id, before, after);
           return after;
         })();
       },

@@ -26,7 +26,7 @@ import {
   sendPage,
   textFilter,
   type ListQuery,
-  type ListSpec,
+  type ListDefinition,
 } from './lists';
 
 /** Invoices and dues: lists with totals, one invoice, a month in one step, a CSV, payments, documents. */
@@ -43,7 +43,7 @@ interface InvoiceRow {
 
 const DOCUMENT_BASE = '/roruzuz/admin/public/';
 
-export const invoiceList: ListSpec<InvoiceRow> = {
+export const invoiceList: ListDefinition<InvoiceRow> = {
   resource: 'invoices',
   from: `FROM invoices i JOIN properties p ON p.id = i.property_id
     JOIN apartments a ON a.id = p.apartment_id

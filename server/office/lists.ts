@@ -19,7 +19,7 @@ export interface Condition {
 
 export type Filter = (value: unknown) => Condition;
 
-export interface ListSpec<Row> {
+export interface ListDefinition<Row> {
   resource: string;
   /** FROM … JOIN … (no WHERE). */
   from: string;
@@ -151,10 +151,10 @@ export interface Page<Row> {
 
 export function readList<Row>(
   db: DB,
-  spec: ListSpec<Row>,
+  definition: ListDefinition<Row>,
   query: ListQuery,
 ): Page<Row> {
-  let [sortField, order] = spec.defaultSort;
+  let [sortField, order] = definition.defaultSort;
   if (query.sort !== undefined) {
     const sort = parseJson(query.sort, 'sort');
     if (
@@ -165,11 +165,11 @@ export function readList<Row>(
     ) {
       throw fieldError(400, 'sort', 'sort must be ["field","ASC" or "DESC"].');
     }
-    if (!Object.prototype.hasOwnProperty.call(spec.sorts, sort[0])) {
+    if (!Object.prototype.hasOwnProperty.call(definition.sorts, sort[0])) {
       throw fieldError(
         400,
         'sort',
-        `The list of ${spec.resource} cannot be sorted by ${sort[0]}.`,
+        `The list of ${definition.resource} cannot be sorted by ${sort[0]}.`,
       );
     }
     [sortField, order] = sort as [string, 'ASC' | 'DESC'];
@@ -193,7 +193,7 @@ export function readList<Row>(
     [first, last] = range as [number, number];
     last = Math.min(last, first + MAX_PAGE - 1);
   }
-  const conditions: Condition[] = spec.where ? [spec.where] : [];
+  const conditions: Condition[] = definition.where ? [definition.where] : [];
   if (query.filter !== undefined) {
     const filter = parseJson(query.filter, 'filter');
     if (
@@ -208,17 +208,17 @@ export function readList<Row>(
         continue;
       }
       if (key === 'id') {
-        conditions.push(idFilter(spec.idColumn, 'id')(value));
+        conditions.push(idFilter(definition.idColumn, 'id')(value));
         continue;
       }
-      const make = Object.prototype.hasOwnProperty.call(spec.filters, key)
-        ? spec.filters[key]
+      const make = Object.prototype.hasOwnProperty.call(definition.filters, key)
+        ? definition.filters[key]
         : undefined;
       if (!make) {
         throw fieldError(
           400,
           'filter',
-          `The list of ${spec.resource} has no filter ${key}.`,
+          `The list of ${definition.resource} has no filter ${key}.`,
         );
       }
       conditions.push(make(value));
@@ -231,19 +231,19 @@ export function readList<Row>(
   const counted = prepared(
     db,
     `SELECT COUNT(*) AS n${
-      spec.aggregate ? `, ${spec.aggregate} AS aggregate` : ''
-    } ${spec.from} ${where}`,
+      definition.aggregate ? `, ${definition.aggregate} AS aggregate` : ''
+    } ${definition.from} ${where}`,
   ).get(...args) as { n: number; aggregate?: number | null };
   // The id breaks ties, so that pages never repeat or skip a record.
   const rows = prepared(
     db,
-    `SELECT ${spec.select} ${spec.from} ${where}
-     ORDER BY ${spec.sorts[sortField]} ${order}, ${spec.idColumn} ${order}
+    `SELECT ${definition.select} ${definition.from} ${where}
+     ORDER BY ${definition.sorts[sortField]} ${order}, ${definition.idColumn} ${order}
      LIMIT ? OFFSET ?`,
   ).all(...args, last - first + 1, first) as Row[];
   return {
     rows,
-    records: spec.toRecord ? rows.map(spec.toRecord) : rows,
+    records: definition.toRecord ? rows.map(definition.toRecord) : rows,
     first,
     total: counted.n,
     aggregate: counted.aggregate ?? null,
@@ -272,9 +272,9 @@ export function sendPage<Row>(
 
 export function listOf<Row>(
   db: DB,
-  spec: ListSpec<Row>,
+  definition: ListDefinition<Row>,
   query: ListQuery,
   reply: FastifyReply,
 ): unknown[] {
-  return sendPage(reply, spec.resource, readList(db, spec, query));
+  return sendPage(reply, definition.resource, readList(db, definition, query));
 }

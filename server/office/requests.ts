@@ -18,7 +18,7 @@ import {
   sendPage,
   textFilter,
   type ListQuery,
-  type ListSpec,
+  type ListDefinition,
 } from './lists';
 
 /** The office's side of residents' requests: enquiries, bookings, complaints, and the notices it posts. */
@@ -34,7 +34,7 @@ const lastMessage = `LEFT JOIN (SELECT enquiry_id, MAX(id) AS last_id, COUNT(*) 
       FROM enquiry_messages GROUP BY enquiry_id) m ON m.enquiry_id = e.id
     LEFT JOIN enquiry_messages lm ON lm.id = m.last_id`;
 
-export const enquiryList: ListSpec<EnquiryRow> = {
+export const enquiryList: ListDefinition<EnquiryRow> = {
   resource: 'enquiries',
   from: `FROM enquiries e JOIN users u ON u.id = e.user_id ${lastMessage}`,
   select: `e.id, e.user_id, u.name AS resident_name, u.mobile AS resident_mobile,
@@ -100,7 +100,7 @@ interface BookingRow {
   user_id: number;
 }
 
-const bookingList: ListSpec<BookingRow> = {
+const bookingList: ListDefinition<BookingRow> = {
   resource: 'bookings',
   from: 'FROM bookings b JOIN users u ON u.id = b.user_id',
   select: `b.id, b.service_name, b.user_id, u.name AS resident_name,
@@ -146,7 +146,7 @@ function withProperties(db: DB, rows: BookingRow[]): unknown[] {
   }));
 }
 
-const complaintList: ListSpec<{ id: number }> = {
+const complaintList: ListDefinition<{ id: number }> = {
   resource: 'complaints',
   from: 'FROM complaints c JOIN users u ON u.id = c.user_id',
   select: `c.id, c.user_id, u.name AS resident_name, u.mobile AS resident_mobile,
@@ -167,7 +167,7 @@ const complaintList: ListSpec<{ id: number }> = {
   },
 };
 
-const noticeList: ListSpec<{ id: number }> = {
+const noticeList: ListDefinition<{ id: number }> = {
   resource: 'notices',
   from: `FROM notifications n LEFT JOIN apartments a ON a.id = n.apartment_id
     LEFT JOIN properties p ON p.id = n.property_id`,
@@ -211,11 +211,13 @@ const noticeList: ListSpec<{ id: number }> = {
 
 function one<Row>(
   db: DB,
-  spec: ListSpec<Row>,
+  definition: ListDefinition<Row>,
   id: number,
   what: string,
 ): unknown {
-  const page = readList(db, spec, { filter: JSON.stringify({ id: [id] }) });
+  const page = readList(db, definition, {
+    filter: JSON.stringify({ id: [id] }),
+  });
   if (page.records.length === 0) {
     throw new HttpError(404, `${what} was not found.`);
   }

@@ -12,7 +12,7 @@ import {
   readList,
   searchFilter,
   type ListQuery,
-  type ListSpec,
+  type ListDefinition,
 } from './lists';
 import { pictureUrl } from './requests';
 
@@ -25,7 +25,7 @@ interface ResidentRow {
   active: number;
 }
 
-export const residentList: ListSpec<ResidentRow> = {
+export const residentList: ListDefinition<ResidentRow> = {
   resource: 'residents',
   from: 'FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id',
   select: `u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
@@ -58,7 +58,7 @@ export const residentList: ListSpec<ResidentRow> = {
   }),
 };
 
-export const propertyList: ListSpec<{ id: number }> = {
+export const propertyList: ListDefinition<{ id: number }> = {
   resource: 'properties',
   from: `FROM properties p JOIN apartments a ON a.id = p.apartment_id
     JOIN users u ON u.id = p.user_id`,
