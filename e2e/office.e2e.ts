@@ -371,3 +371,53 @@ test('a resident deactivated in the console cannot sign in, and can again once r
     apiSession(server, moved.mobile, moved.password),
   ).resolves.toMatchObject({ user: { name: moved.name } });
 });
+
+test('a notice posted to one property reaches its resident, and a withdrawn one is gone', async () => {
+  const { server } = community;
+  const resident = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const noticesOf = async () =>
+    (
+      await resident.call<{ data: Array<{ message: string }> }>(
+        'getnotification',
+        { user_id: resident.user.id, property_id: '' },
+      )
+    ).data.map(n => n.message);
+  const before = await noticesOf();
+  const properties = (
+    await resident.call<{ data: Array<{ id: number; name: string }> }>(
+      'getproperty',
+      { user_id: resident.user.id },
+    )
+  ).data;
+  const target = properties[properties.length - 1];
+
+  const { page, shots } = await community.staff('office-notice');
+  await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+  await openFromMenu(page, 'Notices');
+  await page.getByRole('link', { name: 'Post a notice' }).click();
+  const message = `The water meter of ${target.name} is read on Monday.`;
+  await page.getByRole('textbox', { name: 'Message' }).fill(message);
+  await page.getByLabel('One property').check();
+  await page.getByRole('combobox', { name: 'Property' }).fill(target.name);
+  await page
+    .getByRole('option', { name: new RegExp(`^${target.name} ·`) })
+    .click();
+  await shots.take('notice-form');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const row = page.getByRole('row').filter({ hasText: message });
+  await waitShown(row.getByText(`Property: ${target.name}`, { exact: true }));
+  await shots.take('notice-posted');
+  await expect(noticesOf()).resolves.toEqual([message, ...before]);
+
+  await row.getByRole('button', { name: 'Withdraw' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await row.waitFor({ state: 'detached' });
+  await expect(noticesOf()).resolves.toEqual(before);
+});

@@ -84,4 +84,18 @@ describe('the console data provider', () => {
       expect(sent[0].body).toEqual(body);
     },
   );
+
+  it('deletes with no body and no body type', async () => {
+    const sent = stubFetch({ body: { id: 5 } });
+    await expect(
+      dataProvider.delete('notices', { id: 5, previousData: { id: 5 } }),
+    ).resolves.toEqual({ data: { id: 5 } });
+    expect(sent[0]).toMatchObject({
+      url: '/office/api/notices/5',
+      method: 'DELETE',
+      body: undefined,
+    });
+    expect(sent[0].headers.get('Content-Type')).toBeNull();
+    expect(sent[0].headers.get('X-Office-Request')).toBe('1');
+  });
 });

@@ -62,6 +62,11 @@ export async function httpClient(
     options.headers ?? { Accept: 'application/json' },
   );
   headers.set(OFFICE_HEADER, '1');
+  // A request without a body names no body type: the server refuses a
+  // DELETE that claims text or JSON it does not carry.
+  if (!options.body) {
+    headers.delete('Content-Type');
+  }
   try {
     return await fetchUtils.fetchJson(url, {
       ...options,

@@ -77,9 +77,15 @@ export function ServiceList() {
   );
 }
 
+/** The app's dark blue, for a new service until another colour is chosen. */
+const DEFAULT_COLOUR = '#022689';
+
 function ServiceForm() {
   return (
-    <SimpleForm toolbar={<SaveToolbar />}>
+    <SimpleForm
+      toolbar={<SaveToolbar />}
+      defaultValues={{ color: DEFAULT_COLOUR }}
+    >
       <TextInput source="name" validate={required()} />
       <IconInput withColour />
       <NumberInput source="position" label="Order" min={0} />
