@@ -14,6 +14,7 @@ import {
 import { startCommunity } from './support/community';
 import {
   DEMO_STAFF,
+  TABLET,
   addStaff,
   drawJpeg,
   openFromMenu,
@@ -420,4 +421,29 @@ test('a notice posted to one property reaches its resident, and a withdrawn one 
     .click();
   await row.waitFor({ state: 'detached' });
   await expect(noticesOf()).resolves.toEqual(before);
+});
+
+test('on a 768-wide tablet every screen keeps to the width of the window', async () => {
+  const { page, shots } = await community.staff('office-tablet', TABLET);
+  await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+  const screens: Array<[string, string]> = [
+    ['overview', '/office/#/'],
+    ['enquiries', '/office/#/enquiries'],
+    ['bookings', '/office/#/bookings'],
+    ['invoices', '/office/#/invoices'],
+    ['bill-month', '/office/#/invoices/bill-month'],
+    ['import', '/office/#/invoices/import'],
+    ['residents', '/office/#/residents'],
+    ['services', '/office/#/services'],
+    ['audit', '/office/#/audit'],
+  ];
+  for (const [name, address] of screens) {
+    await page.goto(address);
+    await waitShown(page.locator('#main-content'));
+    await page.waitForLoadState('networkidle');
+    await expect(
+      page.evaluate(() => document.documentElement.scrollWidth),
+    ).resolves.toBeLessThanOrEqual(TABLET.width);
+    await shots.take(name);
+  }
 });

@@ -9,7 +9,10 @@ export interface Community {
   /** A fresh phone browser profile on the app, closed and checked for page errors after the test. */
   resident(road: string): Promise<Resident>;
   /** A fresh desktop browser profile on the office console, closed and checked like a resident's. */
-  staff(road: string): Promise<Resident>;
+  staff(
+    road: string,
+    viewport?: { width: number; height: number },
+  ): Promise<Resident>;
 }
 
 /**
@@ -63,11 +66,11 @@ export function startCommunity(): Community {
       open.push(resident);
       return resident;
     },
-    async staff(road) {
+    async staff(road, viewport) {
       if (!browser || !server) {
         throw new Error('the community is not started');
       }
-      const staff = await openStaff(browser, server.origin, road);
+      const staff = await openStaff(browser, server.origin, road, viewport);
       open.push(staff);
       return staff;
     },

@@ -6,6 +6,9 @@ import type { CommunityServer } from './server';
 /** The office's screen: a desktop window (the console also works down to a 768-wide tablet). */
 export const DESK = { width: 1280, height: 800 };
 
+/** The smallest screen the console is made for: a tablet held upright. */
+export const TABLET = { width: 768, height: 1024 };
+
 /** The demo manager the server seeds beside the demo community. */
 export const DEMO_STAFF = { login: 'manager', password: 'office1234' };
 
@@ -20,10 +23,11 @@ export async function openStaff(
   browser: Browser,
   origin: string,
   road: string,
+  viewport = DESK,
 ): Promise<Resident> {
   const context = await browser.newContext({
     baseURL: origin,
-    viewport: DESK,
+    viewport,
     locale: 'en-IN',
   });
   const guard = new ConsoleGuard();
