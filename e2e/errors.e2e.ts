@@ -20,6 +20,10 @@ import { startCommunity } from './support/community';
 
 const community = startCommunity();
 
+/** What a resident reads when a request could not reach the server. */
+const SERVER_UNREACHABLE =
+  'The server could not be reached. Check your connection and try again.';
+
 /** A short pause in which an answer would have been shown, had there been one. */
 const moment = (ms = 800) => new Promise(resolve => setTimeout(resolve, ms));
 
@@ -60,6 +64,8 @@ test('the server stops mid-session: screens stay usable, spinners stop, nothing 
   await waitShown(shown(page, 'payment-screen'));
   await settled(page);
   await waitShown(shownAll(page, 'payment-invoice-'));
+  // The invoices stay, under the word that the server could not be reached.
+  await waitShown(shown(page, 'load-failed'));
   await shots.take('payment-tab-offline');
   await press(page, 'tab-HomeScreen');
   await waitShown(shown(page, 'home-scroll'));
@@ -74,12 +80,11 @@ test('the server stops mid-session: screens stay usable, spinners stop, nothing 
   await type(page, 'complaint-text', 'No water since morning.');
   await press(page, 'complaint-submit');
   await settled(page);
-  await moment();
-  expect(await dialog(page).count()).toBe(0);
+  await shots.take('complaint-offline');
+  await dismissAlert(page, SERVER_UNREACHABLE);
   await expect(shown(page, 'complaint-text').inputValue()).resolves.toBe(
     'No water since morning.',
   );
-  await shots.take('complaint-offline');
 
   // The side menu still works, also towards a screen not opened before
   // (its code was fetched in the background after start-up).
@@ -105,6 +110,7 @@ test('the server stops mid-session: screens stay usable, spinners stop, nothing 
   await press(page, 'tab-Payment');
   await settled(page);
   await waitShown(shownAll(page, 'payment-invoice-'));
+  expect(await shown(page, 'load-failed').count()).toBe(0);
   await shots.take('payment-tab-back-online');
 });
 

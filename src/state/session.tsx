@@ -1,4 +1,10 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { login, logout } from '../api/client';
 import { api } from '../api/endpoints';
 import { isLooseSuccess } from '../api/success';
@@ -147,13 +153,14 @@ export interface MenuUser {
  * time it gains focus (`focus`), hands the record to `then`, and keeps the
  * name and picture for the screen's side menu: each screen shows the user as
  * it read it, at its own moments. A record without a picture keeps the one
- * shown before. `reading` is true while the store answers.
+ * shown before. `reading` is true while the store answers; `again()` reads
+ * the user and runs `then` once more (a screen's "Try again").
  */
 export function useStoredUser(
   when: 'once' | 'focus',
   then?: (user: UserRecord) => void,
   onError?: (error: unknown) => void,
-): MenuUser & { reading: boolean } {
+): MenuUser & { reading: boolean; again: () => void } {
   const [shown, setShown] = useState<MenuUser>({ name: '', picture: '' });
   const [reading, setReading] = useState(false);
   const read = () => {
@@ -177,5 +184,8 @@ export function useStoredUser(
   };
   const useWhen = when === 'focus' ? useOnFocus : useOnce;
   useWhen(read);
-  return useMemo(() => ({ ...shown, reading }), [shown, reading]);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+  const again = useCallback(() => latestRead.current(), []);
+  return useMemo(() => ({ ...shown, reading, again }), [shown, reading, again]);
 }

@@ -15,6 +15,7 @@ import { picturePath } from '../api/images';
 import { navigationRef } from '../navigation/navigationRef';
 import { choose } from './testKit';
 import { imagePicker } from '../ui/imagePicker';
+import { SERVER_UNREACHABLE } from '../ui/ScreenFrame';
 import { Raw, stubFetch, type FetchStub, type Handler } from './fetchStub';
 import {
   currentRoute,
@@ -265,6 +266,17 @@ const press = async (testID: string) => {
   await fireEvent.press(last(screen.getAllByTestId(testID)));
 };
 const shown = (testID: string) => screen.queryAllByTestId(testID).length > 0;
+
+/**
+ * A list screen after a request that brought nothing: it says the server
+ * could not be reached (with "Try again") instead of its empty-list line;
+ * after a real answer without a list, the line and no failure.
+ */
+function emptyOrFailed(kind: Kind, emptyText: string) {
+  const failed = brings.nothing(kind);
+  expect(shown('load-failed')).toBe(failed);
+  expect(screen.queryAllByText(emptyText).length > 0).toBe(!failed);
+}
 
 /** The focused screen's menu button still opens its side menu. */
 async function menuOpens() {
@@ -623,7 +635,7 @@ const screens: ScreenCase[] = [
       } else if (brings.blank(kind)) {
         expect(screen.getByTestId('notification-0')).toHaveTextContent('');
       } else {
-        expect(screen.getByText('No notification added.')).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No notification added.');
       }
     },
   },
@@ -721,7 +733,9 @@ const screens: ScreenCase[] = [
           expect(shown('payment-invoice-9')).toBe(brings.list(kind));
         }
         if (!shown('payment-invoice-9')) {
-          expect(screen.getByText('No invoice added yet.')).toBeOnTheScreen();
+          emptyOrFailed(kind, 'No invoice added yet.');
+        } else {
+          expect(shown('load-failed')).toBe(brings.nothing(kind));
         }
       },
     }),
@@ -764,7 +778,7 @@ const screens: ScreenCase[] = [
         expect(shown('property-card-0')).toBe(true);
       } else {
         expect(shown('property-card-0')).toBe(false);
-        expect(screen.getByText('No Property added yet.')).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No Property added yet.');
       }
     },
   },
@@ -836,7 +850,7 @@ const screens: ScreenCase[] = [
         );
       } else {
         expect(shown('tenant-card-0')).toBe(false);
-        expect(screen.getByText('No Tanant added yet.')).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No Tanant added yet.');
       }
     },
   },
@@ -914,7 +928,7 @@ const screens: ScreenCase[] = [
           'ENQUIRES ON :',
         );
       } else {
-        expect(screen.getByText('No ENQUIRES added yet.')).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No ENQUIRES added yet.');
       }
     },
   },
@@ -964,7 +978,10 @@ const screens: ScreenCase[] = [
         expect(alertTexts()).toEqual(['Complain successfully sent.']);
         expect(valueOf('complaint-type')).toBe('');
       } else {
-        expect(alertTexts()).toEqual([]);
+        // Not sent: the resident is told, and can press again.
+        expect(alertTexts()).toEqual(
+          brings.nothing(kind) ? [SERVER_UNREACHABLE] : [],
+        );
         expect(valueOf('complaint-type')).toBe('Noise');
         expect(valueOf('complaint-text')).toBe('Loud music');
       }

@@ -57,6 +57,7 @@ export default function RecordList<R extends { id?: unknown } | null>({
       topBar={{ title, color: colors.brand, bell: true }}
       busy={records.status === 'loading'}
       load={records.status}
+      onRetry={user.again}
     >
       <FlatList
         data={records.data ?? []}

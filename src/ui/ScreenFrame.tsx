@@ -7,6 +7,7 @@ import React, {
   useState,
 } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,6 +16,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { useGo } from '../navigation/useGo';
 import type { LoadStatus } from '../state/load';
@@ -28,9 +30,42 @@ import TopBar from './TopBar';
 
 interface FrameContext {
   openMenu: () => void;
+  /** The screen's loads failed: its empty-list line gives way to the failure. */
+  failed: boolean;
 }
 
-const Frame = createContext<FrameContext>({ openMenu: () => undefined });
+const Frame = createContext<FrameContext>({
+  openMenu: () => undefined,
+  failed: false,
+});
+
+/** What a resident reads when a request could not reach the server. */
+export const SERVER_UNREACHABLE =
+  'The server could not be reached. Check your connection and try again.';
+
+/** The failed-load message over the bottom of the screen, with its button. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  // Above the tab bar, which floats over the bottom of a tab's screens.
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
+  return (
+    <View
+      style={[styles.failed, { bottom: 24 + tabBar }]}
+      testID="load-failed"
+      accessibilityRole="alert"
+    >
+      <Text style={styles.failedText}>{SERVER_UNREACHABLE}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        testID="load-retry"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 interface Props {
   /** The screen's row of the side menu table: highlighting, logout text and route. */
@@ -52,11 +87,14 @@ interface Props {
   /** Shows the spinner over the screen. */
   busy?: boolean;
   /**
-   * The state of the screen's main load and what to show when it failed
-   * (nothing is shown unless `failed` is given).
+   * The state of the screen's loads. When they failed (no connection, an
+   * answer that cannot be read) and `onRetry` is given, the frame says that
+   * the server could not be reached, with a button that calls `onRetry`;
+   * the content stays as it was, and its empty-list line is not shown,
+   * since a failure is not an empty list.
    */
   load?: LoadStatus;
-  failed?: React.ReactNode;
+  onRetry?: () => void;
   /** For screens whose own entries share the menu's last entry. */
   lastEntry?: number | null;
   onChoose?: (entryNumber: number) => void;
@@ -81,7 +119,7 @@ export default function ScreenFrame({
   topBar,
   busy = false,
   load,
-  failed,
+  onRetry,
   lastEntry,
   onChoose,
   children,
@@ -89,13 +127,15 @@ export default function ScreenFrame({
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const context = useMemo(() => ({ openMenu }), [openMenu]);
+  const failed = load === 'failed' && onRetry !== undefined;
+  const context = useMemo(() => ({ openMenu, failed }), [openMenu, failed]);
   return (
     <Frame.Provider value={context}>
       <SafeAreaView style={style} edges={edges} testID={testID}>
         {statusBar ? <ScreenStatusBar {...statusBar} /> : null}
         {topBar ? <FrameTopBar {...topBar} /> : null}
-        {load === 'failed' && failed ? failed : children}
+        {children}
+        {failed && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
         <Spinner visible={busy} />
         <FrameMenu
           screen={menu}
@@ -149,6 +189,10 @@ export function ListMessage({
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }) {
+  const { failed } = useContext(Frame);
+  if (failed) {
+    return null;
+  }
   return boxed ? (
     <View style={[styles.box, style]}>
       <Text style={[styles.boxText, textStyle]}>{text}</Text>
@@ -159,6 +203,33 @@ export function ListMessage({
 }
 
 const styles = StyleSheet.create({
+  failed: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.textStrong,
+  },
+  failedText: {
+    flex: 1,
+    marginRight: 10,
+    fontSize: fontSizes.medium,
+    color: colors.white,
+  },
+  retry: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  retryText: {
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+    color: colors.brand,
+  },
   box: {
     marginHorizontal: 16,
     marginBottom: 10,

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { SERVER_UNREACHABLE } from '../../ui/ScreenFrame';
 import {
   Raw,
   stubFetch,
@@ -83,17 +84,21 @@ test('blanks are sent as typed; success clears the form and stays on it', async 
   expect(currentRoute()).toBe('Complains');
 });
 
-test.each([
-  ['success 1', () => ({ success: 1 })],
-  ['success false', () => ({ success: false })],
-  ['an HTML page', () => new Raw('<html>', 500)],
-  ['no connection', () => Promise.reject(new TypeError('offline'))],
-])('%s shows nothing and keeps the texts', async (_name, handler) => {
+test.each<[string, string[][], Handler]>([
+  ['success 1', [], () => ({ success: 1 })],
+  ['success false', [], () => ({ success: false })],
+  ['an HTML page', [[SERVER_UNREACHABLE]], () => new Raw('<html>', 500)],
+  [
+    'no connection',
+    [[SERVER_UNREACHABLE]],
+    () => Promise.reject(new TypeError('offline')),
+  ],
+])('%s shows %j and keeps the texts', async (_name, alerts, handler) => {
   const server = await openForm(handler);
   await fill('Noise', 'Loud music at night');
   await waitFor(() => expect(server.bodies('addcomplain')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual(alerts);
   expect(screen.getByTestId('complaint-type').props.value).toBe('Noise');
   expect(screen.getByTestId('complaint-text').props.value).toBe(
     'Loud music at night',

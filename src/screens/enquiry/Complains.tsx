@@ -14,7 +14,10 @@ import type { Id } from '../../api/types';
 import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
-import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
+import ScreenFrame, {
+  FrameTopBar,
+  SERVER_UNREACHABLE,
+} from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */
@@ -47,10 +50,13 @@ export default function Complains() {
         complain: complaint,
       });
     } catch {
-      answer = undefined;
-    } finally {
+      // Not sent (no connection, an answer that cannot be read): say so;
+      // both texts stay for another try.
       setSending(false);
+      showAlert(SERVER_UNREACHABLE);
+      return;
     }
+    setSending(false);
     if (isStrictSuccess(answer)) {
       setType('');
       setComplaint('');

@@ -86,13 +86,26 @@ test('the second card opens the chat with its whole record; an empty reload keep
   expect(screen.getByText('Plumbing')).toBeTruthy();
 });
 
-test.each([
-  ['a failed request', () => Promise.reject(new TypeError('offline'))],
-  ['an answer without data', () => ({ success: false })],
-])('%s shows the empty card and no message', async (_name, handler) => {
-  stubFetch({ ...dashboard, getenquiry: handler });
+test('an answer without data shows the empty card and no message', async () => {
+  stubFetch({ ...dashboard, getenquiry: () => ({ success: false }) });
   await openList();
   expect(await screen.findByText('No ENQUIRES added yet.')).toBeTruthy();
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+});
+
+test('the spinner shows until the answer; a failed request says the server could not be reached', async () => {
+  const server = stubFetch({
+    ...dashboard,
+    getenquiry: () => Promise.reject(new TypeError('offline')),
+  });
+  const held = server.hold('getenquiry');
+  await openList();
+  expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
+
+  held.release();
+  expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(screen.queryByText('No ENQUIRES added yet.')).toBeNull();
 });
 
 test('the side menu always highlights Enquires alone', async () => {

@@ -15,7 +15,7 @@ import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useEnquiries } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
-import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
+import ScreenFrame, { FrameTopBar, ListMessage } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** The day of an enquiry: its date text up to the first blank. */
@@ -66,7 +66,9 @@ export default function EnquiresScreen() {
       user={user}
       style={styles.screen}
       edges={['top', 'left', 'right']}
+      busy={enquiries.status === 'loading'}
       load={enquiries.status}
+      onRetry={user.again}
     >
       <FlatList
         data={enquiries.data ?? []}
@@ -78,9 +80,12 @@ export default function EnquiresScreen() {
           <FrameTopBar title={String.Enquires} color={colors.brand} bell />
         }
         ListEmptyComponent={
-          <View style={[styles.card, styles.emptyCard]}>
-            <Text style={styles.emptyText}>No ENQUIRES added yet.</Text>
-          </View>
+          <ListMessage
+            boxed
+            text="No ENQUIRES added yet."
+            style={[styles.card, styles.emptyCard]}
+            textStyle={styles.emptyText}
+          />
         }
       />
     </ScreenFrame>

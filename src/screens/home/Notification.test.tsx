@@ -54,17 +54,21 @@ test('lists the notifications of the selected property in server order', async (
 test.each([
   ['an empty list', () => ({ success: true, data: [] })],
   ['an answer without data', () => ({ success: false })],
-  [
-    'a failed request',
-    () => {
-      throw new TypeError('Network request failed');
-    },
-  ],
 ])('%s shows "No notification added."', async (_case, handler) => {
   const stub = server(handler);
   const listRequests = await openList(stub, null);
   expect(listRequests()).toEqual([{ user_id: 7, property_id: '' }]);
   expect(await screen.findByText('No notification added.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+});
+
+test('a failed request says the server could not be reached, not that there are no notifications', async () => {
+  const stub = server(() => {
+    throw new TypeError('Network request failed');
+  });
+  await openList(stub, null);
+  expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
+  expect(screen.queryByText('No notification added.')).toBeNull();
 });
 
 test('coming back to the list shows the same list without asking again', async () => {

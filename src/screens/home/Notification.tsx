@@ -55,6 +55,7 @@ export default function Notification() {
       topBar={{ title: String.Notification, color: colors.brand, bell: true }}
       busy={user.reading}
       load={notifications.status}
+      onRetry={user.again}
     >
       <FlatList
         data={notifications.data}

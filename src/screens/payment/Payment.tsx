@@ -18,7 +18,7 @@ import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
-import ScreenFrame from '../../ui/ScreenFrame';
+import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
@@ -151,7 +151,12 @@ export default function Payment() {
       statusBar={{ backgroundColor: colors.white, barStyle: 'dark-content' }}
       topBar={{ title: String.Payment, color: colors.brand, bell: true }}
       busy={user.reading || types.status === 'loading' || downloading}
-      load={types.status}
+      load={
+        types.status === 'failed' || invoices.status === 'failed'
+          ? 'failed'
+          : types.status
+      }
+      onRetry={user.again}
     >
       <FlatList
         data={tab === 1 ? invoices.data.pending : invoices.data.paid}
@@ -160,9 +165,12 @@ export default function Payment() {
         renderItem={renderInvoice}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={[styles.card, styles.emptyCard]}>
-            <Text style={styles.emptyText}>No invoice added yet.</Text>
-          </View>
+          <ListMessage
+            boxed
+            text="No invoice added yet."
+            style={[styles.card, styles.emptyCard]}
+            textStyle={styles.emptyText}
+          />
         }
         ListFooterComponent={<View style={styles.bottomSpace} />}
         initialNumToRender={10}

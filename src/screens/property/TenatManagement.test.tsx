@@ -85,18 +85,33 @@ test('shows one card per tenant in server order with the same portrait', async (
 test.each([
   ['an empty list', false, () => ({ success: true, data: [] })],
   ['an answer without data', true, () => ({ success: false })],
-  [
-    'a failed request',
-    true,
-    () => {
-      throw new TypeError('Network request failed');
-    },
-  ],
 ])('%s: "No Tanant added yet." shown: %s', async (_c, shown, gettenant) => {
   await openList(gettenant);
   expect(list().queryAllByTestId(/^tenant-card-/)).toEqual([]);
   expect(list().queryByText('No Tanant added yet.') !== null).toBe(shown);
+  expect(list().queryByTestId('load-failed')).toBeNull();
   expect(list().getByText('Create tenant')).toBeOnTheScreen();
+});
+
+test('a failed request is not an empty list: the server could not be reached, and Try again loads the list', async () => {
+  let online = false;
+  const stub = await openList(() => {
+    if (!online) {
+      throw new TypeError('Network request failed');
+    }
+    return { data: tenants };
+  });
+  expect(list().getByTestId('load-failed')).toHaveTextContent(
+    /The server could not be reached/,
+  );
+  expect(list().queryByText('No Tanant added yet.')).toBeNull();
+  expect(list().getByText('Create tenant')).toBeOnTheScreen();
+
+  online = true;
+  await fireEvent.press(list().getByTestId('load-retry'));
+  await waitFor(() => expect(stub.bodies('gettenant')).toHaveLength(2));
+  expect(await list().findAllByTestId(/^tenant-card-/)).toHaveLength(2);
+  expect(list().queryByTestId('load-failed')).toBeNull();
 });
 
 test('the create button opens the form without parameters; the edit icon hands the whole record', async () => {
@@ -130,6 +145,7 @@ test('a failed reload keeps the cards', async () => {
   await waitFor(() => expect(stub.bodies('gettenant')).toHaveLength(2));
   await waitFor(() => expect(list().queryByTestId('spinner')).toBeNull());
   expect(list().getAllByTestId(/^tenant-card-/)).toHaveLength(2);
+  expect(list().getByTestId('load-failed')).toBeOnTheScreen();
 });
 
 test('the side menu lights Tenant Management only and closes before the logout dialog', async () => {

@@ -79,6 +79,7 @@ export default function ServiceScreen() {
       topBar={{ title: String.Service2, color: colors.brand, bell: true }}
       busy={services.status === 'loading'}
       load={services.status}
+      onRetry={services.reload}
     >
       <View style={styles.body}>
         <Animated.FlatList
