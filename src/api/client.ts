@@ -152,3 +152,40 @@ export const getinvoicetype = get<T.InvoiceTypeRecord[]>();
 export const getconfig = get<T.ConfigEntry[]>();
 export const onboardscreen = get<T.OnboardSlide[]>();
 export const downloadinvoice = get<unknown>();
+
+/** What asking a thread again gives: nothing new, or its whole answer and tag. */
+export type ThreadCheck =
+  | { changed: false }
+  | {
+      changed: true;
+      answer: T.Envelope<T.ChatMessageRecord[]>;
+      tag: string | null;
+    };
+
+/**
+ * Asks for a thread again, naming the tag of the answer held (none the first
+ * time): the server answers 304 when the thread has not changed since, which
+ * costs it a lookup and sends no body.
+ */
+export async function getallenquiryIfChanged(
+  address: string,
+  request: T.EnquiryThreadRequest,
+  tag: string | null,
+): Promise<ThreadCheck> {
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: tag ? { ...headers, 'If-None-Match': tag } : headers,
+    body: JSON.stringify(request),
+  });
+  if (response.status === 304) {
+    return { changed: false };
+  }
+  const text = await response.text();
+  let answer: T.Envelope<T.ChatMessageRecord[]>;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The answer is not JSON (HTTP ${response.status})`);
+  }
+  return { changed: true, answer, tag: response.headers?.get('ETag') ?? null };
+}

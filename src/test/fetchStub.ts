@@ -21,7 +21,11 @@ export interface RecordedRequest {
 }
 
 export class Raw {
-  constructor(public text: string, public status = 200) {}
+  constructor(
+    public text: string,
+    public status = 200,
+    public headers: Record<string, string> = {},
+  ) {}
 }
 
 export interface FetchStub {
@@ -65,9 +69,17 @@ export function stubFetch(handlers: Record<string, Handler> = {}): FetchStub {
     const answer = await handler(body, address);
     const text = answer instanceof Raw ? answer.text : JSON.stringify(answer);
     const status = answer instanceof Raw ? answer.status : 200;
+    const answerHeaders = new Map(
+      Object.entries(answer instanceof Raw ? answer.headers : {}).map(
+        ([name, value]) => [name.toLowerCase(), value],
+      ),
+    );
     return {
       ok: status < 400,
       status,
+      headers: {
+        get: (name: string) => answerHeaders.get(name.toLowerCase()) ?? null,
+      },
       text: async () => text,
       json: async () => JSON.parse(text),
     };

@@ -19,6 +19,7 @@ import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
+import { useThreadUpdates } from '../../state/threadUpdates';
 import { showAlert, showDialog } from '../../ui/dialog';
 import { composerLayout } from '../../ui/composerLayout';
 import { useOnce } from '../../navigation/focus';
@@ -47,6 +48,24 @@ function useThread() {
 
   const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
 
+  const toShown = (item: ChatMessageRecord): ShownMessage => ({
+    key: newKey('server'),
+    id: item.id,
+    sender: item.is_admin,
+    kind: item.message_type,
+    text: isPhoto(item.message_type) ? picturePath(item.comment) : item.comment,
+  });
+
+  // The community's replies that arrive while the chat is open are added at
+  // the end; the resident's own messages are already there, appended when
+  // they were sent.
+  const updates = useThreadUpdates(route.params?.data?.id, records => {
+    const replies = records.filter(item => item.is_admin === 1);
+    if (replies.length > 0) {
+      setThread(current => [...current, ...replies.map(toShown)]);
+    }
+  });
+
   useOnce(() => {
     const record = route.params?.data;
     if (record) {
@@ -64,17 +83,8 @@ function useThread() {
     try {
       const answer = await getallenquiry(api('getallenquiry'), { id });
       if (Array.isArray(answer?.data)) {
-        setThread(
-          answer.data.map((item: ChatMessageRecord) => ({
-            key: newKey('server'),
-            id: item.id,
-            sender: item.is_admin,
-            kind: item.message_type,
-            text: isPhoto(item.message_type)
-              ? picturePath(item.comment)
-              : item.comment,
-          })),
-        );
+        setThread(answer.data.map(toShown));
+        updates.loaded(answer.data.length);
       }
     } catch {
       // The thread stays empty.
