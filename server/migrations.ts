@@ -263,6 +263,16 @@ export const migrations: Migration[] = [
     // that read every session of the community.
     sql: `CREATE INDEX sessions_expires ON sessions(expires_at);`,
   },
+  {
+    version: 4,
+    name: 'what a notification is: a notice, news of an invoice or of a complaint',
+    sql: `
+      ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT 'notice'
+        CHECK (kind IN ('notice', 'invoice', 'complaint'));
+      UPDATE notifications SET kind = 'complaint' WHERE user_id IS NOT NULL;
+      UPDATE notifications SET kind = 'invoice' WHERE message LIKE 'New invoice for %';
+    `,
+  },
 ];
 
 export interface MigrationResult {

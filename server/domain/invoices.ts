@@ -249,7 +249,7 @@ export function createInvoice(
       ).lastInsertRowid,
     );
     if (notify) {
-      addNotice(db, invoiceNews(db, id), invoice.propertyId);
+      addNotice(db, invoiceNews(db, id), invoice.propertyId, 'invoice');
     }
     return id;
   })();

@@ -7,16 +7,20 @@ import { fieldError, HttpError } from '../http';
  * none of them, the whole community.
  */
 
+/** What a notification is: a notice of the office, or news of an invoice or a complaint. */
+export type NotificationKind = 'notice' | 'invoice' | 'complaint';
+
 export function addNotice(
   db: DB,
   message: string,
   propertyId: number | null,
+  kind: NotificationKind = 'notice',
 ): number {
   return Number(
     prepared(
       db,
-      'INSERT INTO notifications (property_id, message, created_at) VALUES (?, ?, ?)',
-    ).run(propertyId, message, dateTimeText()).lastInsertRowid,
+      'INSERT INTO notifications (property_id, message, kind, created_at) VALUES (?, ?, ?, ?)',
+    ).run(propertyId, message, kind, dateTimeText()).lastInsertRowid,
   );
 }
 
@@ -29,7 +33,7 @@ export function notifyResident(
   return Number(
     prepared(
       db,
-      'INSERT INTO notifications (user_id, message, created_at) VALUES (?, ?, ?)',
+      "INSERT INTO notifications (user_id, message, kind, created_at) VALUES (?, ?, 'complaint', ?)",
     ).run(userId, message, dateTimeText()).lastInsertRowid,
   );
 }

@@ -124,6 +124,12 @@ describe('one invoice', () => {
     expect(await residentNotices(flat.id)).toContain(
       'New invoice for Cedar Court 1: Water, Rs. 480.50, bill date 2030-03-01.',
     );
+    // The news is the resident's: it is not among the office's notices.
+    const manager = (await signedInStaff(server, 'manager')).client;
+    expect(
+      (await manager.list('notices', { filter: { property_id: flat.id } }))
+        .body,
+    ).toEqual([]);
 
     const paid = await accounts.put(`/invoices/${created.body.id}`, {
       status: 'Paid',

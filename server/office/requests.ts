@@ -177,8 +177,8 @@ const noticeList: ListDefinition<{ id: number }> = {
     n.apartment_id, n.property_id,
     COALESCE(p.name, a.name, 'The whole community') AS target_name,
     n.created_at AS created_date`,
-  // A resident's own news (of a complaint) is not a notice of the office's.
-  where: { sql: 'n.user_id IS NULL', args: [] },
+  // News of an invoice or a complaint is the resident's, not a notice of the office's.
+  where: { sql: "n.kind = 'notice'", args: [] },
   sorts: {
     id: 'n.id',
     created_date: 'n.created_at',
