@@ -14,6 +14,7 @@ export function buildWeb(outDir) {
   runChecked(npx, [
     'vite',
     'build',
+    '--bypass-lock',
     '--configLoader',
     'runner',
     '--outDir',
@@ -29,6 +30,7 @@ export function buildConsole(outDir) {
   runChecked(npx, [
     'vite',
     'build',
+    '--bypass-lock',
     '--config',
     join(root, 'console/vite.config.mts'),
     '--outDir',
@@ -44,6 +46,7 @@ export function buildFloor(outDir) {
   runChecked(npx, [
     'vite',
     'build',
+    '--bypass-lock',
     join(root, 'bench/floor'),
     '--config',
     join(root, 'bench/floor/vite.config.mjs'),

@@ -33,6 +33,7 @@ if (webRoot) {
     [
       'vite',
       'build',
+      '--bypass-lock',
       '--outDir',
       webRoot,
       '--emptyOutDir',
@@ -63,6 +64,7 @@ if (consoleRoot) {
     [
       'vite',
       'build',
+      '--bypass-lock',
       '--config',
       join(root, 'console', 'vite.config.mts'),
       '--outDir',

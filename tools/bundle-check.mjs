@@ -101,6 +101,7 @@ try {
   run('npx', [
     'vite',
     'build',
+    '--bypass-lock',
     '--outDir',
     join(out, 'web'),
     '--logLevel',

@@ -75,7 +75,7 @@ function viteBuild({ name, folder, inputs, args = [] }) {
   const started = Date.now();
   const run = spawnSync(
     npx,
-    ['vite', 'build', '--logLevel', 'error', ...args],
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', ...args],
     {
       cwd: root,
       encoding: 'utf8',
