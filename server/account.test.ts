@@ -184,6 +184,69 @@ describe('sign-up, code and sign-in', () => {
     ).toBeUndefined();
   });
 
+  /** What the sign-up screen shows of a refused sign-up. */
+  const signUpScreenShows = (body: {
+    message?: string;
+    data?: { mobile?: unknown[] };
+  }) =>
+    !Array.isArray(body.data?.mobile)
+      ? 'An unexpected error occurred during registration.'
+      : typeof body.data?.mobile[0] === 'string' && body.data.mobile[0] !== ''
+      ? body.data.mobile[0]
+      : body.message;
+
+  test.each([
+    [{ password: 'short' }, 'The password must have at least 8 characters.'],
+    [{ name: '   ' }, 'Please enter your name.'],
+    [{ apartment: 99999 }, 'Please choose an apartment from the list.'],
+    [{ block_no: 7 }, 'block_no must be a text.'],
+    [
+      { mobile: '12345' },
+      'Please enter a valid mobile number of 10 to 15 digits.',
+    ],
+  ])(
+    'a sign-up refused for %j tells the resident why',
+    async (change, reason) => {
+      const answer = await new Client(server.base).post('register', {
+        ...registration(freshMobile()),
+        ...change,
+      });
+      expect(answer.body.success).toBe(false);
+      expect(signUpScreenShows(answer.body)).toBe(reason);
+    },
+  );
+
+  test('every refusal of a code carries its reason in data.error, the one of too many tries too', async () => {
+    const limited = await startTestServer({
+      DEMO: '1',
+      RATE_LIMIT_PER_NUMBER: '2',
+    });
+    try {
+      const client = new Client(limited.base);
+      const apartmentId = await firstApartment(client);
+      const mobile = freshMobile();
+      const userId = (
+        await client.post('register', registrationBody(apartmentId, mobile))
+      ).body.data[0].id;
+      const wrong = lastCode(limited, mobile) === '0000' ? '1111' : '0000';
+      const tries = [];
+      for (let i = 0; i < 3; i++) {
+        tries.push(
+          (await client.post('verifyotp', { user_id: userId, otp: wrong }))
+            .body,
+        );
+      }
+      const last = tries[tries.length - 1];
+      expect(last.message).toMatch(/^Too many attempts/);
+      for (const refused of tries) {
+        expect(refused.success).toBe(false);
+        expect(refused.data.error).toBe(refused.message);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('a wrong code is refused with data.error, and the fifth wrong try ends the code', async () => {
     const mobile = freshMobile();
     const client = new Client(server.base);

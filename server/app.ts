@@ -18,8 +18,10 @@ import {
   HttpError,
   RateLimiter,
   sendEnvelope,
+  shapeRefusal,
   tooManyRequests,
   validationError,
+  type Envelope,
 } from './http';
 import { API, accountRoutes } from './routes/account';
 import { DOCUMENT_BASE, dashboardRoutes } from './routes/dashboard';
@@ -380,9 +382,16 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    // Each refusal carries its reason where the sending screen reads it.
+    const refuse = (status: number, envelope: Envelope) =>
+      sendEnvelope(
+        reply,
+        status,
+        shapeRefusal(envelope, request.routeOptions.config?.refusalShownIn),
+      );
     if (error instanceof HttpError) {
       reply.headers(error.headers);
-      return sendEnvelope(reply, error.status, {
+      return refuse(error.status, {
         success: false,
         message: error.message,
         ...(error.data ? { data: error.data } : {}),
@@ -396,7 +405,7 @@ export async function buildServer(
     };
     if (Array.isArray(e.validation)) {
       const refusal = validationError(e.validation as never);
-      return sendEnvelope(reply, 400, {
+      return refuse(400, {
         success: false,
         message: refusal.message,
         data: refusal.data,
@@ -416,10 +425,10 @@ export async function buildServer(
         (error instanceof SyntaxError
           ? 'The request body is not valid JSON.'
           : e.message || 'The request could not be understood.');
-      return sendEnvelope(reply, status, { success: false, message });
+      return refuse(status, { success: false, message });
     }
     request.log.error({ err: error }, 'request failed');
-    return sendEnvelope(reply, 500, {
+    return refuse(500, {
       success: false,
       message: 'Something went wrong on the server. Please try again.',
     });

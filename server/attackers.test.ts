@@ -267,11 +267,16 @@ describe('rate limits', () => {
     );
   }
 
-  function expectLimited(answer: Answer): void {
+  function expectLimited(answer: Answer, endpoint: string): void {
     expect(answer.status).toBe(429);
+    const message = expect.stringMatching(
+      /^Too many attempts\. Please try again/,
+    );
     expect(answer.body).toEqual({
       success: false,
-      message: expect.stringMatching(/^Too many attempts\. Please try again/),
+      message,
+      // The code screen reads a refusal's reason in data.error.
+      ...(endpoint === 'verifyotp' ? { data: { error: message } } : {}),
     });
     const wait = Number(answer.headers.get('retry-after'));
     expect(Number.isInteger(wait)).toBe(true);
@@ -335,7 +340,7 @@ describe('rate limits', () => {
         expect(answer.status).not.toBe(429);
       }
       const sent = limited.outbox().length;
-      expectLimited(await post(endpoint, right(), address()));
+      expectLimited(await post(endpoint, right(), address()), endpoint);
       expect(limited.outbox()).toHaveLength(sent);
 
       moveClock(WINDOW_MINUTES * MINUTE);
@@ -354,7 +359,7 @@ describe('rate limits', () => {
         expect(answer.status).toBeGreaterThanOrEqual(400);
         expect(answer.status).not.toBe(429);
       }
-      expectLimited(await post(endpoint, other(), from));
+      expectLimited(await post(endpoint, other(), from), endpoint);
       // Another address is still answered.
       expect((await post(endpoint, other(), address())).status).not.toBe(429);
     },

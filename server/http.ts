@@ -11,6 +11,47 @@ export interface Envelope {
 
 export type FieldErrors = Record<string, string[] | string>;
 
+/**
+ * Where the app's screen that sends a request reads the reason of a
+ * refusal: `list`, the first text of that list in `data`, or the answer's
+ * `message` when the list is there but empty; `text`, that text in `data`.
+ */
+export type RefusalShownIn = { list: string } | { text: string };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refusalShownIn?: RefusalShownIn;
+  }
+}
+
+/**
+ * Puts a refusal's reason where the screen reads it: a refusal about
+ * another field (or about none) gets the screen's list empty, so that the
+ * screen shows the message, or the screen's text set to the message.
+ */
+export function shapeRefusal(
+  envelope: Envelope,
+  shownIn: RefusalShownIn | undefined,
+): Envelope {
+  if (!shownIn || envelope.success) {
+    return envelope;
+  }
+  const data = (
+    envelope.data && typeof envelope.data === 'object' ? envelope.data : {}
+  ) as FieldErrors;
+  if ('list' in shownIn) {
+    return Array.isArray(data[shownIn.list])
+      ? envelope
+      : { ...envelope, data: { ...data, [shownIn.list]: [] } };
+  }
+  return typeof data[shownIn.text] === 'string'
+    ? envelope
+    : {
+        ...envelope,
+        data: { ...data, [shownIn.text]: envelope.message ?? '' },
+      };
+}
+
 /** A refusal with its HTTP status, a message and optional field details. */
 export class HttpError extends Error {
   constructor(

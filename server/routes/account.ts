@@ -79,6 +79,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   }>(
     `${API}register`,
     {
+      // The sign-up screen shows the first text of data.mobile, or the
+      // message when that list is empty.
+      config: { refusalShownIn: { list: 'mobile' } },
       schema: body(
         ['name', 'mobile', 'password', 'block_no', 'flat_no', 'apartment'],
         {
@@ -110,6 +113,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { user_id: number | string; otp: string } }>(
     `${API}verifyotp`,
     {
+      // The code screen shows data.error.
+      config: { refusalShownIn: { text: 'error' } },
       schema: body(['user_id', 'otp'], {
         user_id: id,
         otp: text(LIMITS.otp),
