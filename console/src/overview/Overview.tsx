@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { Loading, Title, useAuthState, useDataProvider } from 'react-admin';
+import {
+  Loading,
+  Title,
+  useAuthState,
+  useCanAccess,
+  useDataProvider,
+} from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
 import {
   Alert,
@@ -17,22 +23,30 @@ import {
 import type { OfficeDataProvider } from '../api/dataProvider';
 import { formatAmount, formatDateTime } from '../shared/format';
 
+/** Whether the signed-in role may open a screen of this resource. */
+function useMayOpen(resource: string, action = 'list'): boolean {
+  return useCanAccess({ resource, action }).canAccess === true;
+}
+
 function Tile({
   title,
   to,
+  resource,
   children,
 }: {
   title: string;
-  to?: string;
+  to: string;
+  resource: string;
   children: ReactNode;
 }) {
+  const mayOpen = useMayOpen(resource);
   return (
     <Card sx={{ height: '100%' }}>
       <CardHeader
         title={title}
         titleTypographyProps={{ variant: 'subtitle1', fontWeight: 600 }}
         action={
-          to ? (
+          mayOpen ? (
             <Typography component={Link} to={to} variant="body2">
               Open
             </Typography>
@@ -41,6 +55,28 @@ function Tile({
       />
       <CardContent sx={{ pt: 0 }}>{children}</CardContent>
     </Card>
+  );
+}
+
+/** A line of a tile's list, a link to its record where the role may open it. */
+function Entry({
+  to,
+  mayOpen,
+  primary,
+  secondary,
+}: {
+  to: string;
+  mayOpen: boolean;
+  primary: string;
+  secondary: string;
+}) {
+  const text = <ListItemText primary={primary} secondary={secondary} />;
+  return mayOpen ? (
+    <ListItemButton component={Link} to={to}>
+      {text}
+    </ListItemButton>
+  ) : (
+    <ListItem>{text}</ListItem>
   );
 }
 
@@ -65,6 +101,7 @@ export function Overview() {
   // Asked only once the sign-in is known: before it, the page goes to the
   // sign-in form instead.
   const { authenticated, isPending: checking } = useAuthState();
+  const mayEditBookings = useMayOpen('bookings', 'edit');
   const { data, error, isPending } = useQuery({
     queryKey: ['overview'],
     queryFn: () => dataProvider.getOverview(),
@@ -85,7 +122,11 @@ export function Overview() {
       <Title title="Overview" />
       <Grid container spacing={2} sx={{ mt: 1 }} data-testid="overview">
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
-          <Tile title="Enquiries waiting for us" to={waitingFilter}>
+          <Tile
+            title="Enquiries waiting for us"
+            to={waitingFilter}
+            resource="enquiries"
+          >
             <Figure
               value={data.enquiries_waiting}
               label={data.enquiries_waiting === 1 ? 'enquiry' : 'enquiries'}
@@ -98,13 +139,13 @@ export function Overview() {
           </Tile>
         </Grid>
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
-          <Tile title="Complaints" to="/complaints">
+          <Tile title="Complaints" to="/complaints" resource="complaints">
             <Figure value={data.complaints_new} label="new" />
             <Figure value={data.complaints_open} label="in progress" />
           </Tile>
         </Grid>
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
-          <Tile title="Pending dues" to="/invoices">
+          <Tile title="Pending dues" to="/invoices" resource="invoices">
             <Figure
               value={formatAmount(data.dues.total)}
               label={`in ${data.dues.count} invoice${
@@ -126,46 +167,48 @@ export function Overview() {
           </Tile>
         </Grid>
         <Grid size={{ xs: 12, md: 6 }}>
-          <Tile title="Bookings today and in the next days" to="/bookings">
+          <Tile
+            title="Bookings today and in the next days"
+            to="/bookings"
+            resource="bookings"
+          >
             {data.bookings_upcoming.length === 0 ? (
               <Typography color="text.secondary">No bookings.</Typography>
             ) : (
               <List dense disablePadding>
                 {data.bookings_upcoming.map(booking => (
-                  <ListItemButton
+                  <Entry
                     key={booking.id}
-                    component={Link}
                     to={`/bookings/${booking.id}`}
-                  >
-                    <ListItemText
-                      primary={`${booking.service_name} · ${booking.resident_name}`}
-                      secondary={`${booking.preferred_date} ${booking.preferred_time} · ${booking.status}`}
-                    />
-                  </ListItemButton>
+                    mayOpen={mayEditBookings}
+                    primary={`${booking.service_name} · ${booking.resident_name}`}
+                    secondary={`${booking.preferred_date} ${booking.preferred_time} · ${booking.status}`}
+                  />
                 ))}
               </List>
             )}
           </Tile>
         </Grid>
         <Grid size={{ xs: 12, md: 6 }}>
-          <Tile title="Residents who signed up this week" to="/residents">
+          <Tile
+            title="Residents who signed up this week"
+            to="/residents"
+            resource="residents"
+          >
             {data.new_residents.length === 0 ? (
               <Typography color="text.secondary">Nobody new.</Typography>
             ) : (
               <List dense disablePadding>
                 {data.new_residents.map(resident => (
-                  <ListItemButton
+                  <Entry
                     key={resident.id}
-                    component={Link}
                     to={`/residents/${resident.id}/show`}
-                  >
-                    <ListItemText
-                      primary={resident.name}
-                      secondary={`${resident.mobile} · ${formatDateTime(
-                        resident.created_date,
-                      )}`}
-                    />
-                  </ListItemButton>
+                    mayOpen
+                    primary={resident.name}
+                    secondary={`${resident.mobile} · ${formatDateTime(
+                      resident.created_date,
+                    )}`}
+                  />
                 ))}
               </List>
             )}
