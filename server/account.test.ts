@@ -117,9 +117,16 @@ describe('sign-up, code and sign-in', () => {
     );
     const code = lastCode(server, pending);
     const otp = server.db
-      .prepare('SELECT code_hash, tries_left FROM otp_codes WHERE user_id = ?')
-      .get(answer.body.data[0].id) as { code_hash: string; tries_left: number };
+      .prepare(
+        'SELECT code_hash, password_hash, tries_left FROM signups WHERE id = ?',
+      )
+      .get(answer.body.data[0].id) as {
+      code_hash: string;
+      password_hash: string;
+      tries_left: number;
+    };
     expect(otp.code_hash).not.toContain(code);
+    expect(otp.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(otp.tries_left).toBe(5);
   });
 
@@ -136,32 +143,76 @@ describe('sign-up, code and sign-in', () => {
     expect(again.body.message).toEqual(expect.any(String));
   });
 
-  test('an unconfirmed sign-up is replaced by a new one with a new code', async () => {
+  test('a later sign-up of the same number cannot take an earlier one over', async () => {
+    const mobile = freshMobile();
+    const owner = new Client(server.base);
+    const ownerId = (
+      await owner.post('register', registration(mobile, 'owner-pass-1'))
+    ).body.data[0].id;
+    const ownerCode = lastCode(server, mobile);
+    // The intruder signs the same number up: its code goes to the owner's phone.
+    let intruderCode = ownerCode;
+    let intruderId = ownerId;
+    while (intruderCode === ownerCode) {
+      const intruder = await new Client(server.base).post(
+        'register',
+        registration(mobile, 'intruder-pass-1'),
+      );
+      expect(intruder.body.success).toBe(true);
+      intruderId = intruder.body.data[0].id;
+      intruderCode = lastCode(server, mobile);
+    }
+    expect(intruderId).not.toBe(ownerId);
+
+    // The newest code the owner received confirms only the sign-up it was sent for.
+    const newest = await owner.post('verifyotp', {
+      user_id: ownerId,
+      otp: intruderCode,
+    });
+    expect(newest.body.data.error).toBe('Wrong code. 4 tries are left.');
+    const own = await owner.post('verifyotp', {
+      user_id: ownerId,
+      otp: ownerCode,
+    });
+    expect(own.body.success).toBe(true);
+
+    const login = (password: string) =>
+      new Client(server.base).post('login', { mobile, password });
+    const signedIn = await login('owner-pass-1');
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.data[0].id).toBe(ownerId);
+    expect((await login('intruder-pass-1')).status).toBe(401);
+    // The intruder's own code is of no use any more either.
+    const late = await new Client(server.base).post('verifyotp', {
+      user_id: intruderId,
+      otp: intruderCode,
+    });
+    expect(late.body.success).toBe(false);
+    expect((await login('intruder-pass-1')).status).toBe(401);
+  });
+
+  test('a lost code does not lock the number out: a new sign-up gets a new code', async () => {
     const mobile = freshMobile();
     const client = new Client(server.base);
-    const first = await client.post(
-      'register',
-      registration(mobile, 'first-pass-1'),
-    );
+    await client.post('register', registration(mobile, 'first-pass-1'));
     const second = await client.post(
       'register',
       registration(mobile, 'second-pass-2'),
     );
     expect(second.body.success).toBe(true);
-    expect(second.body.data[0].id).toBe(first.body.data[0].id);
     expect(server.outbox().filter(m => m.to === mobile)).toHaveLength(2);
-    await client.post('verifyotp', {
+    const verified = await client.post('verifyotp', {
       user_id: second.body.data[0].id,
       otp: lastCode(server, mobile),
     });
+    expect(verified.body.success).toBe(true);
     expect(
-      (await client.post('login', { mobile, password: 'first-pass-1' })).body
-        .success,
-    ).toBe(false);
+      (await client.post('login', { mobile, password: 'second-pass-2' }))
+        .status,
+    ).toBe(200);
     expect(
-      (await client.post('login', { mobile, password: 'second-pass-2' })).body
-        .success,
-    ).toBe(true);
+      (await client.post('login', { mobile, password: 'first-pass-1' })).status,
+    ).toBe(401);
   });
 
   test.each([
@@ -274,7 +325,7 @@ describe('sign-up, code and sign-in', () => {
     const userId = (await client.post('register', registration(mobile))).body
       .data[0].id;
     server.db
-      .prepare('UPDATE otp_codes SET expires_at = ? WHERE user_id = ?')
+      .prepare('UPDATE signups SET expires_at = ? WHERE id = ?')
       .run(Date.now() - 1, userId);
     const answer = await client.post('verifyotp', {
       user_id: userId,
@@ -405,14 +456,89 @@ describe('forgotten password', () => {
     expect(answer.body.message).toMatch(/expired/);
   });
 
-  test('an unknown number is refused and nothing is sent', async () => {
-    const before = server.outbox().length;
-    const answer = await new Client(server.base).post('forgotpassword', {
-      mobile: '5550001112',
+  test('an unknown number, a sign-up waiting for its code and a number only typed into a profile get one and the same refusal, and nothing is sent', async () => {
+    const pending = freshMobile();
+    await new Client(server.base).post('register', registration(pending));
+    const typed = freshMobile();
+    const squatter = await signUp(server);
+    await squatter.client.post('updateuserprofile', {
+      user_id: String(squatter.user.id),
+      mobile: typed,
+      name: 'Squatter',
+      email: '',
+      block_no: 'A',
+      flat_no: '1',
     });
-    expect(answer.body.success).toBe(false);
-    expect(answer.body.message).toEqual(expect.any(String));
+    const before = server.outbox().length;
+    const answers = [];
+    for (const mobile of ['5550001112', pending, typed]) {
+      const answer = await new Client(server.base).post('forgotpassword', {
+        mobile,
+      });
+      answers.push({ status: answer.status, body: answer.body });
+    }
+    expect(answers[0].status).toBe(400);
+    expect(answers[0].body.success).toBe(false);
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
     expect(server.outbox()).toHaveLength(before);
+  });
+});
+
+describe('a number is claimed only by its owner', () => {
+  test('a number typed into a profile does not keep its owner from signing up, and goes back when the owner confirms it', async () => {
+    const squatter = await signUp(server, 'Squatter');
+    const owners = freshMobile();
+    const changed = await squatter.client.post('updateuserprofile', {
+      user_id: String(squatter.user.id),
+      mobile: owners,
+      name: 'Squatter',
+      email: '',
+      block_no: 'A',
+      flat_no: '1',
+    });
+    // The profile editor's answer is as before: the record with the new number.
+    expect(changed.body).toMatchObject({
+      success: true,
+      data: [{ id: squatter.user.id, mobile: owners }],
+      message: 'User data updated successfully',
+    });
+
+    const owner = new Client(server.base);
+    const registered = await owner.post(
+      'register',
+      registration(owners, 'owner-pass-1'),
+    );
+    expect(registered.status).toBe(200);
+    const verified = await owner.post('verifyotp', {
+      user_id: registered.body.data[0].id,
+      otp: lastCode(server, owners),
+    });
+    expect(verified.body.success).toBe(true);
+
+    const login = (mobile: string, password: string) =>
+      new Client(server.base).post('login', { mobile, password });
+    expect((await login(owners, 'owner-pass-1')).status).toBe(200);
+    expect((await login(owners, squatter.password)).status).toBe(401);
+    // The squatter's account is back on the number it proved.
+    const back = await login(squatter.mobile, squatter.password);
+    expect(back.status).toBe(200);
+    expect(back.body.data[0]).toMatchObject({
+      id: squatter.user.id,
+      mobile: squatter.mobile,
+    });
+    // And the owner's number, proven now, cannot be typed in again.
+    const refused = await squatter.client.post('updateuserprofile', {
+      user_id: String(squatter.user.id),
+      mobile: owners,
+      name: 'Squatter',
+      email: '',
+      block_no: 'A',
+      flat_no: '1',
+    });
+    expect(refused.body.data.mobile).toEqual([
+      'The mobile has already been taken.',
+    ]);
   });
 });
 

@@ -456,8 +456,8 @@ const endpoints: Endpoint[] = [
     fields: {
       mobile: text(20, {
         fill: digits,
-        atCap: { status: 404, message: /not registered/ },
-        sample: { status: 404, message: /not registered/ },
+        atCap: { status: 400, message: /No password can be reset/ },
+        sample: { status: 400, message: /No password can be reset/ },
       }),
     },
     valid: () => ({ mobile: resetUser.mobile }),
@@ -985,11 +985,17 @@ describe.each(endpoints.map(e => [e.label, e] as const))(
       expect(answer.text).not.toMatch(/unexpected_key|ignored-value/);
       expect(dump().text).not.toMatch(/ignored-value/);
       if (endpoint.path === 'register') {
+        // Still a sign-up waiting for its code, not an account.
         expect(
           server.db
-            .prepare('SELECT verified FROM users WHERE mobile = ?')
+            .prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?')
             .get(body.mobile),
-        ).toEqual({ verified: 0 });
+        ).toEqual({ n: 0 });
+        expect(
+          server.db
+            .prepare('SELECT COUNT(*) AS n FROM signups WHERE mobile = ?')
+            .get(body.mobile),
+        ).toEqual({ n: 1 });
       }
       if (endpoint.path === 'enquiry') {
         expect(answer.json.data[0].is_admin).toBe(0);

@@ -285,7 +285,7 @@ describe('sign-ups racing for one number', () => {
       .map(m => /code is (\d{4})/.exec(m.text)?.[1] ?? '');
   }
 
-  test('three at once, ten numbers: each number gets exactly one account', async () => {
+  test('three at once, ten numbers: each sign-up stands alone, and each number gets exactly one account', async () => {
     const mobiles = Array.from({ length: 10 }, () => freshMobile());
     const answers = await Promise.all(
       mobiles.map(mobile =>
@@ -299,41 +299,49 @@ describe('sign-ups racing for one number', () => {
         ),
       ),
     );
-    const db = readDatabase(dataDir);
-    try {
-      for (const [i, mobile] of mobiles.entries()) {
-        const rows = db
-          .prepare('SELECT id FROM users WHERE mobile = ?')
-          .all(mobile) as Array<{ id: number }>;
-        expect(rows).toHaveLength(1);
-        // Each racer is answered, with the one account's id.
-        for (const answer of answers[i]) {
-          expect(answer.status).toBe(200);
-          expect(answer.body.data[0].id).toBe(rows[0].id);
+    for (const racers of answers) {
+      expect(racers.map(a => a.status)).toEqual([200, 200, 200]);
+      const ids = racers.map(a => a.body.data[0].id);
+      expect(new Set(ids).size).toBe(3);
+    }
+    // Each racer's code confirms its own sign-up only; the first confirmed
+    // one takes the number, and the others can no longer be confirmed.
+    const mobile = mobiles[0];
+    const codes = outbox(mobile);
+    expect(codes).toHaveLength(3);
+    const confirmed: number[] = [];
+    for (const [n, answer] of answers[0].entries()) {
+      for (const code of codes) {
+        const verify = await running.client.post('verifyotp', {
+          user_id: answer.body.data[0].id,
+          otp: code,
+        });
+        if (verify.body.success === true) {
+          confirmed.push(n + 1);
+          break;
         }
       }
+    }
+    expect(confirmed).toHaveLength(1);
+    const db = readDatabase(dataDir);
+    try {
+      const rows = db
+        .prepare('SELECT id FROM users WHERE mobile = ?')
+        .all(mobile) as Array<{ id: number }>;
+      expect(rows).toHaveLength(1);
     } finally {
       db.close();
     }
-    // The account can be confirmed with the code that counts.
-    const mobile = mobiles[0];
-    const userId = answers[0][0].body.data[0].id;
-    let verified = false;
-    for (const code of outbox(mobile).reverse()) {
-      const answer = await running.client.post('verifyotp', {
-        user_id: userId,
-        otp: code,
-      });
-      if (answer.body.success === true) {
-        verified = true;
-        break;
-      }
+    const login = (password: string) =>
+      new Client(running.client.base).post('login', { mobile, password });
+    for (const n of [1, 2, 3]) {
+      expect((await login(`racer-pass-${n}`)).status).toBe(
+        n === confirmed[0] ? 200 : 401,
+      );
     }
-    expect(verified).toBe(true);
   });
 
-  test('a sign-up racing the code of a confirmed one cannot take the account over', async () => {
-    let confirmed = 0;
+  test('a sign-up racing the code of another cannot take the account over', async () => {
     for (let round = 0; round < 5; round += 1) {
       const mobile = freshMobile();
       const owner = new Client(running.client.base);
@@ -348,19 +356,17 @@ describe('sign-ups racing for one number', () => {
         ),
         owner.post('verifyotp', { user_id: userId, otp: code }),
       ]);
-      if (verify.body.success !== true) {
-        // The intruder's sign-up replaced the unconfirmed one first: allowed.
-        continue;
+      // Whichever came first, the owner's own code confirms the owner's sign-up.
+      expect(verify.body.success).toBe(true);
+      if (intruder.status !== 200) {
+        expect(intruder.status).toBe(400);
+        expect(intruder.body.data.mobile).toEqual([expect.any(String)]);
       }
-      confirmed += 1;
-      expect(intruder.status).toBe(400);
-      expect(intruder.body.data.mobile).toEqual([expect.any(String)]);
       const login = (password: string) =>
         new Client(running.client.base).post('login', { mobile, password });
       expect((await login('owner-pass-1')).status).toBe(200);
       expect((await login('intruder-pass-1')).status).toBe(401);
     }
-    expect(confirmed).toBeGreaterThan(0);
   });
 });
 

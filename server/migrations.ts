@@ -273,6 +273,45 @@ export const migrations: Migration[] = [
       UPDATE notifications SET kind = 'invoice' WHERE message LIKE 'New invoice for %';
     `,
   },
+  {
+    version: 5,
+    name: 'sign-ups waiting for their codes, numbers proven by a code',
+    sql: `
+      -- Each sign-up waits for its own code with its own password; a later
+      -- sign-up of the same number never changes an earlier one. A confirmed
+      -- sign-up becomes a row of users.
+      CREATE TABLE signups (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        block_no TEXT NOT NULL DEFAULT '',
+        flat_no TEXT NOT NULL DEFAULT '',
+        apartment_id INTEGER REFERENCES apartments(id),
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX signups_mobile ON signups(mobile);
+
+      INSERT INTO signups (id, mobile, name, password_hash, block_no, flat_no,
+          apartment_id, code_hash, expires_at, tries_left, created_at)
+        SELECT u.id, u.mobile, u.name, u.password_hash, u.block_no, u.flat_no,
+          u.apartment_id, o.code_hash, o.expires_at, o.tries_left, u.created_at
+        FROM users u JOIN otp_codes o ON o.user_id = u.id
+        WHERE u.verified = 0;
+      DELETE FROM users WHERE verified = 0;
+
+      -- mobile_proven: the number in mobile was confirmed with a code (at
+      -- sign-up); a number typed into the profile is not, until it is.
+      -- proven_mobile: the last number this account confirmed.
+      ALTER TABLE users ADD COLUMN mobile_proven INTEGER NOT NULL DEFAULT 1
+        CHECK (mobile_proven IN (0, 1));
+      ALTER TABLE users ADD COLUMN proven_mobile TEXT NOT NULL DEFAULT '';
+      UPDATE users SET proven_mobile = mobile;
+    `,
+  },
 ];
 
 export interface MigrationResult {

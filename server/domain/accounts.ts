@@ -78,12 +78,42 @@ export interface SignUp {
   apartment: number;
 }
 
+const TAKEN = () =>
+  new HttpError(400, 'This mobile number is already registered.', {
+    mobile: ['The mobile has already been taken.'],
+  });
+
+/** The account whose number `mobile` is, proven with a code, or undefined. */
+function provenHolder(db: DB, mobile: string): { id: number } | undefined {
+  return prepared(
+    db,
+    'SELECT id FROM users WHERE mobile = ? AND mobile_proven = 1',
+  ).get(mobile) as { id: number } | undefined;
+}
+
+/** Sign-ups whose codes ran out a day ago are removed. */
+function dropStaleSignUps(db: DB): void {
+  prepared(db, 'DELETE FROM signups WHERE expires_at <= ?').run(
+    Date.now() - 24 * 3600000,
+  );
+}
+
 /**
- * Stores a new, unverified resident. A sign-up that was never confirmed is
- * replaced by the new one for the same number (same id), so that a lost code
- * does not lock the number out. Returns the user's id.
+ * Stores a sign-up that waits for its code, with its own password, and
+ * returns its id and code. A number already proven by an account is refused;
+ * a number only typed into another resident's profile is not. Every sign-up
+ * stands on its own: a later one for the same number never changes an
+ * earlier one, and each code confirms only its own sign-up, so nobody can
+ * slip their password into someone else's sign-up, and a lost code does
+ * not lock the number out (sign up again, get a new code).
+ *
+ * Ids of sign-ups come after every account's id, so that the confirmed
+ * account usually keeps the id the sign-up was answered with.
  */
-export async function signUpResident(db: DB, b: SignUp): Promise<number> {
+export async function signUpResident(
+  db: DB,
+  b: SignUp,
+): Promise<{ id: number; code: string }> {
   checkName(b.name);
   checkMobile(b.mobile);
   checkPassword(b.password);
@@ -97,100 +127,118 @@ export async function signUpResident(db: DB, b: SignUp): Promise<number> {
       'Please choose an apartment from the list.',
     );
   }
-  const existing = () => {
-    const row = prepared(
-      db,
-      'SELECT id, verified FROM users WHERE mobile = ?',
-    ).get(b.mobile) as { id: number; verified: number } | undefined;
-    if (row && row.verified === 1) {
-      throw new HttpError(400, 'This mobile number is already registered.', {
-        mobile: ['The mobile has already been taken.'],
-      });
-    }
-    return row;
-  };
-  existing();
+  if (provenHolder(db, b.mobile)) {
+    throw TAKEN();
+  }
   const passwordHash = await hashPassword(b.password);
-  // Looked up again once the hash is done: a sign-up for the same number
-  // may have been stored, or confirmed, while it was computed.
-  return db.transaction(() => {
-    const pending = existing();
-    if (pending) {
-      prepared(
-        db,
-        `UPDATE users SET name = ?, password_hash = ?, block_no = ?, flat_no = ?,
-           apartment_id = ? WHERE id = ?`,
-      ).run(
-        b.name,
-        passwordHash,
-        b.block_no,
-        b.flat_no,
-        b.apartment,
-        pending.id,
-      );
-      return pending.id;
+  const code = randomCode();
+  // Looked up again once the hash is done: the number may have been
+  // confirmed by another sign-up while it was computed.
+  const id = db.transaction(() => {
+    if (provenHolder(db, b.mobile)) {
+      throw TAKEN();
     }
+    dropStaleSignUps(db);
     return Number(
       prepared(
         db,
-        `INSERT INTO users (name, mobile, password_hash, block_no, flat_no,
-             apartment_id, verified, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+        `INSERT INTO signups (id, mobile, name, password_hash, block_no, flat_no,
+             apartment_id, code_hash, expires_at, tries_left, created_at)
+           VALUES (1 + MAX(COALESCE((SELECT MAX(id) FROM users), 0),
+                           COALESCE((SELECT MAX(id) FROM signups), 0)),
+                   ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        b.name,
         b.mobile,
+        b.name,
         passwordHash,
         b.block_no,
         b.flat_no,
         b.apartment,
+        hashCode(code),
+        Date.now() + CODE_MINUTES * 60000,
+        CODE_TRIES,
         dateTimeText(),
       ).lastInsertRowid,
     );
   })();
+  return { id, code };
 }
 
-/** Stores a new one-time code for the user (replacing any older one) and returns it. */
-export function issueCode(db: DB, userId: number): string {
-  const code = randomCode();
+interface SignUpRow {
+  id: number;
+  mobile: string;
+  name: string;
+  password_hash: string;
+  block_no: string;
+  flat_no: string;
+  apartment_id: number | null;
+  code_hash: string;
+  expires_at: number;
+  tries_left: number;
+  created_at: string;
+}
+
+/**
+ * Takes `mobile` away from an account that holds it only because it was
+ * typed into the profile: the account goes back to the last number it
+ * proved, or, when that one is held by another account by now, keeps none
+ * it could sign in with ("released:<id>"; the office can give it one).
+ */
+function releaseNumber(db: DB, mobile: string): void {
+  const holder = prepared(
+    db,
+    'SELECT id, proven_mobile FROM users WHERE mobile = ? AND mobile_proven = 0',
+  ).get(mobile) as { id: number; proven_mobile: string } | undefined;
+  if (!holder) {
+    return;
+  }
+  const back = holder.proven_mobile;
+  const free =
+    back !== '' &&
+    back !== mobile &&
+    !prepared(db, 'SELECT 1 FROM users WHERE mobile = ?').get(back);
   prepared(
     db,
-    `INSERT INTO otp_codes (user_id, code_hash, expires_at, tries_left)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
-       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-  ).run(userId, hashCode(code), Date.now() + CODE_MINUTES * 60000, CODE_TRIES);
-  return code;
+    'UPDATE users SET mobile = ?, mobile_proven = ? WHERE id = ?',
+  ).run(free ? back : `released:${holder.id}`, free ? 1 : 0, holder.id);
 }
 
-/** Confirms a sign-up with its code; refusals carry `data.error`. */
-export function confirmSignUp(db: DB, userId: number, otp: string): void {
+/**
+ * Confirms a sign-up with its code; refusals carry `data.error`. The
+ * confirmed sign-up becomes the account, with the password it was made
+ * with; the number is taken from any account that only typed it into its
+ * profile, and the other sign-ups waiting for it end.
+ */
+export function confirmSignUp(db: DB, signUpId: number, otp: string): void {
   const refuse = (status: number, message: string) =>
     new HttpError(status, message, { error: message });
-  const user = prepared(db, 'SELECT id, verified FROM users WHERE id = ?').get(
-    userId,
-  ) as { id: number; verified: number } | undefined;
-  if (!user) {
+  const row = prepared(db, 'SELECT * FROM signups WHERE id = ?').get(
+    signUpId,
+  ) as SignUpRow | undefined;
+  if (!row) {
+    const account = prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(
+      signUpId,
+    );
+    if (account) {
+      throw refuse(
+        400,
+        'This mobile number is already verified. Please log in.',
+      );
+    }
     throw refuse(
       404,
       'This sign-up request was not found. Please sign up again.',
     );
   }
-  if (user.verified === 1) {
-    throw refuse(400, 'This mobile number is already verified. Please log in.');
-  }
-  const row = prepared(db, 'SELECT * FROM otp_codes WHERE user_id = ?').get(
-    userId,
-  ) as
-    | { code_hash: string; expires_at: number; tries_left: number }
-    | undefined;
-  if (!row) {
+  // A dead sign-up stays (until a day after its code ran out) so that its
+  // refusal keeps saying why.
+  if (row.tries_left <= 0) {
     throw refuse(
       400,
       'No code is waiting for this number. Please sign up again.',
     );
   }
   if (row.expires_at <= Date.now()) {
-    prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
     throw refuse(
       400,
       'The code has expired. Please sign up again to get a new code.',
@@ -198,25 +246,47 @@ export function confirmSignUp(db: DB, userId: number, otp: string): void {
   }
   if (!verifyCode(otp, row.code_hash)) {
     const left = row.tries_left - 1;
+    prepared(db, 'UPDATE signups SET tries_left = ? WHERE id = ?').run(
+      left,
+      signUpId,
+    );
     if (left <= 0) {
-      prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
       throw refuse(
         400,
         'Wrong code, and no tries are left. Please sign up again to get a new code.',
       );
     }
-    prepared(db, 'UPDATE otp_codes SET tries_left = ? WHERE user_id = ?').run(
-      left,
-      userId,
-    );
     throw refuse(
       400,
       `Wrong code. ${left} ${left === 1 ? 'try is' : 'tries are'} left.`,
     );
   }
   db.transaction(() => {
-    prepared(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(userId);
-    prepared(db, 'DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+    if (provenHolder(db, row.mobile)) {
+      prepared(db, 'DELETE FROM signups WHERE mobile = ?').run(row.mobile);
+      throw refuse(400, 'This mobile number is already registered.');
+    }
+    releaseNumber(db, row.mobile);
+    const idFree = !prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(
+      row.id,
+    );
+    prepared(
+      db,
+      `INSERT INTO users (id, name, mobile, password_hash, block_no, flat_no,
+           apartment_id, verified, mobile_proven, proven_mobile, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+    ).run(
+      idFree ? row.id : null,
+      row.name,
+      row.mobile,
+      row.password_hash,
+      row.block_no,
+      row.flat_no,
+      row.apartment_id,
+      row.mobile,
+      row.created_at,
+    );
+    prepared(db, 'DELETE FROM signups WHERE mobile = ?').run(row.mobile);
   })();
 }
 
@@ -230,10 +300,26 @@ export async function checkSignIn(
     db,
     'SELECT id, mobile, password_hash, verified, active FROM users WHERE mobile = ?',
   ).get(mobile) as UserRow | undefined;
+  // Without an account, the newest sign-up waiting for this number: its
+  // right password gets the "verify first" message. One hash either way.
+  const pending = user
+    ? undefined
+    : (prepared(
+        db,
+        'SELECT password_hash FROM signups WHERE mobile = ? AND expires_at > ? AND tries_left > 0 ORDER BY id DESC LIMIT 1',
+      ).get(mobile, Date.now()) as { password_hash: string } | undefined);
   const matches = await verifyPassword(
     password,
-    user ? user.password_hash : await dummyPasswordHash(),
+    user?.password_hash ??
+      pending?.password_hash ??
+      (await dummyPasswordHash()),
   );
+  if (pending && matches) {
+    throw new HttpError(
+      403,
+      'Please verify your mobile number with the code we sent before logging in.',
+    );
+  }
   if (!user || !matches) {
     throw new HttpError(401, 'Mobile number or password is incorrect.');
   }
@@ -251,18 +337,16 @@ export async function checkSignIn(
 
 /** Makes a reset link's token for a verified resident's number; the token is stored hashed. */
 export function startPasswordReset(db: DB, mobile: string): string {
-  const user = prepared(
-    db,
-    'SELECT id, verified FROM users WHERE mobile = ?',
-  ).get(mobile) as { id: number; verified: number } | undefined;
+  // One refusal for a number of no account, of a sign-up still waiting for
+  // its code, and of a number only typed into a profile (a link there would
+  // hand the account to whoever owns the number): the screen shows one
+  // text for all of them, and the answer tells no more than the screen.
+  const user = provenHolder(db, mobile);
   if (!user) {
-    throw fieldError(404, 'mobile', 'This mobile number is not registered.');
-  }
-  if (user.verified !== 1) {
     throw fieldError(
       400,
       'mobile',
-      'This mobile number has not been verified yet. Please sign up again.',
+      'No password can be reset for this mobile number.',
     );
   }
   const token = randomToken();
@@ -385,16 +469,28 @@ export function updateProfile(db: DB, userId: number, values: Profile): void {
     'SELECT id FROM users WHERE mobile = ? AND id <> ?',
   ).get(values.mobile, userId);
   if (taken) {
-    throw new HttpError(400, 'This mobile number is already registered.', {
-      mobile: ['The mobile has already been taken.'],
-    });
+    throw TAKEN();
   }
   if (values.email !== '' && !EMAIL_PATTERN.test(values.email)) {
     throw fieldError(400, 'email', 'The email must be a valid email address.');
   }
+  // A number typed here is the account's, but not proven: its owner can
+  // still sign up with it, and then it goes back to the last number this
+  // account proved (kept in proven_mobile).
+  const current = prepared(
+    db,
+    'SELECT mobile, mobile_proven, proven_mobile FROM users WHERE id = ?',
+  ).get(userId) as {
+    mobile: string;
+    mobile_proven: number;
+    proven_mobile: string;
+  };
+  const proven =
+    current.mobile_proven === 1 ? current.mobile : current.proven_mobile;
   prepared(
     db,
-    `UPDATE users SET name = ?, mobile = ?, email = ?, block_no = ?, flat_no = ?
+    `UPDATE users SET name = ?, mobile = ?, email = ?, block_no = ?, flat_no = ?,
+       mobile_proven = ?, proven_mobile = ?
      WHERE id = ?`,
   ).run(
     values.name,
@@ -402,6 +498,8 @@ export function updateProfile(db: DB, userId: number, values: Profile): void {
     values.email,
     values.block_no,
     values.flat_no,
+    values.mobile === proven ? 1 : 0,
+    proven,
     userId,
   );
 }

@@ -15,7 +15,6 @@ import {
   checkSignIn,
   codeMessage,
   confirmSignUp,
-  issueCode,
   MAX_UPLOAD_BYTES,
   PROFILE_FIELDS,
   resetMessage,
@@ -97,11 +96,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const b = request.body;
       limit(request, 'register', b.mobile);
-      const userId = await signUpResident(db, {
+      const { id: userId, code } = await signUpResident(db, {
         ...b,
         apartment: toId(b.apartment),
       });
-      await sendSms(b.mobile, codeMessage(issueCode(db, userId)));
+      await sendSms(b.mobile, codeMessage(code));
       return {
         success: true,
         data: [{ id: userId, mobile: b.mobile }],
