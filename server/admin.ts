@@ -540,5 +540,8 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  void main();
+  main().catch(error => {
+    console.error((error as Error).message);
+    process.exit(1);
+  });
 }

@@ -36,6 +36,13 @@ import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { SqliteCounters } from './limits';
+import {
+  isStorageFull,
+  removeOrphans,
+  STORAGE_FULL_MESSAGE,
+  StorageGuard,
+  storageFull,
+} from './storage';
 import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
 import { rawPath, serveFile } from './static';
 import { webAppHeaders } from './webSecurity';
@@ -150,6 +157,34 @@ function proxyTrust(
     return (_address, hop) => hop < trust;
   }
   return trust;
+}
+
+/** The residents' endpoints that store something (sign-ins and reads are not among them). */
+const WRITE_ENDPOINTS = new Set(
+  [
+    'register',
+    'verifyotp',
+    'changepassword',
+    'updateuserprofile',
+    'uploadimage',
+    'addproperty',
+    'updateproperty',
+    'addtenant',
+    'updatetenant',
+    'bookservice',
+    'addcomplain',
+    'enquiry',
+  ].map(name => `${API}${name}`),
+);
+
+/** Whether a request that is not a GET would store something. */
+function isWriteRequest(method: string, url: string): boolean {
+  const q = url.indexOf('?');
+  const address = q === -1 ? url : url.slice(0, q);
+  if (address.startsWith('/office/api/')) {
+    return address !== '/office/api/session' && method !== 'HEAD';
+  }
+  return WRITE_ENDPOINTS.has(address);
 }
 
 /** Headers of every answer; the API's answers are never stored by caches. */
@@ -301,8 +336,33 @@ export async function buildServer(
       windowMs,
       counters,
     ),
+    uploadRate: new RateLimiter(settings.uploadsPerHour, 3600000, counters),
+    storage: new StorageGuard(settings.dataDir, settings.storageReserveBytes),
     answers: new AnswerCache(db),
   };
+
+  // Files no record refers to any more: at start and every hour.
+  const sweep = () => {
+    try {
+      const removed = removeOrphans(
+        db,
+        { imagesDir, invoicesDir },
+        settings.orphanGraceMs,
+      );
+      if (removed > 0) {
+        app.log.info(`removed ${removed} files that no record refers to`);
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'could not remove unused files');
+    }
+  };
+  const sweeper = setInterval(sweep, 3600000);
+  sweeper.unref();
+  setImmediate(sweep).unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweeper);
+    done();
+  });
 
   // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
   app.removeContentTypeParser('text/plain');
@@ -329,6 +389,15 @@ export async function buildServer(
   // Hooks with callbacks: an async hook costs a promise on every request.
   app.addHook('onRequest', (request, reply, done) => {
     commonHeaders(request, reply);
+    // Under the disk's reserve, writes are refused; reads and sign-ins go on.
+    if (
+      request.method !== 'GET' &&
+      isWriteRequest(request.method, request.url) &&
+      ctx.storage.isLow()
+    ) {
+      done(storageFull());
+      return;
+    }
     done();
   });
 
@@ -426,6 +495,13 @@ export async function buildServer(
           ? 'The request body is not valid JSON.'
           : e.message || 'The request could not be understood.');
       return refuse(status, { success: false, message });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'the disk is full');
+      return sendEnvelope(reply, 507, {
+        success: false,
+        message: STORAGE_FULL_MESSAGE,
+      });
     }
     request.log.error({ err: error }, 'request failed');
     return refuse(500, {

@@ -3,6 +3,7 @@ import type { AnswerCache } from './answers';
 import { prepared, type DB } from './db';
 import { RateLimiter } from './http';
 import type { Settings } from './settings';
+import type { StorageGuard } from './storage';
 import type { SmsSender } from './sms';
 
 /** What every route module needs: the database, the settings and the services around them. */
@@ -14,6 +15,10 @@ export interface Context {
   invoicesDir: string;
   perNumber: RateLimiter;
   perAddress: RateLimiter;
+  /** Pictures per resident per hour. */
+  uploadRate: RateLimiter;
+  /** Free space against the reserve: writes are refused under it. */
+  storage: StorageGuard;
   /** Serialised read answers, kept until the database changes. */
   answers: AnswerCache;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { writeFileAtomicallySync } from './storage';
 
 /** The folder of the line icons shipped in lucide-static (ISC licence). */
 export function lucideFolder(): string {
@@ -69,7 +70,7 @@ export function portraitPng(
   return renderPng(svg, size);
 }
 
+/** Writes a picture whole or not at all (temporary name, then renamed). */
 export function writeFileSafely(file: string, data: Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, data);
+  writeFileAtomicallySync(file, data);
 }

@@ -275,7 +275,7 @@ export const migrations: Migration[] = [
   },
   {
     version: 5,
-    name: 'sign-ups waiting for their codes, numbers proven by a code',
+    name: 'sign-ups waiting for their codes, numbers proven by a code, upload sizes',
     sql: `
       -- Each sign-up waits for its own code with its own password; a later
       -- sign-up of the same number never changes an earlier one. A confirmed
@@ -310,6 +310,10 @@ export const migrations: Migration[] = [
         CHECK (mobile_proven IN (0, 1));
       ALTER TABLE users ADD COLUMN proven_mobile TEXT NOT NULL DEFAULT '';
       UPDATE users SET proven_mobile = mobile;
+
+      -- The size of each upload, for the residents' upload quota.
+      ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
 ];

@@ -32,6 +32,14 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Open connections per peer address; 0 turns the cap off. */
   connectionsPerAddress: number;
+  /** Free space the disk must keep: under it, writes are refused (507). 0: no reserve. */
+  storageReserveBytes: number;
+  /** What one resident may keep uploaded, in bytes. */
+  uploadQuotaBytes: number;
+  /** Pictures one resident may upload per hour. */
+  uploadsPerHour: number;
+  /** Age after which a file no record refers to is removed, in ms. */
+  orphanGraceMs: number;
   /**
    * Origins other than the server's own that the web app was built to reach
    * (its APP_* address settings); the app's Content-Security-Policy allows them.
@@ -52,6 +60,7 @@ export class SettingsError extends Error {}
 
 export const MOBILE_PATTERN = /^[0-9]{10,15}$/;
 export const MIN_PASSWORD_LENGTH = 8;
+const MIB = 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -285,6 +294,11 @@ export function loadSettings(
       100000,
     ),
     appOrigins: appOrigins(env),
+    storageReserveBytes:
+      integer(env, 'STORAGE_RESERVE_MB', 200, 0, 100000000) * MIB,
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 100, 1, 1000000) * MIB,
+    uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1000000),
+    orphanGraceMs: integer(env, 'ORPHAN_GRACE_HOURS', 24, 1, 8760) * 3600000,
     logLevel,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),
     rateLimitPerNumber: integer(env, 'RATE_LIMIT_PER_NUMBER', 10, 1, 1000000),

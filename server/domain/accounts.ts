@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
+import { fieldError, HttpError, type RateLimiter } from '../http';
 import {
   dummyPasswordHash,
   hashCode,
@@ -14,6 +14,7 @@ import {
   verifyPassword,
 } from '../security';
 import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
+import { writeFileAtomically } from '../storage';
 
 /** Residents' accounts: sign-up with a code, sign-in, passwords, the profile and uploads. */
 
@@ -548,25 +549,70 @@ export async function writeUpload(
   bytes: Buffer,
 ): Promise<string> {
   const name = `${randomName()}.jpg`;
-  const folder = path.join(imagesDir, 'uploads');
-  await fs.promises.mkdir(folder, { recursive: true });
-  await fs.promises.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+  await writeFileAtomically(path.join(imagesDir, 'uploads', name), bytes);
   return `images/uploads/${name}`;
 }
 
-/** Stores a resident's uploaded JPEG picture; returns its path. */
+export interface UploadQuota {
+  /** Pictures per resident per hour. */
+  rate: RateLimiter;
+  /** Bytes a resident may keep uploaded. */
+  totalBytes: number;
+}
+
+/**
+ * Stores a resident's uploaded JPEG picture; returns its path. A resident
+ * uploads at most `quota.rate` pictures an hour (429) and keeps at most
+ * `quota.totalBytes` (413); pictures no record uses are removed after a
+ * while and then count no more.
+ */
 export async function storeUpload(
   db: DB,
   imagesDir: string,
   userId: number,
   base64: string,
+  quota: UploadQuota,
 ): Promise<string> {
   const bytes = decodeJpeg(base64, 'base64');
+  const used = (
+    prepared(
+      db,
+      'SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?',
+    ).get(userId) as { used: number }
+  ).used;
+  if (used + bytes.length > quota.totalBytes) {
+    throw new HttpError(
+      413,
+      `Your pictures would take more than the ${Math.floor(
+        quota.totalBytes / (1024 * 1024),
+      )} MiB an account may keep. Please try again tomorrow.`,
+    );
+  }
+  const wait = quota.rate.hit(`upload:${userId}`);
+  if (wait > 0) {
+    const minutes = Math.max(1, Math.ceil(wait / 60));
+    throw new HttpError(
+      429,
+      `Too many pictures. Please try again in ${minutes} minute${
+        minutes === 1 ? '' : 's'
+      }.`,
+      undefined,
+      { 'Retry-After': String(wait) },
+    );
+  }
   const stored = await writeUpload(imagesDir, bytes);
-  prepared(
-    db,
-    'INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)',
-  ).run(userId, stored, dateTimeText());
+  try {
+    prepared(
+      db,
+      'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, stored, bytes.length, dateTimeText());
+  } catch (error) {
+    // Not recorded, so not kept: a full database leaves no stray picture.
+    fs.rmSync(path.join(imagesDir, 'uploads', path.basename(stored)), {
+      force: true,
+    });
+    throw error;
+  }
   return stored;
 }
 

@@ -10,6 +10,7 @@ import {
 } from '../db';
 import { fieldError, HttpError } from '../http';
 import { renderInvoicePdf } from '../pdf';
+import { writeFileAtomically, writeFileAtomicallySync } from '../storage';
 import { randomName } from '../security';
 import { communityName } from './catalogue';
 import { addNotice } from './notices';
@@ -110,15 +111,23 @@ export function invoiceForDocument(
   ).get(invoiceId) as DocumentRow | undefined;
 }
 
+/** Renders in progress, by invoice and content: concurrent first requests share one. */
+const rendering = new Map<string, Promise<string>>();
+
 /**
  * The path (below the document base) of the invoice's document: the one the
  * staff attached, or the rendered one. A rendered document is reused while
  * the invoice is unchanged and rendered again when anything it shows changed.
+ * Requests that come while it is being rendered wait for that one render;
+ * the file is written under a temporary name and renamed, and a render that
+ * another server process finished first is thrown away, so no file is left
+ * that no invoice names. `beforeRender` may refuse (a full disk).
  */
 export async function invoiceDocumentPath(
   db: DB,
   invoicesDir: string,
   invoice: DocumentRow,
+  beforeRender?: () => void,
 ): Promise<string> {
   if (invoice.pdf) {
     return invoice.pdf;
@@ -137,46 +146,74 @@ export async function invoiceDocumentPath(
     invoice.paid_date,
     community,
   ].join('|');
-  if (
-    invoice.document &&
-    invoice.document_key === key &&
-    fs.existsSync(path.join(invoicesDir, path.basename(invoice.document)))
-  ) {
+  const current = (document: string, documentKey: string) =>
+    document !== '' &&
+    documentKey === key &&
+    fs.existsSync(path.join(invoicesDir, path.basename(document)));
+  if (current(invoice.document, invoice.document_key)) {
     return invoice.document;
   }
-  const pdf = await renderInvoicePdf({
-    id: invoice.id,
-    community,
-    residentName: invoice.resident_name,
-    residentMobile: invoice.resident_mobile,
-    propertyName: invoice.property_name,
-    apartmentName: invoice.apartment_name,
-    blockNo: invoice.block_no,
-    plotNo: invoice.plot_no,
-    invoiceType: invoice.invoicetype,
-    billDate: invoice.bill_date,
-    amount: amountText(invoice.amount_cents),
-    status: invoice.status,
-    paidDate: invoice.paid_date,
-    issuedAt: dateTimeText(),
-  });
-  const name = `${randomName()}.pdf`;
-  await fs.promises.mkdir(invoicesDir, { recursive: true });
-  await fs.promises.writeFile(path.join(invoicesDir, name), pdf, {
-    flag: 'wx',
-  });
-  const stored = `invoices/${name}`;
-  if (invoice.document) {
-    await fs.promises.rm(
-      path.join(invoicesDir, path.basename(invoice.document)),
-      { force: true },
-    );
+  const flight = `${invoice.id}|${key}`;
+  const running = rendering.get(flight);
+  if (running) {
+    return running;
   }
-  prepared(
-    db,
-    'UPDATE invoices SET document = ?, document_key = ? WHERE id = ?',
-  ).run(stored, key, invoice.id);
-  return stored;
+  beforeRender?.();
+  const render = (async () => {
+    const pdf = await renderInvoicePdf({
+      id: invoice.id,
+      community,
+      residentName: invoice.resident_name,
+      residentMobile: invoice.resident_mobile,
+      propertyName: invoice.property_name,
+      apartmentName: invoice.apartment_name,
+      blockNo: invoice.block_no,
+      plotNo: invoice.plot_no,
+      invoiceType: invoice.invoicetype,
+      billDate: invoice.bill_date,
+      amount: amountText(invoice.amount_cents),
+      status: invoice.status,
+      paidDate: invoice.paid_date,
+      issuedAt: dateTimeText(),
+    });
+    const name = `${randomName()}.pdf`;
+    const file = path.join(invoicesDir, name);
+    await writeFileAtomically(file, pdf);
+    const stored = `invoices/${name}`;
+    // Read again: another process may have stored this content meanwhile.
+    const outcome = db.transaction(() => {
+      const now = prepared(
+        db,
+        'SELECT document, document_key FROM invoices WHERE id = ?',
+      ).get(invoice.id) as
+        | { document: string; document_key: string }
+        | undefined;
+      if (now && current(now.document, now.document_key)) {
+        return { path: now.document, replaced: null, unused: file };
+      }
+      prepared(
+        db,
+        'UPDATE invoices SET document = ?, document_key = ? WHERE id = ?',
+      ).run(stored, key, invoice.id);
+      return { path: stored, replaced: now?.document ?? '', unused: null };
+    })();
+    if (outcome.unused) {
+      await fs.promises.rm(outcome.unused, { force: true });
+    }
+    if (outcome.replaced) {
+      await fs.promises.rm(
+        path.join(invoicesDir, path.basename(outcome.replaced)),
+        { force: true },
+      );
+    }
+    return outcome.path;
+  })();
+  rendering.set(flight, render);
+  try {
+    return await render;
+  } finally {
+    rendering.delete(flight);
+  }
 }
 
 export function isPdf(data: Buffer): boolean {
@@ -186,8 +223,7 @@ export function isPdf(data: Buffer): boolean {
 /** Stores a PDF the staff gave under a random name; returns its path "invoices/….pdf". */
 export function storeInvoicePdf(invoicesDir: string, data: Buffer): string {
   const name = `${randomName()}.pdf`;
-  fs.mkdirSync(invoicesDir, { recursive: true });
-  fs.writeFileSync(path.join(invoicesDir, name), data);
+  writeFileAtomicallySync(path.join(invoicesDir, name), data);
   return `invoices/${name}`;
 }
 

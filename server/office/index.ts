@@ -75,7 +75,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Context): void {
     { prefix: '/office/api' },
   );
   // The console's pages carry the security headers of a web page.
-  void app.register(async pages => {
+  app.register(async pages => {
     await pages.register(helmet, consoleHeaders(ctx.settings.consoleRoot));
     consoleFiles(pages, ctx);
   });

@@ -400,7 +400,9 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
       if (!row) {
         throw new HttpError(404, 'The invoice was not found.');
       }
-      const stored = await invoiceDocumentPath(db, ctx.invoicesDir, row);
+      const stored = await invoiceDocumentPath(db, ctx.invoicesDir, row, () =>
+        ctx.storage.assertRoom(),
+      );
       const file = path.join(ctx.invoicesDir, path.basename(stored));
       return reply
         .header('Content-Type', 'application/pdf')

@@ -277,6 +277,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         ctx.imagesDir,
         me,
         request.body.base64,
+        { rate: ctx.uploadRate, totalBytes: ctx.settings.uploadQuotaBytes },
       );
       return { success: true, data: stored, message: 'Picture uploaded' };
     },

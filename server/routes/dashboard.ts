@@ -155,7 +155,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
       }
       return {
         success: true,
-        path: await invoiceDocumentPath(db, ctx.invoicesDir, invoice),
+        path: await invoiceDocumentPath(db, ctx.invoicesDir, invoice, () =>
+          ctx.storage.assertRoom(),
+        ),
       };
     },
   );
