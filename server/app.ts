@@ -9,8 +9,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { AnswerCache } from './answers';
+import { describeApi } from './apiDescription';
 import { markRunning } from './backup';
 import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
@@ -46,6 +48,9 @@ import {
 import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
 import { rawPath, serveFile } from './static';
 import { webAppHeaders } from './webSecurity';
+
+/** The version of the API the description names; raised when an answer changes. */
+const API_VERSION = '1.0.0';
 
 /** Requests slower than this are logged as a warning. */
 const SLOW_REQUEST_MS = 1000;
@@ -206,6 +211,8 @@ export interface ServerOptions {
   db?: DB;
   /** The text-message sender; by default the one the settings name. */
   sms?: SmsSender;
+  /** Called with every route as it is added (for a list of the server's routes). */
+  onRoute?: (route: RouteOptions) => void;
   /** Fastify's logger option; off by default (tests), the entry point turns it on. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -298,6 +305,9 @@ export async function buildServer(
   });
 
   logger = app.log;
+  if (options.onRoute) {
+    app.addHook('onRoute', options.onRoute);
+  }
   // A restore of the database refuses to run while this mark is there.
   const unmark = markRunning(settings.dataDir);
   app.addHook('onClose', (_instance, done) => {
@@ -428,6 +438,20 @@ export async function buildServer(
   // Cookies are parsed and written by @fastify/cookie's functions where the
   // session is read or set, not by a hook on every request.
   await app.register(cookie, { hook: false });
+
+  // The OpenAPI document of every route registered from here on.
+  await describeApi(app, {
+    version: API_VERSION,
+    needsSession: route =>
+      (route.config as { roles?: unknown } | undefined)?.roles !== undefined ||
+      [route.onRequest]
+        .flat()
+        .some(
+          hook =>
+            (hook as { sessionCheck?: boolean } | undefined)?.sessionCheck,
+        ),
+    stores: (method, url) => method !== 'GET' && isWriteRequest(method, url),
+  });
 
   // The logger of the entry point is pino's; the tests' null logger has no levels.
   const log = app.log as { isLevelEnabled?: (level: string) => boolean };

@@ -124,7 +124,7 @@ export function endSession(
  * session. A callback hook: an async one costs a promise on every request.
  */
 export function requireSession(db: DB) {
-  return (
+  const check = (
     request: FastifyRequest,
     reply: FastifyReply,
     done: (error?: Error) => void,
@@ -137,6 +137,8 @@ export function requireSession(db: DB) {
     request.userId = userId;
     done();
   };
+  // The API description marks the routes this hook guards.
+  return Object.assign(check, { sessionCheck: true });
 }
 
 export function currentUser(request: FastifyRequest): number {
