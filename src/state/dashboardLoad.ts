@@ -15,7 +15,7 @@ import type {
   ServiceRecord,
   UserRecord,
 } from '../api/types';
-import { readSelectedProperty, readUser } from './session';
+import { readSelectedProperty, readUser } from './sessionStore';
 
 /** A request of the dashboard, with its answer once it has come. */
 export interface Pending<T> {

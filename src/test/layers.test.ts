@@ -103,7 +103,7 @@ test('only the session layer and the sign-in operation touch the stored keys', (
     .map(file => path.relative(src, file));
   expect(users.sort()).toEqual([
     path.join('api', 'client.ts'),
-    path.join('state', 'session.tsx'),
+    path.join('state', 'sessionStore.ts'),
   ]);
 });
 
