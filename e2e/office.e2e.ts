@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   eventually,
   expectDialog,
@@ -147,6 +147,23 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
   const desk = await community.staff('office-helpdesk-reply');
   const { page, shots } = desk;
   await staffSignIn(page, 'arjun', 'helpdesk-desk-8');
+
+  // The resident has sent a photo of the leak from the phone.
+  const leak = await drawJpeg(page);
+  const uploaded = await resident.call<{ success: boolean; data: string }>(
+    'uploadimage',
+    { base64: `data:image/jpeg;base64,${leak.toString('base64')}` },
+  );
+  expect(uploaded.success).toBe(true);
+  await expect(
+    resident.call('enquiry', {
+      user_id: resident.user.id,
+      message: uploaded.data.replace(/^images\//, ''),
+      parent_id: thread.id,
+      message_type: 1,
+    }),
+  ).resolves.toMatchObject({ success: true });
+
   await openFromMenu(page, 'Enquiries');
   await page
     .getByRole('row')
@@ -164,6 +181,17 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     () => page.getByTestId('thread-message').count(),
     before.length,
   );
+  // Photos are shown as pictures, loaded from the server.
+  const loaded = (image: Locator) =>
+    image.evaluate(
+      element =>
+        (element as HTMLImageElement).complete &&
+        (element as HTMLImageElement).naturalWidth > 0,
+    );
+  await eventually(
+    () => loaded(page.getByAltText('Photo from the resident').last()),
+    true,
+  );
   await shots.take('thread');
 
   const reply = 'Here is the new tap we will fit.';
@@ -177,14 +205,8 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
   await page.getByRole('button', { name: 'Send reply' }).click();
   await waitShown(page.getByText('The reply has been sent.'));
   await waitShown(page.getByText(reply, { exact: true }));
-  const photo = page.getByAltText('Photo from the community').last();
   await eventually(
-    () =>
-      photo.evaluate(
-        image =>
-          (image as HTMLImageElement).complete &&
-          (image as HTMLImageElement).naturalWidth > 0,
-      ),
+    () => loaded(page.getByAltText('Photo from the community').last()),
     true,
   );
   await shots.take('replied');
