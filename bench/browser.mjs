@@ -64,7 +64,7 @@ function pageProbe() {
   };
 }
 
-async function signedInContext(browser, server, session, texts) {
+export async function signedInContext(browser, server, session, texts) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
   });
@@ -165,7 +165,7 @@ async function timeLoads({
 }
 
 /** The texts that mean "the dashboard is shown": the user's name and the service tiles. */
-async function dashboardTexts(origin, session) {
+export async function dashboardTexts(origin, session) {
   const services = await apiCall(origin, session.cookie, 'getservice');
   const names = (services.data ?? []).slice(0, 16).map(s => s.name);
   return [session.user.name, ...names];

@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, lists, server, office, capacity, lighthouse
+//   node bench/run.mjs --only server   one group: bundle, start, webapp, lists, server, chat, office, capacity, lighthouse
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -19,6 +19,8 @@ import { benchCapacity } from './capacity.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchServer } from './load.mjs';
 import { benchOffice } from './office.mjs';
+import { benchIdleChats } from './idleChats.mjs';
+import { benchSecondStart } from './secondStart.mjs';
 
 /** The rows every complete run has, by group (checked by the smoke run). */
 const EXPECTED_ROWS = {
@@ -30,6 +32,8 @@ const EXPECTED_ROWS = {
   office: 2,
   capacity: 1,
   lighthouse: 6,
+  chat: 2,
+  webapp: 2,
 };
 
 function parseArgs(argv) {
@@ -104,7 +108,8 @@ async function main() {
       wanted('bundle') ||
       wanted('start') ||
       wanted('lists') ||
-      wanted('lighthouse')
+      wanted('lighthouse') ||
+      wanted('webapp')
     ) {
       console.error('bench: building the web app and the floor page…');
       builds = await benchBundles({ smoke: args.smoke || !wanted('bundle') });
@@ -138,6 +143,25 @@ async function main() {
             wanted(r.group) || (args.only === 'server' && r.group === 'memory'),
         ),
       );
+    }
+    if (wanted('webapp')) {
+      console.error('bench: second start from the service worker…');
+      const browser = await launchBrowser();
+      try {
+        rows.push(
+          ...(await benchSecondStart({
+            browser,
+            appDir: builds.appDir,
+            smoke: args.smoke,
+          })),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (wanted('chat')) {
+      console.error('bench: idle open chats…');
+      rows.push(...(await benchIdleChats({ smoke: args.smoke })));
     }
     if (wanted('office')) {
       console.error('bench: office lists…');
