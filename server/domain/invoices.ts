@@ -636,7 +636,8 @@ export interface CsvRow {
  * Imports invoices from CSV text with the header
  * property,type,amount,bill_date,status (status may be left out or empty:
  * Pending). Every bad row is named with its line and reason, and nothing is
- * imported unless every row is good.
+ * imported unless every row is good. A row that would bill a property twice
+ * for one type and month (already billed, or an earlier row) is a bad row.
  */
 export function importInvoices(
   db: DB,
@@ -659,6 +660,7 @@ export function importInvoices(
   const column = (name: string) => header.indexOf(name);
   const errors: Array<{ line: number; reason: string }> = [];
   const rows: CsvRow[] = [];
+  const seen = new Map<string, number>();
   lines.slice(1).forEach((text, index) => {
     const line = index + 2;
     if (text.trim() === '') {
@@ -726,6 +728,38 @@ export function importInvoices(
       });
       return;
     }
+    // The same month and type twice is a second bill: refused, as a month's billing skips it.
+    const key = `${property.id}:${type.id}:${get('bill_date').slice(0, 7)}`;
+    const earlier = seen.get(key);
+    if (earlier !== undefined) {
+      errors.push({
+        line,
+        reason: `Line ${earlier} already bills ${property.name} for ${
+          type.name
+        } in ${get('bill_date').slice(0, 7)}.`,
+      });
+      return;
+    }
+    const billed = prepared(
+      db,
+      `SELECT id FROM invoices WHERE property_id = ? AND invoice_type_id = ?
+         AND bill_date >= ? AND bill_date <= ? LIMIT 1`,
+    ).get(
+      property.id,
+      type.id,
+      `${get('bill_date').slice(0, 7)}-01`,
+      `${get('bill_date').slice(0, 7)}-31`,
+    ) as { id: number } | undefined;
+    if (billed) {
+      errors.push({
+        line,
+        reason: `${property.name} already has a ${type.name} invoice for ${get(
+          'bill_date',
+        ).slice(0, 7)} (invoice ${billed.id}).`,
+      });
+      return;
+    }
+    seen.set(key, line);
     rows.push({
       line,
       property_id: property.id,

@@ -384,6 +384,33 @@ describe('importing a CSV', () => {
       ['Parking', '600.00', 'Paid'],
       ['Water', '99.50', 'Pending'],
     ]);
+    // The same file again would bill them twice: every row is refused.
+    const again = await accounts.post('/invoices/import', { csv });
+    expect(again.status).toBe(400);
+    expect(again.body.rows_errors.map((e: { line: number }) => e.line)).toEqual(
+      [2, 3, 4],
+    );
+    expect(again.body.rows_errors[0].reason).toMatch(
+      /^Maple Yard 1 already has a Water invoice for 2030-06 \(invoice \d+\)\.$/,
+    );
+    expect(await residentInvoices(made[1].id)).toHaveLength(2);
+  });
+
+  test('two rows of one property, type and month in one file are refused', async () => {
+    const { made } = await apartmentOfTwo('Teak Walk');
+    const csv = [
+      'property,type,amount,bill_date',
+      `${made[0].id},Water,1,2030-12-01`,
+      `${made[0].id},Water,2,2030-12-15`,
+    ].join('\n');
+    const answer = await accounts.post('/invoices/import', { csv });
+    expect(answer.body.rows_errors).toEqual([
+      {
+        line: 3,
+        reason: 'Line 2 already bills Teak Walk 1 for Water in 2030-12.',
+      },
+    ]);
+    expect(await residentInvoices(made[0].id)).toEqual([]);
   });
 
   test('a CSV with bad rows imports nothing and names every bad row with its line and reason', async () => {
