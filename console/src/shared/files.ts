@@ -1,6 +1,13 @@
 /** Pictures and documents chosen in the browser, read as the data: URLs the server takes. */
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MB = 1024 * 1024;
+
+/** The largest file the server takes for each use. */
+export const MAX_BYTES = {
+  'image/jpeg': 5 * MB,
+  'image/png': 1 * MB,
+  'application/pdf': 5 * MB,
+} as const;
 
 export function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -28,8 +35,8 @@ export function fileProblem(
   if (file.type !== type) {
     return `Choose ${names[type]}.`;
   }
-  if (file.size > MAX_UPLOAD_BYTES) {
-    return 'The file is larger than 5 MB.';
+  if (file.size > MAX_BYTES[type]) {
+    return `The file is larger than ${MAX_BYTES[type] / MB} MB.`;
   }
   return null;
 }
