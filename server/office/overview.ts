@@ -5,7 +5,7 @@ import { ALL } from './guard';
 
 /** What needs the office now, in one answer. */
 
-/** Bookings from today over the next days are "upcoming". */
+/** Bookings from today over the next days are "upcoming"; new residents are those who confirmed their number. */
 const UPCOMING_DAYS = 7;
 
 export function overviewRoutes(office: FastifyInstance, ctx: Context): void {
@@ -53,7 +53,7 @@ export function overviewRoutes(office: FastifyInstance, ctx: Context): void {
     const newResidents = prepared(
       db,
       `SELECT id, name, mobile, created_at AS created_date FROM users
-       WHERE created_at >= ? ORDER BY created_at DESC, id DESC LIMIT 50`,
+       WHERE created_at >= ? AND verified = 1 ORDER BY created_at DESC, id DESC LIMIT 50`,
     ).all(`${dateText(weekAgo)} 00:00:00`);
     return {
       enquiries_waiting: waiting.n,

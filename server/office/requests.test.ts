@@ -1,4 +1,7 @@
 import {
+  Client,
+  freshMobile,
+  registration,
   signUp,
   startTestServer,
   tinyJpeg,
@@ -405,9 +408,18 @@ test('the overview shows what waits for the office', async () => {
     preferred_time: '9:30 AM',
     status: 'new',
   });
-  expect(after.new_residents.map((r: { name: string }) => r.name)).toContain(
-    'Kiran Shah',
+  const newNames = after.new_residents.map((r: { name: string }) => r.name);
+  expect(newNames).toContain('Kiran Shah');
+  // A sign-up whose number is not confirmed yet is not a resident.
+  await new Client(server.base).post(
+    'register',
+    registration(1, freshMobile(), 'secret-pass-1', 'Not Confirmed'),
   );
+  expect(
+    (await helpdesk.get('/overview')).body.new_residents.map(
+      (r: { name: string }) => r.name,
+    ),
+  ).not.toContain('Not Confirmed');
   // The demo's pending bills: per apartment and in all, as texts with two decimals.
   expect(after.dues.by_apartment).toContainEqual({
     apartment_id: 1,
