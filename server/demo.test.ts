@@ -79,6 +79,12 @@ describe('the demo community', () => {
     const config = (await demo.get('getconfig')).body.data.map(
       (c: { value: string }) => c.value,
     );
+    // The community has a name of its own, not one of its apartments'.
+    expect(config[0]).toBe('Sunrise Meadows Community');
+    const apartments = (await demo.get('getapartment')).body.data.map(
+      (a: { name: string }) => a.name,
+    );
+    expect(apartments).not.toContain(config[0]);
     expect(config[1]).toMatch(/^<h2>/);
     expect(config[2]).toMatch(/^\+?[0-9 ]+$/);
     expect(config[3]).toMatch(/@/);
