@@ -91,6 +91,11 @@ const registry: ReadonlyArray<readonly [string, string]> = [
   ['managementicon', 'managementicon.png'],
 ];
 
+// Pictures the browser gets in a modern format (the same pixels).
+const browserCopies: Readonly<Record<string, string>> = {
+  onbord: 'onbord.webp',
+};
+
 describe('text table', () => {
   test.each([
     ['Manage', 'Manage your Tenant'],
@@ -170,6 +175,28 @@ describe('icon registry', () => {
     const entries = [
       ...source.matchAll(/^ {2}(\w+): \{ uri: (\w+) \},$/gm),
     ].map(([, key, name]) => [key, files.get(name)]);
-    expect(entries).toEqual(registry);
+    expect(entries).toEqual(
+      registry.map(([key, file]) => [key, browserCopies[key] ?? file]),
+    );
   });
+
+  test.each(Object.entries(browserCopies))(
+    "the browser's %s picture %s is a lossless WebP of the phone's picture's size",
+    (key, file) => {
+      const png = readFileSync(
+        join(imagesDir, registry.find(([k]) => k === key)![1]),
+      );
+      const webp = readFileSync(join(imagesDir, file));
+      expect(webp.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(webp.toString('ascii', 8, 16)).toBe('WEBPVP8L');
+      // The lossless stream: a signature byte, then 14 bits each of
+      // width − 1 and height − 1.
+      expect(webp[20]).toBe(0x2f);
+      const bits = webp.readUInt32LE(21);
+      expect([(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1]).toEqual([
+        png.readUInt32BE(16),
+        png.readUInt32BE(20),
+      ]);
+    },
+  );
 });

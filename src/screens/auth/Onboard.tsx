@@ -109,11 +109,9 @@ export default function Onboard() {
 function Intro() {
   return (
     <>
-      <Image
-        source={icons.onbord}
-        style={styles.picture}
-        resizeMode="contain"
-      />
+      <View style={styles.pictureBox}>
+        <Image source={icons.onbord} style={styles.picture} />
+      </View>
       <Text style={styles.heading}>{String.Manage}</Text>
       <Text style={styles.text}>{String.We}</Text>
     </>
@@ -123,7 +121,15 @@ function Intro() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   slide: { flexGrow: 1, paddingBottom: 32 },
-  picture: { width: '100%', height: 300 },
+  // The picture (4:3) as large as fits a full-width box 300 high, centred:
+  // its own box has the file's proportions, so nothing is scaled unevenly.
+  pictureBox: {
+    width: '100%',
+    height: 300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: '100%', maxWidth: 400, aspectRatio: 4 / 3 },
   heading: {
     marginTop: 28,
     marginHorizontal: 24,
