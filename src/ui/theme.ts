@@ -10,6 +10,11 @@ export const colors = {
   panel: '#ECF5FC',
   /** Buttons, links and spinners. */
   action: '#1976d2',
+  /**
+   * Links in small text on the light blue panel: the action blue darkened
+   * just enough to be read there (4.5:1).
+   */
+  actionOnPanel: '#176fc8',
   link: '#1682D0',
   white: '#fff',
   black: '#000',
@@ -20,7 +25,8 @@ export const colors = {
   textStrong: '#222',
   textStrongest: '#111',
   textLabel: '#555',
-  textMuted: '#777',
+  /** The lightest grey that small text on white may have (4.5:1). */
+  textMuted: '#767676',
   textFaint: '#888',
   inkBlue: '#1c2b45',
   inkNavy: '#1b2a4a',

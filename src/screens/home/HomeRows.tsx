@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   heading: { fontSize: 17, fontWeight: '700', color: colors.brand },
-  viewMore: { fontSize: 13, fontWeight: '600', color: colors.action },
+  viewMore: { fontSize: 13, fontWeight: '600', color: colors.actionOnPanel },
   invoice: {
     flexDirection: 'row',
     alignItems: 'center',
