@@ -125,20 +125,24 @@ export async function benchLighthouse({ appDir, smoke }) {
     results.first = await audit(`${server.origin}/`, port, false, 'first');
 
     // The signed-in resident: the session cookie and the stored user, set
-    // on a page of the origin that is not the app, so that nothing of the
-    // app is in the cache when Lighthouse loads it.
+    // on a page of the origin that is not the app, after everything the
+    // first run left (the service worker and its files, the cache) is gone,
+    // so that the dashboard loads as cold as the first page did.
     const session = await signIn(server.origin);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: server.origin,
+      storageTypes: 'all',
+    });
+    await cdp.send('Network.clearBrowserCache');
     await context.addCookies([
       { name: 'sid', value: session.sid, url: server.origin },
     ]);
-    const page = await context.newPage();
     await page.goto(`${server.origin}/admin/public/api/getservice`);
     await page.evaluate(user => {
-      window.localStorage.clear();
       window.localStorage.setItem('logindata', JSON.stringify(user));
     }, session.user);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
     await page.close();
     results.dashboard = await audit(
       `${server.origin}/`,
