@@ -51,7 +51,7 @@ export function installableApp(): PluginOption {
     },
     workbox: {
       // The build's own files only; source maps are for developers.
-      globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,webp,svg,ico,webmanifest}'],
       globIgnores: ['**/*.map'],
       // Pages of the app (every address without a file) open from the kept
       // index.html; the server's own pages (the API, the password reset
