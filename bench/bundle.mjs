@@ -46,8 +46,9 @@ export function buildFloor(outDir) {
   runChecked(npx, [
     'vite',
     'build',
-    '--bypass-lock',
+    // The floor's root first: an option before it could take it as its value.
     join(root, 'bench/floor'),
+    '--bypass-lock',
     '--config',
     join(root, 'bench/floor/vite.config.mjs'),
     '--outDir',
