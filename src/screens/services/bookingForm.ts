@@ -1,0 +1,111 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { bookservicedata } from '../../api/client';
+import { api } from '../../api/endpoints';
+import { isStrictSuccess } from '../../api/success';
+import type { BookServiceRequest, Envelope, Id } from '../../api/types';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { useServiceChoices } from '../../state/resources';
+import { useStoredUser } from '../../state/session';
+import { formatDate, formatTime } from '../../ui/dateFormat';
+import { showAlert } from '../../ui/dialog';
+import { useOnce } from '../../navigation/focus';
+import { type DropdownItem } from '../../ui/SearchDropdown';
+
+type Picker = 'date' | 'time' | null;
+
+/** The booking form's state: the service, the comment, the chosen date and time, the service choices and the booking request. */
+export function useBookingForm() {
+  const route = useRoute<RouteProp<HomeStackParamList, 'ServiceBooking'>>();
+  const openedWith = route.params?.selectedService;
+  const [serviceName, setServiceName] = useState<string | undefined>(
+    openedWith,
+  );
+  // A service tile pressed while the form is still in the stack opens it
+  // again with that service: the form shows the service it was opened with
+  // (everything typed stays).
+  useEffect(() => {
+    if (openedWith !== undefined) {
+      setServiceName(openedWith);
+    }
+  }, [openedWith]);
+  const [comment, setComment] = useState('');
+  const [pickerValue, setPickerValue] = useState(() => new Date());
+  const [openPicker, setOpenPicker] = useState<Picker>(null);
+  const [dateText, setDateText] = useState<string | undefined>(undefined);
+  const [timeText, setTimeText] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [userId, setUserId] = useState<Id>('');
+  // Two quick presses must not send two bookings before the overlay shows.
+  const sending = useRef(false);
+
+  const user = useStoredUser('once', ({ id }) => setUserId(id));
+  const services = useServiceChoices();
+  useOnce(() => {
+    services.reload();
+  });
+  const items: DropdownItem<Id>[] | null = services.data;
+
+  const pickDate = (date: Date) => {
+    setPickerValue(date);
+    setDateText(formatDate(date));
+    setOpenPicker(null);
+  };
+
+  const pickTime = (date: Date) => {
+    setTimeText(formatTime(date));
+    setOpenPicker(null);
+  };
+
+  const book = async () => {
+    if (sending.current) {
+      return;
+    }
+    if (comment === '') {
+      showAlert('Please write your comment');
+      return;
+    }
+    // Values never set stay undefined and are left out of the request.
+    const request: BookServiceRequest = {
+      user_id: userId,
+      comment,
+      preferred_date: dateText,
+      preferred_time: timeText,
+      service_name: serviceName,
+    };
+    sending.current = true;
+    setLoading(true);
+    let answer: Envelope | undefined;
+    try {
+      answer = await bookservicedata(api('bookservice'), request);
+    } catch {
+      answer = undefined;
+    } finally {
+      sending.current = false;
+      setLoading(false);
+    }
+    if (isStrictSuccess(answer)) {
+      setComment('');
+      setDateText('');
+      setTimeText('');
+      showAlert('Service successfully booked');
+    }
+  };
+  return {
+    serviceName,
+    setServiceName,
+    comment,
+    setComment,
+    pickerValue,
+    openPicker,
+    setOpenPicker,
+    dateText,
+    timeText,
+    loading,
+    user,
+    items,
+    pickDate,
+    pickTime,
+    book,
+  };
+}
