@@ -119,6 +119,34 @@ test('a manager adds a helpdesk member, who sets a password from the one-time li
   ]) {
     expect(entries).not.toContain(hidden);
   }
+
+  // Deactivated by the manager, the member's session ends at once: the
+  // next screen leads back to the sign-in, which now refuses with a reason.
+  await manager.page.getByRole('row').filter({ hasText: 'priya' }).click();
+  await manager.page.getByLabel(/^Active/).uncheck();
+  await manager.page.getByRole('button', { name: 'Save' }).click();
+  await waitShown(
+    manager.page
+      .getByRole('row')
+      .filter({ hasText: 'priya' })
+      .getByText('Deactivated', { exact: true }),
+  );
+  await manager.shots.take('staff-deactivated');
+  const allowEnded = member.guard.allowStatus(401, /\/office\/api\//);
+  const allowRefused = member.guard.allowStatus(403, /\/office\/api\/session$/);
+  await openFromMenu(member.page, 'Bookings');
+  await waitShown(member.page.locator('#login'));
+  await member.page.locator('#login').fill('priya');
+  await member.page.locator('#password').fill('helpdesk-desk-7');
+  await member.page.getByRole('button', { name: 'Sign in' }).click();
+  await waitShown(
+    member.page.getByText(
+      'This staff account has been deactivated. Please ask a manager.',
+    ),
+  );
+  await member.shots.take('deactivated-sign-in');
+  allowEnded();
+  allowRefused();
 });
 
 test('the helpdesk replies to an enquiry with a photo and schedules its booking; the resident reads both in the chat', async () => {

@@ -1,6 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { Login, useLogin, useNotify } from 'react-admin';
-import { Button, CardContent, Stack, TextField } from '@mui/material';
+import {
+  Button,
+  CardContent,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 
 /** Staff sign in with their e-mail address or login name and password. */
 function SignInForm() {
@@ -23,6 +29,9 @@ function SignInForm() {
     <form onSubmit={submit} noValidate>
       <CardContent>
         <Stack spacing={2}>
+          <Typography variant="h6" component="h1" align="center">
+            Community office
+          </Typography>
           <TextField
             id="login"
             label="E-mail or login name"
