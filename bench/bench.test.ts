@@ -20,7 +20,7 @@ const rowsPerGroup: Record<string, number> = {
   lists: 10,
   server: 7,
   memory: 5,
-  office: 2,
+  office: 3,
   capacity: 1,
   lighthouse: 6,
 };

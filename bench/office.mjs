@@ -1,7 +1,8 @@
 // The office console's lists: one page of the invoice list (sorted, filtered,
-// with its total count and amount) over HTTP from the office API, with
-// 50,000 invoices of 10,000 residents, beside the same two SQL statements
-// run bare on the same database file in this process, in the same run.
+// with its total count and amount) and of the resident list (a search) over
+// HTTP from the office API, with 50,000 invoices of 10,000 residents, beside
+// the same two SQL statements run bare on the same database file in this
+// process, in the same run.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { median, removeDir, round, startCommunityServer } from './lib.mjs';
@@ -111,38 +112,67 @@ async function staffSession(origin) {
   return cookie;
 }
 
-const FROM = `FROM invoices i JOIN properties p ON p.id = i.property_id
+const INVOICE_FROM = `FROM invoices i JOIN properties p ON p.id = i.property_id
     JOIN apartments a ON a.id = p.apartment_id
     JOIN users u ON u.id = p.user_id
     JOIN invoice_types t ON t.id = i.invoice_type_id`;
-const COLUMNS = `i.id, i.property_id, p.name AS property_name, p.apartment_id,
+const INVOICE_COLUMNS = `i.id, i.property_id, p.name AS property_name, p.apartment_id,
     a.name AS apartment_name, p.user_id, u.name AS resident_name, i.invoice_type_id AS type_id,
     t.name AS invoicetype, i.amount_cents, i.bill_date, i.status, i.paid_date,
     i.paid_reference, i.pdf`;
+const RESIDENT_FROM =
+  'FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id';
+const RESIDENT_COLUMNS = `u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
+    COALESCE(a.name, '') AS apartment_name, u.profile_image, u.verified, u.active,
+    u.created_at AS created_date,
+    (SELECT COUNT(*) FROM properties p WHERE p.user_id = u.id) AS property_count`;
 
 /**
  * The pages the console asks for, each with the SQL the office API runs for
- * it: one apartment's pending bills of a month by amount, and every pending
- * bill of the community by resident (the widest filter the dues screen uses).
+ * it: one apartment's pending bills of a month by amount, every pending bill
+ * of the community by resident (the widest filter the dues screen uses), and
+ * a search of the residents.
  */
 function pages(apartmentId) {
   const month = '2026-03';
+  const like = "LIKE ? ESCAPE '\\'";
   return [
     {
-      label: 'one apartment, pending, one month, by amount',
+      resource: 'invoices',
+      label: 'invoice list page: one apartment, pending, one month, by amount',
       filter: { apartment_id: apartmentId, status: 'Pending', month },
       sort: ['amount', 'DESC'],
+      from: INVOICE_FROM,
+      columns: INVOICE_COLUMNS,
+      aggregate: 'SUM(i.amount_cents)',
       where: `WHERE (p.apartment_id IN (?)) AND (i.status = ?) AND (i.bill_date >= ? AND i.bill_date <= ?)`,
       args: [apartmentId, 'Pending', `${month}-01`, `${month}-31`],
       order: 'ORDER BY i.amount_cents DESC, i.id DESC',
     },
     {
-      label: 'the whole community, pending, by resident',
+      resource: 'invoices',
+      label: 'invoice list page: the whole community, pending, by resident',
       filter: { status: 'Pending' },
       sort: ['resident_name', 'ASC'],
+      from: INVOICE_FROM,
+      columns: INVOICE_COLUMNS,
+      aggregate: 'SUM(i.amount_cents)',
       where: 'WHERE (i.status = ?)',
       args: ['Pending'],
       order: 'ORDER BY u.name ASC, i.id ASC',
+    },
+    {
+      resource: 'residents',
+      label:
+        'resident list page: a search of name, mobile, block and flat, by name',
+      filter: { q: '123' },
+      sort: ['name', 'ASC'],
+      from: RESIDENT_FROM,
+      columns: RESIDENT_COLUMNS,
+      aggregate: null,
+      where: `WHERE ((u.name ${like} OR u.mobile ${like} OR u.block_no ${like} OR u.flat_no ${like}))`,
+      args: ['%123%', '%123%', '%123%', '%123%'],
+      order: 'ORDER BY u.name ASC, u.id ASC',
     },
   ];
 }
@@ -177,14 +207,14 @@ async function measure(origin, cookie, db, c, runs) {
     range: JSON.stringify([0, 24]),
     filter: JSON.stringify(c.filter),
   });
-  const url = `${origin}/office/api/invoices?${query}`;
+  const url = `${origin}/office/api/${c.resource}?${query}`;
   const page = async () => {
     const start = performance.now();
     const response = await fetch(url, { headers: { Cookie: cookie } });
     const records = await response.json();
     const ms = performance.now() - start;
     if (response.status !== 200) {
-      throw new Error(`the invoice list answered ${response.status}`);
+      throw new Error(`the ${c.resource} list answered ${response.status}`);
     }
     return {
       ms,
@@ -194,10 +224,12 @@ async function measure(origin, cookie, db, c, runs) {
     };
   };
   const count = db.prepare(
-    `SELECT COUNT(*) AS n, SUM(i.amount_cents) AS aggregate ${FROM} ${c.where}`,
+    `SELECT COUNT(*) AS n${
+      c.aggregate ? `, ${c.aggregate} AS aggregate` : ''
+    } ${c.from} ${c.where}`,
   );
   const select = db.prepare(
-    `SELECT ${COLUMNS} ${FROM} ${c.where} ${c.order} LIMIT ? OFFSET ?`,
+    `SELECT ${c.columns} ${c.from} ${c.where} ${c.order} LIMIT ? OFFSET ?`,
   );
   const sql = () => {
     const start = performance.now();
@@ -223,8 +255,8 @@ async function measure(origin, cookie, db, c, runs) {
   const same =
     JSON.stringify(h.records.map(r => r.id)) ===
       JSON.stringify(s.list.map(r => r.id)) &&
-    h.range === `invoices 0-${s.list.length - 1}/${s.total.n}` &&
-    Math.round(Number(h.amount) * 100) === s.total.aggregate;
+    h.range === `${c.resource} 0-${s.list.length - 1}/${s.total.n}` &&
+    (!c.aggregate || Math.round(Number(h.amount) * 100) === s.total.aggregate);
   if (!same || s.total.n === 0) {
     throw new Error(
       `the bare query is not the API's page: ${h.range} against ${s.total.n}`,
@@ -234,13 +266,17 @@ async function measure(origin, cookie, db, c, runs) {
   const bare = median(sqlTimes);
   return {
     group: 'office',
-    name: `invoice list page: ${c.label}`,
+    name: c.label,
     value: round(http, 1),
     floor: round(bare, 1),
     unit: 'ms',
     ratio: round(http / bare, 2),
     budget: '≤ 3 × floor',
     pass: http / bare <= 3,
-    note: `median of ${runs}; ${INVOICES} invoices, ${RESIDENTS} residents, ${s.total.n} match, 25 a page with count and amount; floor = the same SQL bare`,
+    note: `median of ${runs}; ${INVOICES} invoices, ${RESIDENTS} residents, ${
+      s.total.n
+    } match, 25 a page with the count${
+      c.aggregate ? ' and amount' : ''
+    }; floor = the same SQL bare`,
   };
 }

@@ -29,7 +29,7 @@ const EXPECTED_ROWS = {
   lists: 10,
   server: 7,
   memory: 5,
-  office: 2,
+  office: 3,
   capacity: 1,
   lighthouse: 6,
   chat: 2,
