@@ -8,6 +8,7 @@ import {
   type TextInputKeyPressEventData,
   type ViewStyle,
 } from 'react-native';
+import { ownFocusMark } from './focusRing';
 import { colors } from './theme';
 
 interface Props {
@@ -34,6 +35,7 @@ export default function OtpInput({
   style,
 }: Props) {
   const [cells, setCells] = useState<string[]>(() => Array(length).fill(''));
+  const [focused, setFocused] = useState(-1);
   const inputs = useRef<(TextInput | null)[]>([]);
 
   const update = (next: string[], focusIndex?: number) => {
@@ -100,7 +102,16 @@ export default function OtpInput({
           }}
           testID={`${testID}-${index}`}
           accessibilityLabel={`Code digit ${index + 1} of ${length}`}
-          style={[styles.cell, digit !== '' && styles.cellFilled]}
+          style={[
+            styles.cell,
+            ownFocusMark,
+            digit !== '' && styles.cellFilled,
+            focused === index && styles.cellFocused,
+          ]}
+          onFocus={() => setFocused(index)}
+          onBlur={() =>
+            setFocused(current => (current === index ? -1 : current))
+          }
           value={digit}
           onChangeText={text => handleChange(index, text)}
           onKeyPress={event => handleKeyPress(index, event)}
@@ -135,4 +146,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   cellFilled: { borderBottomColor: colors.brand },
+  // The cell being typed in, whichever way it got the focus.
+  cellFocused: { borderBottomColor: colors.brand, borderBottomWidth: 3 },
 });

@@ -3,7 +3,6 @@ import {
   Animated,
   Image,
   Modal,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { useGo } from '../navigation/useGo';
 import icons from '../resources/icons';
 import { pictureAddress } from '../api/images';
 import { confirmLogout } from './logout';
+import { useSwipeToClose } from './swipeToClose';
 import {
   isHighlighted,
   menuEntries,
@@ -89,19 +89,7 @@ export default function SideMenu({
     });
   }, [open, slide]);
 
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  const swipe = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) > 50) {
-          closeRef.current();
-        }
-      },
-    }),
-  ).current;
+  const swipe = useSwipeToClose(onClose);
 
   const choose = (entry: MenuEntry) => {
     setLastEntry(entry.number);
@@ -125,7 +113,7 @@ export default function SideMenu({
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={onClose}
     >
-      <View style={styles.root} {...swipe.panHandlers}>
+      <View style={styles.root} {...swipe}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}

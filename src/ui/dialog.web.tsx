@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogModule, DialogOptions } from './dialog.types';
 import { colors } from './theme';
@@ -33,6 +33,29 @@ export function DialogHost(): React.JSX.Element | null {
     };
   }, []);
   const current = items[0];
+  // As a web page's dialog does: focus goes to the first button when it
+  // opens, and back to where it was (the button that opened it) when the
+  // last dialog closes.
+  const firstButton = useRef<View>(null);
+  const focusBefore = useRef<HTMLElement | null>(null);
+  const showing = current !== undefined;
+  useEffect(() => {
+    if (!showing) {
+      return;
+    }
+    const active = document.activeElement;
+    focusBefore.current = active instanceof HTMLElement ? active : null;
+    return () => {
+      const back = focusBefore.current;
+      focusBefore.current = null;
+      if (back?.isConnected) {
+        back.focus();
+      }
+    };
+  }, [showing]);
+  useEffect(() => {
+    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [current]);
   if (!current) {
     return null;
   }
@@ -49,12 +72,15 @@ export function DialogHost(): React.JSX.Element | null {
       <Pressable
         style={styles.backdrop}
         accessibilityLabel="Dismiss"
+        // Pressed with the mouse only: the keyboard goes to the buttons.
+        tabIndex={-1}
         onPress={() => cancelable && close()}
       >
         <Pressable
           style={styles.box}
           accessibilityRole="alert"
           testID="dialog"
+          tabIndex={-1}
           onPress={() => undefined}
         >
           {current.title ? (
@@ -66,9 +92,10 @@ export function DialogHost(): React.JSX.Element | null {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            {buttons.map(button => (
+            {buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 testID={`dialog-button-${button.text}`}
