@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import {
   answerDialog,
+  eventually,
   expectDialog,
   openMenu,
   press,
@@ -43,6 +44,8 @@ test('with the mouse: a double click selects no text, the side panel closes on a
 
   // The panel is dragged to the left with the mouse.
   const panel = await openMenu(page);
+  // Once it has slid all the way in.
+  await eventually(async () => (await panel.boundingBox())?.x, 0);
   const box = (await panel.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
