@@ -192,13 +192,19 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     }),
   ).resolves.toMatchObject({ success: true });
 
+  // The thread waits for the office now, and leads the inbox.
   await openFromMenu(page, 'Enquiries');
-  await page
+  const threadRow = page
     .getByRole('row')
     .filter({ hasText: 'Plumbing' })
-    .filter({ hasText: resident.user.name })
-    .first()
-    .click();
+    .filter({ hasText: resident.user.name });
+  await page.getByRole('button', { name: 'Waiting for us' }).click();
+  await waitShown(threadRow.getByText('Waiting for us', { exact: true }));
+  await expect(page.getByRole('row').nth(1).innerText()).resolves.toContain(
+    'Plumbing',
+  );
+  await shots.take('inbox-waiting');
+  await threadRow.first().click();
   await page.waitForURL(new RegExp(`#/enquiries/${thread.id}/show$`));
   const before = (
     await resident.call<{ data: ChatMessage[] }>('getallenquiry', {
@@ -238,6 +244,16 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     true,
   );
   await shots.take('replied');
+
+  // Answered, it leaves the "waiting for us" list and stays at the top.
+  await openFromMenu(page, 'Enquiries');
+  await page.waitForLoadState('networkidle');
+  await eventually(() => threadRow.count(), 0);
+  await page.getByRole('button', { name: 'Waiting for us' }).click();
+  await waitShown(threadRow.getByText('Answered', { exact: true }));
+  await expect(page.getByRole('row').nth(1).innerText()).resolves.toContain(
+    'Plumbing',
+  );
 
   // Its booking, scheduled with a note.
   const note = 'The plumber comes on Friday at 10 AM.';

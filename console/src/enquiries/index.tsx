@@ -1,7 +1,6 @@
 import { useState, type ChangeEvent } from 'react';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   List,
   NumberField,
@@ -90,7 +89,11 @@ export function EnquiryList() {
           }
         />
         <NumberField source="message_count" label="Messages" sortable={false} />
-        <DateField source="created_date" label="Opened" />
+        <FunctionField<Enquiry>
+          label="Opened"
+          sortBy="created_date"
+          render={record => formatDateTime(record.created_date)}
+        />
       </Datagrid>
     </List>
   );
