@@ -160,6 +160,32 @@ async function loginCost(origin, count) {
   return median(times);
 }
 
+/**
+ * Milliseconds per commit of one small row into a WAL database on the disk
+ * the server's data folder uses, with the given synchronous mode: what
+ * FULL (every commit synced before it is answered) costs against NORMAL.
+ */
+function commitCost(mode, count) {
+  const dir = tempDir(`commit-${mode}`);
+  const db = new Database(join(dir, 'commit.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${mode}`);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO t (text) VALUES (?)');
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      insert.run('Is the plumber coming today?');
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  } finally {
+    db.close();
+    removeDir(dir);
+  }
+}
+
 function scryptCost(count) {
   const salt = crypto.randomBytes(16);
   const times = [];
@@ -367,6 +393,22 @@ export async function benchServer({ smoke }) {
       budget: '< 100 ms',
       pass: login < 100,
       note: `median of ${logins} sequential sign-ins; floor = scrypt alone`,
+    });
+
+    // What the server's synced commits cost: one commit, FULL against NORMAL.
+    const commits = smoke ? 50 : 500;
+    const full = commitCost('FULL', commits);
+    const normal = commitCost('NORMAL', commits);
+    rows.push({
+      group: 'server',
+      name: 'a commit of one row, synchronous=FULL',
+      value: round(full, 3),
+      floor: round(normal, 3),
+      unit: 'ms',
+      ratio: round(full / normal, 2),
+      budget: 'reported',
+      pass: null,
+      note: `median of ${commits}; floor: the same commit with synchronous=NORMAL, same disk`,
     });
 
     for (const load of list) {
