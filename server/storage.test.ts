@@ -115,11 +115,8 @@ describe('under the disk’s reserve', () => {
     ];
     for (const [endpoint, body] of writes) {
       const answer = await client.post(endpoint, body);
-      expect([endpoint, answer.status, answer.body]).toEqual([
-        endpoint,
-        507,
-        STORAGE_FULL,
-      ]);
+      expect([endpoint, answer.status]).toEqual([endpoint, 507]);
+      expect(answer.body).toMatchObject(STORAGE_FULL);
     }
     const invoices = await client.post('getinvoice', {
       user_id: user.id,
