@@ -59,11 +59,15 @@ export const tabBarStyles = StyleSheet.create({
     fontSize: 10,
     fontWeight: '800',
     lineHeight: 12,
-    marginTop: 2,
+    // Under the largest circle (55) the label has 13 of the bar's 70 left
+    // (border and item insets taken): no room for a gap above it.
+    marginTop: 0,
     marginBottom: tabPlatform.labelMarginBottom,
   },
   iconSlot: { marginTop: tabPlatform.iconMarginTop, minHeight: 50 },
-  item: { height: 70, paddingTop: 1, paddingBottom: 1 },
+  // The items fill the bar inside its border (a fixed 70 overflowed the
+  // 70 of the bar, border included, and cut the labels' last pixel).
+  item: { paddingTop: 0, paddingBottom: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -26,9 +26,7 @@ function TenantCard({
           style={styles.portrait}
           testID={`tenant-portrait-${index}`}
         />
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
+        <Text style={styles.name}>{item.name}</Text>
         <Pressable
           onPress={() => go('Management', { data: item })}
           accessibilityRole="button"
@@ -113,7 +111,13 @@ const styles = StyleSheet.create({
   },
   edit: { alignSelf: 'flex-start' },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
-  detail: { fontSize: 13, color: colors.text, marginVertical: 2 },
+  // A long name or address wraps inside the card instead of running past it.
+  detail: {
+    flexShrink: 1,
+    fontSize: 13,
+    color: colors.text,
+    marginVertical: 2,
+  },
   footer: {
     alignItems: 'flex-end',
     paddingHorizontal: 16,
