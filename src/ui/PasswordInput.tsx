@@ -13,6 +13,8 @@ interface Props {
   /** testID of the eye that shows or hides the text. */
   eyeTestID: string;
   autoComplete?: 'password' | 'new-password';
+  /** The keyboard's return key (Enter in the browser). */
+  onSubmitEditing?: () => void;
 }
 
 /** A framed password box with the eye that shows or hides what was typed. */
@@ -24,6 +26,7 @@ export default function PasswordInput({
   testID,
   eyeTestID,
   autoComplete,
+  onSubmitEditing,
 }: Props) {
   const [shown, setShown] = useState(false);
   return (
@@ -38,6 +41,7 @@ export default function PasswordInput({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
       />

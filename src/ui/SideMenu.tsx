@@ -22,6 +22,7 @@ import {
   type MenuEntry,
   type MenuScreen,
 } from './sideMenuTable';
+import { highlightState } from './highlightState';
 import { colors } from './theme';
 
 interface Props {
@@ -117,6 +118,7 @@ export default function SideMenu({
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="side-menu-backdrop"
         />
@@ -140,6 +142,7 @@ export default function SideMenu({
           <View style={styles.header}>
             <Pressable
               onPress={() => go('MyAccout')}
+              accessibilityRole="button"
               accessibilityLabel="My account"
               testID="side-menu-picture"
             >
@@ -160,7 +163,7 @@ export default function SideMenu({
                 onPress={() => choose(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry.text}
-                accessibilityState={{ selected: highlighted }}
+                {...highlightState(highlighted)}
                 testID={`side-menu-${entry.key}`}
                 style={[styles.entry, highlighted && styles.highlighted]}
               >

@@ -34,7 +34,12 @@ export default function TopBar({
           style={[styles.icon, { tintColor: color }]}
         />
       </Pressable>
-      <Text style={[styles.title, { color }]} numberOfLines={1}>
+      <Text
+        style={[styles.title, { color }]}
+        numberOfLines={1}
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
       {onBell ? (

@@ -78,7 +78,9 @@ export function DialogHost(): React.JSX.Element | null {
       >
         <Pressable
           style={styles.box}
-          accessibilityRole="alert"
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title ?? current.message}
           testID="dialog"
           tabIndex={-1}
           onPress={() => undefined}

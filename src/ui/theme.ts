@@ -19,7 +19,9 @@ export const colors = {
   white: '#fff',
   black: '#000',
   transparent: 'transparent',
-  grey: 'grey',
+  // The greys of small texts (dates, hints): dark enough for 4.5:1 on
+  // white and on the panel's light blue.
+  grey: '#6e6e6e',
   error: '#d32f2f',
   text: '#333',
   textStrong: '#222',
@@ -27,7 +29,8 @@ export const colors = {
   textLabel: '#555',
   /** The lightest grey that small text on white may have (4.5:1). */
   textMuted: '#767676',
-  textFaint: '#888',
+  /** A grey that small text may have on white and on the panel (4.5:1). */
+  textFaint: '#6e6e6e',
   inkBlue: '#1c2b45',
   inkNavy: '#1b2a4a',
   inkDeep: '#1b2440',

@@ -104,6 +104,7 @@ export default function ChangePIN() {
             secureTextEntry
             accessibilityLabel={String.Conform}
             testID="password-confirm"
+            onSubmitEditing={save}
           />
           <Pressable
             onPress={save}

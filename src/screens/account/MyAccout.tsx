@@ -10,6 +10,7 @@ import {
 import { pictureAddress } from '../../api/images';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
+import { highlightState } from '../../ui/highlightState';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 import { useAccount, type Entry } from './accountPage';
@@ -89,7 +90,7 @@ export default function MyAccout() {
                 onPress={() => press(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected: isSelected }}
+                {...highlightState(isSelected)}
                 testID={`account-entry-${entry.key}`}
                 style={[styles.entry, isSelected && styles.entrySelected]}
               >

@@ -50,6 +50,8 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
+  /** The keyboard's return key (Enter in the browser). */
+  onSubmitEditing?: () => void;
 }
 
 function Field({
@@ -58,6 +60,7 @@ function Field({
   value,
   onChangeText,
   testID,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <View style={styles.field}>
@@ -70,6 +73,7 @@ function Field({
         onChangeText={onChangeText}
         accessibilityLabel={label}
         testID={testID}
+        onSubmitEditing={onSubmitEditing}
       />
     </View>
   );
@@ -200,6 +204,7 @@ export default function ProfileScreen() {
             value={plot}
             onChangeText={setPlot}
             testID="profile-plot"
+            onSubmitEditing={save}
           />
           <Pressable
             onPress={save}

@@ -57,7 +57,12 @@ export default function TermConditions() {
           <View style={styles.heading}>
             <Text style={styles.headingText}>{String.Termscondi}</Text>
           </View>
-          <ScrollView nestedScrollEnabled style={styles.text}>
+          <ScrollView
+            nestedScrollEnabled
+            style={styles.text}
+            // Reachable with the keyboard, so the text scrolls by arrow keys.
+            tabIndex={0}
+          >
             {terms !== '' ? (
               <RenderHtml
                 contentWidth={contentWidth}

@@ -81,6 +81,9 @@ export default function Forgetpassword() {
               autoComplete="tel"
               accessibilityLabel={String.Mobile}
               testID="forgot-mobile"
+              onSubmitEditing={() => {
+                save();
+              }}
             />
             {fieldError ? (
               <Text style={styles.error} testID="forgot-error">

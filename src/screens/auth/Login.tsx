@@ -96,6 +96,9 @@ export default function Login() {
             placeholder="Enter your password"
             autoComplete="password"
             testID="login-password"
+            onSubmitEditing={() => {
+              signIn();
+            }}
             eyeTestID="login-eye"
             accessibilityLabel={String.Password}
           />

@@ -134,6 +134,9 @@ export default function Signup() {
               onChangeText={setFlat}
               accessibilityLabel={String.Flat}
               testID="signup-flat"
+              onSubmitEditing={() => {
+                submit();
+              }}
             />
           </Field>
 

@@ -220,6 +220,9 @@ export default function ChatEnquires() {
               style={styles.input}
               accessibilityLabel="Message"
               testID="chat-message-box"
+              onSubmitEditing={() => {
+                send(text, 0);
+              }}
             />
           </View>
           <Pressable

@@ -27,7 +27,12 @@ interface RowProps {
 function MessageView({ message, index, residentPicture }: RowProps) {
   if (isCommunity(message)) {
     return (
-      <View style={[styles.row, styles.left]} testID={`message-left-${index}`}>
+      <View
+        style={[styles.row, styles.left]}
+        testID={`message-left-${index}`}
+        role="group"
+        aria-label="Message from the community"
+      >
         <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
         <View style={[styles.bubble, styles.communityBubble]}>
           <Text style={styles.bubbleText} testID={`message-text-${index}`}>
@@ -38,7 +43,12 @@ function MessageView({ message, index, residentPicture }: RowProps) {
     );
   }
   return (
-    <View style={[styles.row, styles.right]} testID={`message-right-${index}`}>
+    <View
+      style={[styles.row, styles.right]}
+      testID={`message-right-${index}`}
+      role="group"
+      aria-label="Your message"
+    >
       <View
         style={[
           styles.bubble,

@@ -97,6 +97,7 @@ export default function ContactUs() {
               <TouchableOpacity
                 key={key}
                 style={styles.social}
+                accessibilityRole="image"
                 accessibilityLabel={key === 'Instagramhide' ? 'Instagram' : key}
                 testID={`contact-social-${key}`}
               >

@@ -68,7 +68,9 @@ export function SectionHeading({
 }) {
   return (
     <View style={[styles.section, styles.headingRow]}>
-      <Text style={styles.heading}>{title}</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="link"
@@ -114,7 +116,9 @@ export const HomeRow = memo(function HomeRowView({
     case 'complaints':
       return (
         <View style={styles.section}>
-          <Text style={styles.heading}>{String.Complains}</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {String.Complains}
+          </Text>
           <Pressable
             style={styles.complainBox}
             onPress={() => go('Complains')}

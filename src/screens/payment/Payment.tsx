@@ -83,7 +83,11 @@ export default function Payment() {
           <Pressable
             onPress={() => download(item)}
             accessibilityRole="button"
-            accessibilityLabel={String.Download}
+            accessibilityLabel={`${String.Download}: ${
+              item.invoicetype ?? ''
+            }, ${item.status ?? ''} ${item.amount ?? ''}, ${
+              item.bill_date ?? ''
+            }`}
             testID={`payment-download-${item.id}`}
             style={styles.pillPress}
           >
@@ -135,7 +139,7 @@ export default function Payment() {
           ))}
         </View>
       ) : null}
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {tabButton(1, String.new, 'payment-tab-new')}
         {tabButton(2, String.Previous, 'payment-tab-previous')}
       </View>
@@ -211,7 +215,8 @@ const styles = StyleSheet.create({
   tileText: {
     marginTop: 6,
     fontSize: 11,
-    color: colors.white,
+    // Dark on the tiles' blue: white there falls below 4.5:1 at this size.
+    color: colors.black,
     textAlign: 'center',
   },
   tabs: {

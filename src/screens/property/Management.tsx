@@ -87,6 +87,7 @@ export default function Management() {
           secureTextEntry
           autoCapitalize="none"
           testID="tenant-password"
+          onSubmitEditing={submit}
         />
 
         <Text style={formStyles.label}>{String.Rentedstartedfrom}</Text>

@@ -144,6 +144,7 @@ export default function PropertylistTwo() {
           value={plot}
           onChangeText={setPlot}
           testID="property-plot"
+          onSubmitEditing={submit}
         />
         <FormDropdown
           label={String.Apartmentname}
