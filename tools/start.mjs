@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop as stopEsbuild } from 'esbuild';
 
 // npm runs its scripts in the project's root folder.
 const root = process.cwd();
@@ -128,6 +128,9 @@ try {
 } catch {
   console.error('The server could not be compiled; it is not started.');
   process.exit(1);
+} finally {
+  // esbuild's helper process is not needed while the server runs.
+  await stopEsbuild();
 }
 console.log(`Compiled the server in ${seconds(started)} (server-build/).`);
 
