@@ -31,6 +31,8 @@ import {
 
 const PNG_PREFIX = 'data:image/png;base64,';
 const MAX_ICON_BYTES = 1024 * 1024;
+/** An icon form's body: the PNG as Base64 text, with room for the other fields. */
+const ICON_BODY_LIMIT = Math.ceil(MAX_ICON_BYTES / 3) * 4 + 8192;
 const IMAGE_BASE = '/admin/public/images/';
 
 interface IconBody {
@@ -181,7 +183,11 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     readable(definition, what);
     office.post<{ Body: IconBody & { name: string } }>(
       `/${definition.resource}`,
-      { config: { roles }, schema: body(['name'], iconFields) },
+      {
+        config: { roles },
+        bodyLimit: ICON_BODY_LIMIT,
+        schema: body(['name'], iconFields),
+      },
       async request => {
         const b = request.body;
         const icon = iconOf(b);
@@ -209,7 +215,11 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     );
     office.put<{ Params: { id: string }; Body: IconBody }>(
       `/${definition.resource}/:id`,
-      { config: { roles }, schema: body([], iconFields) },
+      {
+        config: { roles },
+        bodyLimit: ICON_BODY_LIMIT,
+        schema: body([], iconFields),
+      },
       async request => {
         const id = pathId(request.params.id, what);
         const before = one(db, definition, id, what) as {

@@ -240,6 +240,27 @@ describe('catalogue and settings', () => {
     );
   });
 
+  test.each(['/services', '/invoice-types'])(
+    'POST and PUT %s take a PNG icon far above the general body limit',
+    async resource => {
+      // A real drawing of 300 KB: the PNG signature, then its data.
+      const png = Buffer.concat([
+        Buffer.from('89504e470d0a1a0a', 'hex'),
+        Buffer.alloc(300 * 1024, 7),
+      ]);
+      const icon_png = `data:image/png;base64,${png.toString('base64')}`;
+      const name = `Large icon ${resource.slice(1)}`;
+      const created = await manager.post(resource, { name, icon_png });
+      expect(created.status).toBe(200);
+      const replaced = await manager.put(`${resource}/${created.body.id}`, {
+        icon_png,
+      });
+      expect(replaced.status).toBe(200);
+      const served = await fetch(server.base + replaced.body.icon_url);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+    },
+  );
+
   test.each([
     ['/services', { name: 'Nothing drawn' }, 'icon_name'],
     ['/services', { name: 'X', icon_name: 'no-such-icon' }, 'icon_name'],
