@@ -149,23 +149,46 @@ export function addApartment(db: DB, name: string): number {
   );
 }
 
+type IconTable = 'services' | 'invoice_types';
+
+/** What tells a service from an invoice type: its icon folder and how messages name it. */
+const ICON_TABLES = {
+  services: { folder: 'services', one: 'A service', the: 'The service' },
+  invoice_types: {
+    folder: 'invoicetypes',
+    one: 'An invoice type',
+    the: 'The invoice type',
+  },
+} as const;
+
+function addIconRecord(
+  db: DB,
+  imagesDir: string,
+  table: IconTable,
+  name: string,
+  icon: IconSource,
+): { id: number; icon: string } {
+  const { folder, one } = ICON_TABLES[table];
+  checkNamed(name);
+  refuseTaken(db, table, name, one);
+  const file = storeIcon(imagesDir, folder, name, icon);
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO ${table} (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)`,
+    ).run(name, file, nextPosition(db, table), ...iconColumns(icon))
+      .lastInsertRowid,
+  );
+  return { id, icon: file };
+}
+
 export function addService(
   db: DB,
   imagesDir: string,
   name: string,
   icon: IconSource,
 ): { id: number; icon: string } {
-  checkNamed(name);
-  refuseTaken(db, 'services', name, 'A service');
-  const file = storeIcon(imagesDir, 'services', name, icon);
-  const id = Number(
-    prepared(
-      db,
-      'INSERT INTO services (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, file, nextPosition(db, 'services'), ...iconColumns(icon))
-      .lastInsertRowid,
-  );
-  return { id, icon: file };
+  return addIconRecord(db, imagesDir, 'services', name, icon);
 }
 
 export function addInvoiceType(
@@ -174,17 +197,7 @@ export function addInvoiceType(
   name: string,
   icon: IconSource,
 ): { id: number; icon: string } {
-  checkNamed(name);
-  refuseTaken(db, 'invoice_types', name, 'An invoice type');
-  const file = storeIcon(imagesDir, 'invoicetypes', name, icon);
-  const id = Number(
-    prepared(
-      db,
-      'INSERT INTO invoice_types (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, file, nextPosition(db, 'invoice_types'), ...iconColumns(icon))
-      .lastInsertRowid,
-  );
-  return { id, icon: file };
+  return addIconRecord(db, imagesDir, 'invoice_types', name, icon);
 }
 
 export function addSlide(db: DB, title: string, text: string): number {
@@ -228,8 +241,6 @@ export function communityName(db: DB): string {
   );
 }
 
-type IconTable = 'services' | 'invoice_types';
-
 /**
  * Changes a service or an invoice type: its name, its icon (a lucide icon
  * with a colour, or a PNG), and for services the order and whether residents
@@ -247,7 +258,7 @@ export function updateIconRecord(
     hidden?: boolean;
   },
 ): void {
-  const what = table === 'services' ? 'The service' : 'The invoice type';
+  const { folder, one, the } = ICON_TABLES[table];
   const current = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(
     id,
   ) as
@@ -261,27 +272,15 @@ export function updateIconRecord(
       }
     | undefined;
   if (!current) {
-    throw new HttpError(404, `${what} was not found.`);
+    throw new HttpError(404, `${the} was not found.`);
   }
   const name = changes.name ?? current.name;
   checkNamed(name);
-  refuseTaken(
-    db,
-    table,
-    name,
-    table === 'services' ? 'A service' : 'An invoice type',
-    id,
-  );
+  refuseTaken(db, table, name, one, id);
   let icon = current.icon;
   let [iconName, color] = [current.icon_name, current.color];
   if (changes.icon) {
-    icon = storeIcon(
-      imagesDir,
-      table === 'services' ? 'services' : 'invoicetypes',
-      name,
-      changes.icon,
-      true,
-    );
+    icon = storeIcon(imagesDir, folder, name, changes.icon, true);
     [iconName, color] = iconColumns(changes.icon);
   }
   const position = changes.position ?? current.position;

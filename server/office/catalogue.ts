@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { prepared, type DB } from '../db';
+import { prepared } from '../db';
 import {
   addApartment,
   addInvoiceType,
@@ -15,12 +15,12 @@ import {
   updateSlide,
   type IconSource,
 } from '../domain/catalogue';
-import { fieldError, HttpError } from '../http';
+import { fieldError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { ACCOUNTS, ALL, MANAGER, audit, pathId } from './guard';
 import {
   listOf,
-  readList,
+  oneRecord,
   searchFilter,
   flagFilter,
   type ListQuery,
@@ -143,21 +143,6 @@ const apartmentList: ListDefinition<{ id: number }> = {
   filters: { q: searchFilter(['a.name']) },
 };
 
-function one<Row>(
-  db: DB,
-  definition: ListDefinition<Row>,
-  id: number,
-  what: string,
-): unknown {
-  const page = readList(db, definition, {
-    filter: JSON.stringify({ id: [id] }),
-  });
-  if (page.records.length === 0) {
-    throw new HttpError(404, `${what} was not found.`);
-  }
-  return page.records[0];
-}
-
 export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, imagesDir } = ctx;
 
@@ -172,7 +157,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       `/${definition.resource}/:id`,
       { config: { roles: ALL } },
       async request =>
-        one(db, definition, pathId(request.params.id, what), what),
+        oneRecord(db, definition, pathId(request.params.id, what), what),
     );
   }
 
@@ -207,7 +192,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
               hidden: b.hidden,
             });
           }
-          const created = one(db, definition, id, what);
+          const created = oneRecord(db, definition, id, what);
           audit(ctx, request, 'create', definition.resource, id, null, created);
           return created;
         })();
@@ -222,7 +207,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       },
       async request => {
         const id = pathId(request.params.id, what);
-        const before = one(db, definition, id, what) as {
+        const before = oneRecord(db, definition, id, what) as {
           icon_name: string;
           color: string;
         };
@@ -234,7 +219,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
             position: b.position,
             hidden: b.hidden,
           });
-          const after = one(db, definition, id, what);
+          const after = oneRecord(db, definition, id, what);
           audit(ctx, request, 'update', definition.resource, id, before, after);
           return after;
         })();
@@ -252,7 +237,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     async request =>
       db.transaction(() => {
         const id = addApartment(db, request.body.name);
-        const created = one(db, apartmentList, id, 'The apartment');
+        const created = oneRecord(db, apartmentList, id, 'The apartment');
         audit(ctx, request, 'create', 'apartments', id, null, created);
         return created;
       })(),
@@ -265,10 +250,10 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     },
     async request => {
       const id = pathId(request.params.id, 'The apartment');
-      const before = one(db, apartmentList, id, 'The apartment');
+      const before = oneRecord(db, apartmentList, id, 'The apartment');
       return db.transaction(() => {
         renameApartment(db, id, request.body.name);
-        const after = one(db, apartmentList, id, 'The apartment');
+        const after = oneRecord(db, apartmentList, id, 'The apartment');
         audit(ctx, request, 'update', 'apartments', id, before, after);
         return after;
       })();
@@ -279,7 +264,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     { config: { roles: MANAGER } },
     async request => {
       const id = pathId(request.params.id, 'The apartment');
-      const before = one(db, apartmentList, id, 'The apartment');
+      const before = oneRecord(db, apartmentList, id, 'The apartment');
       db.transaction(() => {
         removeApartment(db, id);
         audit(ctx, request, 'delete', 'apartments', id, before, null);
@@ -307,7 +292,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         if (b.position !== undefined) {
           updateSlide(db, id, { position: b.position });
         }
-        const created = one(db, slideList, id, 'The slide');
+        const created = oneRecord(db, slideList, id, 'The slide');
         audit(ctx, request, 'create', 'slides', id, null, created);
         return created;
       })(),
@@ -320,10 +305,10 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     { config: { roles: MANAGER }, schema: body([], slideFields) },
     async request => {
       const id = pathId(request.params.id, 'The slide');
-      const before = one(db, slideList, id, 'The slide');
+      const before = oneRecord(db, slideList, id, 'The slide');
       return db.transaction(() => {
         updateSlide(db, id, request.body);
-        const after = one(db, slideList, id, 'The slide');
+        const after = oneRecord(db, slideList, id, 'The slide');
         audit(ctx, request, 'update', 'slides', id, before, after);
         return after;
       })();
@@ -334,7 +319,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     { config: { roles: MANAGER } },
     async request => {
       const id = pathId(request.params.id, 'The slide');
-      const before = one(db, slideList, id, 'The slide');
+      const before = oneRecord(db, slideList, id, 'The slide');
       db.transaction(() => {
         removeRecord(db, 'onboard_slides', id, 'The slide');
         audit(ctx, request, 'delete', 'slides', id, before, null);
@@ -365,7 +350,12 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/config/:id',
     { config: configRoutes },
     async request =>
-      one(db, configList, pathId(request.params.id, 'The entry'), 'The entry'),
+      oneRecord(
+        db,
+        configList,
+        pathId(request.params.id, 'The entry'),
+        'The entry',
+      ),
   );
   office.post<{ Body: { key: string; value: string; position?: number } }>(
     '/config',
@@ -386,7 +376,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         ) as {
           id: number;
         };
-        const created = one(db, configList, id, 'The entry');
+        const created = oneRecord(db, configList, id, 'The entry');
         audit(ctx, request, 'create', 'config', id, null, created);
         return created;
       })(),
@@ -399,10 +389,10 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     { config: configRoutes, schema: body([], configFields) },
     async request => {
       const id = pathId(request.params.id, 'The entry');
-      const before = one(db, configList, id, 'The entry');
+      const before = oneRecord(db, configList, id, 'The entry');
       return db.transaction(() => {
         updateConfig(db, id, request.body);
-        const after = one(db, configList, id, 'The entry');
+        const after = oneRecord(db, configList, id, 'The entry');
         audit(ctx, request, 'update', 'config', id, before, after);
         return after;
       })();
@@ -413,7 +403,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     { config: configRoutes },
     async request => {
       const id = pathId(request.params.id, 'The entry');
-      const before = one(db, configList, id, 'The entry');
+      const before = oneRecord(db, configList, id, 'The entry');
       db.transaction(() => {
         removeRecord(db, 'config', id, 'The entry');
         audit(ctx, request, 'delete', 'config', id, before, null);

@@ -21,6 +21,7 @@ import { LIMITS, body, text } from '../schemas';
 import { ACCOUNTS, audit, pathId } from './guard';
 import {
   idFilter,
+  oneRecord,
   readList,
   searchFilter,
   sendPage,
@@ -93,13 +94,7 @@ export const invoiceList: ListDefinition<InvoiceRow> = {
 };
 
 function invoice(db: DB, id: number): Record<string, unknown> {
-  const page = readList(db, invoiceList, {
-    filter: JSON.stringify({ id: [id] }),
-  });
-  if (page.records.length === 0) {
-    throw new HttpError(404, 'The invoice was not found.');
-  }
-  return page.records[0] as Record<string, unknown>;
+  return oneRecord(db, invoiceList, id, 'The invoice');
 }
 
 function decodePdf(value: string): Buffer {

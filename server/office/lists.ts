@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { prepared, type DB } from '../db';
-import { fieldError } from '../http';
+import { fieldError, HttpError } from '../http';
 
 /**
  * Lists in the shape react-admin's simple REST provider reads:
@@ -248,6 +248,35 @@ export function readList<Row>(
     total: counted.n,
     aggregate: counted.aggregate ?? null,
   };
+}
+
+/** The page of the one record with this id; 404 "<what> was not found." when there is none. */
+export function readOne<Row>(
+  db: DB,
+  definition: ListDefinition<Row>,
+  id: number,
+  what: string,
+): Page<Row> {
+  const page = readList(db, definition, {
+    filter: JSON.stringify({ id: [id] }),
+  });
+  if (page.records.length === 0) {
+    throw new HttpError(404, `${what} was not found.`);
+  }
+  return page;
+}
+
+/** The one record with this id, as its list shows it; 404 when there is none. */
+export function oneRecord<Row>(
+  db: DB,
+  definition: ListDefinition<Row>,
+  id: number,
+  what: string,
+): Record<string, unknown> {
+  return readOne(db, definition, id, what).records[0] as Record<
+    string,
+    unknown
+  >;
 }
 
 /** Sends a page with its Content-Range. */

@@ -13,7 +13,9 @@ import {
   flagFilter,
   idFilter,
   listOf,
+  oneRecord,
   readList,
+  readOne,
   searchFilter,
   sendPage,
   textFilter,
@@ -76,12 +78,7 @@ export function pictureUrl(comment: string): string {
 }
 
 function enquiryDetail(db: DB, id: number) {
-  const page = readList(db, enquiryList, {
-    filter: JSON.stringify({ id: [id] }),
-  });
-  if (page.records.length === 0) {
-    throw new HttpError(404, 'The enquiry was not found.');
-  }
+  const record = oneRecord(db, enquiryList, id, 'The enquiry');
   const messages = (
     prepared(
       db,
@@ -92,7 +89,7 @@ function enquiryDetail(db: DB, id: number) {
     ...m,
     image_url: m.message_type === 1 ? pictureUrl(m.comment) : null,
   }));
-  return { ...(page.records[0] as object), messages };
+  return { ...record, messages };
 }
 
 interface BookingRow {
@@ -209,21 +206,6 @@ const noticeList: ListDefinition<{ id: number }> = {
   },
 };
 
-function one<Row>(
-  db: DB,
-  definition: ListDefinition<Row>,
-  id: number,
-  what: string,
-): unknown {
-  const page = readList(db, definition, {
-    filter: JSON.stringify({ id: [id] }),
-  });
-  if (page.records.length === 0) {
-    throw new HttpError(404, `${what} was not found.`);
-  }
-  return page.records[0];
-}
-
 const statusBody = body(['status'], {
   status: text(20),
   status_note: text(LIMITS.comment),
@@ -307,12 +289,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
   );
 
   const booking = (id: number) => {
-    const page = readList(db, bookingList, {
-      filter: JSON.stringify({ id: [id] }),
-    });
-    if (page.rows.length === 0) {
-      throw new HttpError(404, 'The booking was not found.');
-    }
+    const page = readOne(db, bookingList, id, 'The booking');
     return withProperties(db, page.rows)[0];
   };
 
@@ -358,7 +335,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     '/complaints/:id',
     { config },
     async request =>
-      one(
+      oneRecord(
         db,
         complaintList,
         pathId(request.params.id, 'The complaint'),
@@ -371,7 +348,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     Body: { status: string; status_note?: string };
   }>('/complaints/:id', { config, schema: statusBody }, async request => {
     const id = pathId(request.params.id, 'The complaint');
-    const before = one(db, complaintList, id, 'The complaint');
+    const before = oneRecord(db, complaintList, id, 'The complaint');
     db.transaction(() => {
       setComplaintStatus(
         db,
@@ -386,10 +363,10 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
         'complaints',
         id,
         pick(before),
-        pick(one(db, complaintList, id, 'The complaint')),
+        pick(oneRecord(db, complaintList, id, 'The complaint')),
       );
     })();
-    return one(db, complaintList, id, 'The complaint');
+    return oneRecord(db, complaintList, id, 'The complaint');
   });
 
   office.get<{ Querystring: ListQuery }>(
@@ -402,7 +379,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     '/notices/:id',
     { config },
     async request =>
-      one(
+      oneRecord(
         db,
         noticeList,
         pathId(request.params.id, 'The notice'),
@@ -431,7 +408,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     async request =>
       db.transaction(() => {
         const id = postNotice(db, request.body);
-        const created = one(db, noticeList, id, 'The notice');
+        const created = oneRecord(db, noticeList, id, 'The notice');
         audit(ctx, request, 'create', 'notices', id, null, created);
         return created;
       })(),
@@ -442,7 +419,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     { config },
     async request => {
       const id = pathId(request.params.id, 'The notice');
-      const before = one(db, noticeList, id, 'The notice');
+      const before = oneRecord(db, noticeList, id, 'The notice');
       db.transaction(() => {
         withdrawNotice(db, id);
         audit(ctx, request, 'delete', 'notices', id, before, null);

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { amountText, prepared, type DB } from '../db';
 import { setResidentActive } from '../domain/accounts';
-import { HttpError } from '../http';
 import { body } from '../schemas';
 import { ALL, HELPDESK, audit, pathId } from './guard';
 import {
   flagFilter,
   idFilter,
   listOf,
-  readList,
+  oneRecord,
   searchFilter,
   type ListQuery,
   type ListDefinition,
@@ -88,13 +87,7 @@ export const propertyList: ListDefinition<{ id: number }> = {
 };
 
 function resident(db: DB, id: number): Record<string, unknown> {
-  const page = readList(db, residentList, {
-    filter: JSON.stringify({ id: [id] }),
-  });
-  if (page.records.length === 0) {
-    throw new HttpError(404, 'The resident was not found.');
-  }
-  return page.records[0] as Record<string, unknown>;
+  return oneRecord(db, residentList, id, 'The resident');
 }
 
 /** A resident with everything the office keeps of them. */
@@ -189,16 +182,12 @@ export function residentRoutes(office: FastifyInstance, ctx: Context): void {
   office.get<{ Params: { id: string } }>(
     '/properties/:id',
     { config },
-    async request => {
-      const page = readList(db, propertyList, {
-        filter: JSON.stringify({
-          id: [pathId(request.params.id, 'The property')],
-        }),
-      });
-      if (page.records.length === 0) {
-        throw new HttpError(404, 'The property was not found.');
-      }
-      return page.records[0];
-    },
+    async request =>
+      oneRecord(
+        db,
+        propertyList,
+        pathId(request.params.id, 'The property'),
+        'The property',
+      ),
   );
 }
