@@ -130,6 +130,22 @@ const bookingNews: Record<BookingStatus, string> = {
   cancelled: 'Your booking has been cancelled.',
 };
 
+/** The status if it is one of these; else 400 "The status must be a, b or c." */
+function checkStatusOf<S extends string>(
+  statuses: readonly S[],
+  status: string,
+): S {
+  if (!(statuses as readonly string[]).includes(status)) {
+    const last = statuses[statuses.length - 1];
+    throw fieldError(
+      400,
+      'status',
+      `The status must be ${statuses.slice(0, -1).join(', ')} or ${last}.`,
+    );
+  }
+  return status as S;
+}
+
 function withNote(text: string, note: string): string {
   return note.trim() === '' ? text : `${text} ${note.trim()}`;
 }
@@ -144,13 +160,7 @@ export function setBookingStatus(
   status: string,
   note: string,
 ): void {
-  if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
-    throw fieldError(
-      400,
-      'status',
-      'The status must be new, scheduled, done or cancelled.',
-    );
-  }
+  const news = bookingNews[checkStatusOf(BOOKING_STATUSES, status)];
   const booking = prepared(
     db,
     'SELECT id, enquiry_id FROM bookings WHERE id = ?',
@@ -164,11 +174,7 @@ export function setBookingStatus(
       'UPDATE bookings SET status = ?, status_note = ? WHERE id = ?',
     ).run(status, note, bookingId);
     if (booking.enquiry_id !== null) {
-      addCommunityReply(
-        db,
-        booking.enquiry_id,
-        withNote(bookingNews[status as BookingStatus], note),
-      );
+      addCommunityReply(db, booking.enquiry_id, withNote(news, note));
     }
   })();
 }
@@ -186,13 +192,7 @@ export function setComplaintStatus(
   status: string,
   note: string,
 ): void {
-  if (!(COMPLAINT_STATUSES as readonly string[]).includes(status)) {
-    throw fieldError(
-      400,
-      'status',
-      'The status must be new, in progress or resolved.',
-    );
-  }
+  const news = complaintNews[checkStatusOf(COMPLAINT_STATUSES, status)];
   const complaint = prepared(
     db,
     'SELECT id, user_id, type_of_complain FROM complaints WHERE id = ?',
@@ -210,12 +210,7 @@ export function setComplaintStatus(
     notifyResident(
       db,
       complaint.user_id,
-      withNote(
-        `Your complaint "${complaint.type_of_complain}" ${
-          complaintNews[status as ComplaintStatus]
-        }.`,
-        note,
-      ),
+      withNote(`Your complaint "${complaint.type_of_complain}" ${news}.`, note),
     );
   })();
 }

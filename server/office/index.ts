@@ -14,6 +14,7 @@ import {
   setPasswordFromLink,
   staffRecord,
   updateStaff,
+  type StaffRecord,
 } from '../domain/staff';
 import {
   checkLimits,
@@ -179,6 +180,13 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
 function staffRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
   const config = { roles: MANAGER };
+  const member = (id: number): StaffRecord => {
+    const staff = staffRecord(db, id);
+    if (!staff) {
+      throw new HttpError(404, 'The staff member was not found.');
+    }
+    return staff;
+  };
 
   office.get<{ Querystring: ListQuery }>(
     '/staff',
@@ -219,14 +227,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
     '/staff/:id',
     { config },
     async request => {
-      const staff = staffRecord(
-        db,
-        pathId(request.params.id, 'The staff member'),
-      );
-      if (!staff) {
-        throw new HttpError(404, 'The staff member was not found.');
-      }
-      return staff;
+      return member(pathId(request.params.id, 'The staff member'));
     },
   );
 
@@ -250,10 +251,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
     Body: { name?: string; email?: string; role?: string; active?: boolean };
   }>('/staff/:id', { config, schema: body([], staffFields) }, async request => {
     const id = pathId(request.params.id, 'The staff member');
-    const before = staffRecord(db, id);
-    if (!before) {
-      throw new HttpError(404, 'The staff member was not found.');
-    }
+    const before = member(id);
     const me = currentStaff(request);
     const { name, email, role, active } = request.body;
     if (id === me.id && (active === false || (role && role !== 'manager'))) {
@@ -272,9 +270,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
     { config },
     async request => {
       const id = pathId(request.params.id, 'The staff member');
-      if (!staffRecord(db, id)) {
-        throw new HttpError(404, 'The staff member was not found.');
-      }
+      member(id);
       const token = issuePasswordLink(db, id);
       audit(ctx, request, 'reset-password', 'staff', id, null, null);
       return { password_link: passwordLink(settings.publicUrl, token) };
@@ -308,11 +304,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
             date_from: dateFilter('l.created_at', 'date_from', '>='),
             date_to: dateFilter('l.created_at', 'date_to', '<='),
           },
-          toRecord: (row: { before: string | null; after: string | null }) => ({
-            ...row,
-            before: row.before === null ? null : JSON.parse(row.before),
-            after: row.after === null ? null : JSON.parse(row.after),
-          }),
+          toRecord: auditRecord,
         },
         request.query,
         reply,
@@ -333,13 +325,18 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
       if (!row) {
         throw new HttpError(404, 'The entry was not found.');
       }
-      return {
-        ...row,
-        before: row.before === null ? null : JSON.parse(row.before),
-        after: row.after === null ? null : JSON.parse(row.after),
-      };
+      return auditRecord(row);
     },
   );
+}
+
+/** An audit entry with the records before and after as they were kept (JSON). */
+function auditRecord(row: { before: string | null; after: string | null }) {
+  return {
+    ...row,
+    before: row.before === null ? null : JSON.parse(row.before),
+    after: row.after === null ? null : JSON.parse(row.after),
+  };
 }
 
 /**

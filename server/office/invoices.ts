@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { amountText, dateText, prepared, type DB } from '../db';
 import {
@@ -124,6 +124,27 @@ const amountValue = {
 export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const config = { roles: ACCOUNTS };
+
+  /** Attaches the staff's own document (or, with null, removes it), audited as such. */
+  const setPdf = (
+    request: FastifyRequest,
+    id: number,
+    before: Record<string, unknown>,
+    data: Buffer | null,
+  ): Record<string, unknown> => {
+    setInvoicePdf(db, ctx.invoicesDir, id, data);
+    const after = invoice(db, id);
+    audit(
+      ctx,
+      request,
+      data ? 'attach-pdf' : 'remove-pdf',
+      'invoices',
+      id,
+      { pdf: before.pdf },
+      { pdf: after.pdf },
+    );
+    return after;
+  };
 
   office.get<{ Querystring: ListQuery }>(
     '/invoices',
@@ -347,18 +368,7 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
       const id = pathId(request.params.id, 'The invoice');
       const before = invoice(db, id);
       const data = decodePdf(request.body.pdf);
-      setInvoicePdf(db, ctx.invoicesDir, id, data);
-      const after = invoice(db, id);
-      audit(
-        ctx,
-        request,
-        'attach-pdf',
-        'invoices',
-        id,
-        { pdf: before.pdf },
-        { pdf: after.pdf },
-      );
-      return after;
+      return setPdf(request, id, before, data);
     },
   );
 
@@ -367,19 +377,7 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
     { config },
     async request => {
       const id = pathId(request.params.id, 'The invoice');
-      const before = invoice(db, id);
-      setInvoicePdf(db, ctx.invoicesDir, id, null);
-      const after = invoice(db, id);
-      audit(
-        ctx,
-        request,
-        'remove-pdf',
-        'invoices',
-        id,
-        { pdf: before.pdf },
-        { pdf: after.pdf },
-      );
-      return after;
+      return setPdf(request, id, invoice(db, id), null);
     },
   );
 

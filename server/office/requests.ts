@@ -215,6 +215,35 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const config = { roles: HELPDESK };
 
+  /** PUT /<resource>/:id: a new status with its note, audited with the status before and after. */
+  function statusRoute(
+    resource: 'bookings' | 'complaints',
+    what: string,
+    read: (id: number) => unknown,
+    setStatus: (db: DB, id: number, status: string, note: string) => void,
+  ): void {
+    office.put<{
+      Params: { id: string };
+      Body: { status: string; status_note?: string };
+    }>(`/${resource}/:id`, { config, schema: statusBody }, async request => {
+      const id = pathId(request.params.id, what);
+      const before = read(id);
+      db.transaction(() => {
+        setStatus(db, id, request.body.status, request.body.status_note ?? '');
+        audit(
+          ctx,
+          request,
+          'update',
+          resource,
+          id,
+          pick(before),
+          pick(read(id)),
+        );
+      })();
+      return read(id);
+    });
+  }
+
   office.get<{ Querystring: ListQuery }>(
     '/enquiries',
     { config },
@@ -299,31 +328,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     async request => booking(pathId(request.params.id, 'The booking')),
   );
 
-  office.put<{
-    Params: { id: string };
-    Body: { status: string; status_note?: string };
-  }>('/bookings/:id', { config, schema: statusBody }, async request => {
-    const id = pathId(request.params.id, 'The booking');
-    const before = booking(id);
-    db.transaction(() => {
-      setBookingStatus(
-        db,
-        id,
-        request.body.status,
-        request.body.status_note ?? '',
-      );
-      audit(
-        ctx,
-        request,
-        'update',
-        'bookings',
-        id,
-        pick(before),
-        pick(booking(id)),
-      );
-    })();
-    return booking(id);
-  });
+  statusRoute('bookings', 'The booking', booking, setBookingStatus);
 
   office.get<{ Querystring: ListQuery }>(
     '/complaints',
@@ -343,31 +348,12 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
       ),
   );
 
-  office.put<{
-    Params: { id: string };
-    Body: { status: string; status_note?: string };
-  }>('/complaints/:id', { config, schema: statusBody }, async request => {
-    const id = pathId(request.params.id, 'The complaint');
-    const before = oneRecord(db, complaintList, id, 'The complaint');
-    db.transaction(() => {
-      setComplaintStatus(
-        db,
-        id,
-        request.body.status,
-        request.body.status_note ?? '',
-      );
-      audit(
-        ctx,
-        request,
-        'update',
-        'complaints',
-        id,
-        pick(before),
-        pick(oneRecord(db, complaintList, id, 'The complaint')),
-      );
-    })();
-    return oneRecord(db, complaintList, id, 'The complaint');
-  });
+  statusRoute(
+    'complaints',
+    'The complaint',
+    id => oneRecord(db, complaintList, id, 'The complaint'),
+    setComplaintStatus,
+  );
 
   office.get<{ Querystring: ListQuery }>(
     '/notices',
