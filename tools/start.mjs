@@ -99,7 +99,14 @@ function viteBuild({ name, folder, inputs, args = [] }) {
 viteBuild({
   name: 'web app',
   folder: 'web-build',
-  inputs: ['src', 'index.html', 'assets', 'vite.config.mts', 'tools/vite'],
+  inputs: [
+    'src',
+    'index.html',
+    'assets',
+    'public',
+    'vite.config.mts',
+    'tools/vite',
+  ],
 });
 
 // The office console (console/, served at /office/) is built the same way.
