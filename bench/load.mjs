@@ -161,6 +161,54 @@ async function loginCost(origin, count) {
 }
 
 /**
+ * Milliseconds per sign-in for each way a login can end: an unknown number,
+ * a wrong password, a sign-up still waiting for its code (right password),
+ * the right password. They should cost the same (one scrypt each), so that
+ * the time of an answer does not tell which it was. Medians of `count`,
+ * the four interleaved.
+ */
+async function loginPaths(origin, count) {
+  const waiting = String(7000000000 + Math.floor(Math.random() * 999999999));
+  const registered = await fetch(`${origin}${API}register`, {
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: JSON.stringify({
+      name: 'Bench Waiting',
+      mobile: waiting,
+      password: 'waiting-pass-1',
+      block_no: 'A',
+      flat_no: '1',
+      apartment: 1,
+    }),
+  });
+  if (registered.status !== 200) {
+    throw new Error(`register answered ${registered.status}`);
+  }
+  const paths = {
+    'unknown number': { mobile: '5550000001', password: 'wrong-pass-1' },
+    'wrong password': { mobile: DEMO_MOBILE, password: 'wrong-pass-1' },
+    'waiting sign-up': { mobile: waiting, password: 'waiting-pass-1' },
+    'right password': { mobile: DEMO_MOBILE, password: DEMO_PASSWORD },
+  };
+  const times = Object.fromEntries(Object.keys(paths).map(k => [k, []]));
+  for (let i = 0; i < count; i++) {
+    for (const [name, body] of Object.entries(paths)) {
+      const start = performance.now();
+      const response = await fetch(`${origin}${API}login`, {
+        method: 'POST',
+        headers: APP_HEADERS,
+        body: JSON.stringify(body),
+      });
+      await response.arrayBuffer();
+      times[name].push(performance.now() - start);
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(times).map(([name, values]) => [name, median(values)]),
+  );
+}
+
+/**
  * Milliseconds per commit of one small row into a WAL database on the disk
  * the server's data folder uses, with the given synchronous mode: what
  * FULL (every commit synced before it is answered) costs against NORMAL.
@@ -393,6 +441,20 @@ export async function benchServer({ smoke }) {
       budget: '< 100 ms',
       pass: login < 100,
       note: `median of ${logins} sequential sign-ins; floor = scrypt alone`,
+    });
+
+    const ends = await loginPaths(server.origin, smoke ? 2 : 10);
+    const values = Object.values(ends);
+    rows.push({
+      group: 'server',
+      name: 'login timing: unknown / wrong / waiting / right',
+      value: round(Math.max(...values) - Math.min(...values), 1),
+      unit: 'ms',
+      budget: 'reported',
+      pass: null,
+      note: `spread of the medians: ${Object.entries(ends)
+        .map(([name, ms]) => `${name} ${round(ms, 1)} ms`)
+        .join(', ')}`,
     });
 
     // What the server's synced commits cost: one commit, FULL against NORMAL.

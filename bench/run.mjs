@@ -27,7 +27,7 @@ const EXPECTED_ROWS = {
   bundle: 4,
   start: 3,
   lists: 10,
-  server: 8,
+  server: 9,
   memory: 5,
   office: 3,
   capacity: 1,
