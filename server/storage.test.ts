@@ -235,7 +235,9 @@ describe('files no record refers to', () => {
 
 // A real full disk: a file system of 24 MiB of its own, in a private mount
 // namespace (nothing of the machine's mounts is touched).
-const canMount = spawnSync('unshare', ['-Urm', 'true']).status === 0;
+const canMount =
+  spawnSync('unshare', ['-Urm', 'true']).status === 0 &&
+  spawnSync('nsenter', ['--version']).status === 0;
 (canMount ? describe : describe.skip)('a disk that really fills up', () => {
   let mountPoint: string;
   let child: ReturnType<typeof spawn>;
