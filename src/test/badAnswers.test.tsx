@@ -15,7 +15,7 @@ import { picturePath } from '../api/images';
 import { navigationRef } from '../navigation/navigationRef';
 import { choose } from './testKit';
 import { imagePicker } from '../ui/imagePicker';
-import { SERVER_UNREACHABLE } from '../ui/ScreenFrame';
+import { SERVER_UNREACHABLE } from '../ui/serverUnreachable';
 import { Raw, stubFetch, type FetchStub, type Handler } from './fetchStub';
 import {
   currentRoute,
@@ -695,7 +695,9 @@ const screens: ScreenCase[] = [
         expect(alertTexts()).toEqual(['Service successfully booked']);
         expect(valueOf('booking-comment')).toBe('');
       } else {
-        expect(alertTexts()).toEqual([]);
+        expect(alertTexts()).toEqual(
+          brings.nothing(kind) ? [SERVER_UNREACHABLE] : [],
+        );
         expect(valueOf('booking-comment')).toBe('Tap leaks');
       }
     },
@@ -824,7 +826,9 @@ const screens: ScreenCase[] = [
         expect(alertTexts()).toEqual(['Property successfully added.']);
         expect(currentRoute()).toBe('PropertyList');
       } else {
-        expect(alertTexts()).toEqual([]);
+        expect(alertTexts()).toEqual(
+          brings.nothing(kind) ? [SERVER_UNREACHABLE] : [],
+        );
         expect(currentRoute()).toBe('PropertylistTwo');
         expect(valueOf('property-name')).toBe('Villa 9');
         expect(valueOf('property-plot')).toBe('9');
@@ -903,7 +907,9 @@ const screens: ScreenCase[] = [
         expect(alertTexts()).toEqual(['Tenant successfully added.']);
         expect(currentRoute()).toBe('TenatManagement');
       } else {
-        expect(alertTexts()).toEqual([]);
+        expect(alertTexts()).toEqual(
+          brings.nothing(kind) ? [SERVER_UNREACHABLE] : [],
+        );
         expect(currentRoute()).toBe('Management');
         expect(valueOf('tenant-name')).toBe('Meena');
         expect(screen.getByText('2026-03-04')).toBeOnTheScreen();

@@ -24,6 +24,7 @@ import type { MenuUser } from '../state/session';
 import ScreenStatusBar from './ScreenStatusBar';
 import SideMenu from './SideMenu';
 import type { MenuScreen } from './sideMenuTable';
+import { SERVER_UNREACHABLE } from './serverUnreachable';
 import Spinner from './Spinner';
 import { colors, fontSizes } from './theme';
 import TopBar from './TopBar';
@@ -38,10 +39,6 @@ const Frame = createContext<FrameContext>({
   openMenu: () => undefined,
   failed: false,
 });
-
-/** What a resident reads when a request could not reach the server. */
-export const SERVER_UNREACHABLE =
-  'The server could not be reached. Check your connection and try again.';
 
 /** The failed-load message over the bottom of the screen, with its button. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {

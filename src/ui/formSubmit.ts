@@ -4,6 +4,7 @@ import type { Envelope } from '../api/types';
 import type { RouteName } from '../navigation/navigationTypes';
 import { useGo } from '../navigation/useGo';
 import { showAlert } from './dialog';
+import { SERVER_UNREACHABLE } from './serverUnreachable';
 
 /** What a form says once the server took its request. */
 export interface Done {
@@ -15,8 +16,8 @@ export interface Done {
 /**
  * The ending the record forms share: the request is sent once at a time
  * (two quick presses do not send it twice), the spinner shows while it runs,
- * a failed request counts as no answer, and an answer whose `success` is
- * exactly true gives the alert and goes back to the list.
+ * a request that could not reach the server says so, and an answer whose
+ * `success` is exactly true gives the alert and goes back to the list.
  */
 export function useFormSubmit() {
   const go = useGo();
@@ -33,11 +34,15 @@ export function useFormSubmit() {
       try {
         answer = await send();
       } catch {
-        answer = undefined;
-      } finally {
+        // Not sent (no connection, an answer that cannot be read): say so;
+        // the form keeps what was typed for another try.
         sending.current = false;
         setBusy(false);
+        showAlert(SERVER_UNREACHABLE);
+        return;
       }
+      sending.current = false;
+      setBusy(false);
       if (isStrictSuccess(answer)) {
         showAlert(done.alert);
         go(done.route);

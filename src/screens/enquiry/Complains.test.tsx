@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SERVER_UNREACHABLE } from '../../ui/ScreenFrame';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import {
   Raw,
   stubFetch,

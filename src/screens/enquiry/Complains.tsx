@@ -14,10 +14,8 @@ import type { Id } from '../../api/types';
 import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
-import ScreenFrame, {
-  FrameTopBar,
-  SERVER_UNREACHABLE,
-} from '../../ui/ScreenFrame';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
+import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { TenantRecord } from '../../api/types';
 import { Raw, type Handler } from '../../test/fetchStub';
@@ -302,24 +303,25 @@ test('coming back to the edit form reloads the properties and keeps what was typ
   );
 });
 
-test.each([
-  ['success 1', () => ({ success: 1 })],
-  ['a refusal', () => ({ success: false })],
-  ['an HTML page', () => new Raw('<html>', 500)],
+test.each<[string, string[][], Handler]>([
+  ['success 1', [], () => ({ success: 1 })],
+  ['a refusal', [], () => ({ success: false })],
+  ['an HTML page', [[SERVER_UNREACHABLE]], () => new Raw('<html>', 500)],
   [
     'a failed request',
+    [[SERVER_UNREACHABLE]],
     () => {
       throw new TypeError('Network request failed');
     },
   ],
-])('%s shows nothing and keeps the form', async (_case, addtenant) => {
+])('%s shows %j and keeps the form', async (_case, alerts, addtenant) => {
   const { stub } = await openForm(undefined, { addtenant });
   await type({ name: 'Ravi', email: 'r@x' });
   await pickDate(new Date(2026, 2, 5));
   await submit();
   await waitFor(() => expect(stub.bodies('addtenant')).toHaveLength(1));
   await waitFor(() => expect(form().queryByTestId('spinner')).toBeNull());
-  expect(alert).not.toHaveBeenCalled();
+  expect(alert.mock.calls).toEqual(alerts);
   expect(currentRoute()).toBe('Management');
   expect(field('name').props.value).toBe('Ravi');
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import { navigationRef } from '../../navigation/navigationRef';
 import { Raw, type Handler } from '../../test/fetchStub';
 import {
@@ -131,24 +132,25 @@ test('blank-only fields pass and are sent as typed', async () => {
   });
 });
 
-test.each([
-  ['success 1', () => ({ success: 1 })],
-  ['a refusal', () => ({ success: false })],
-  ['an HTML page', () => new Raw('<html>', 500)],
+test.each<[string, string[][], Handler]>([
+  ['success 1', [], () => ({ success: 1 })],
+  ['a refusal', [], () => ({ success: false })],
+  ['an HTML page', [[SERVER_UNREACHABLE]], () => new Raw('<html>', 500)],
   [
     'a failed request',
+    [[SERVER_UNREACHABLE]],
     () => {
       throw new TypeError('Network request failed');
     },
   ],
-])('%s shows nothing and keeps the form', async (_case, addproperty) => {
+])('%s shows %j and keeps the form', async (_case, alerts, addproperty) => {
   const stub = await openForm({ addproperty });
   await fill(complete);
   await choose('property-apartment', 'Lake View');
   await submit();
   await waitFor(() => expect(stub.bodies('addproperty')).toHaveLength(1));
   await waitFor(() => expect(form().queryByTestId('spinner')).toBeNull());
-  expect(alert).not.toHaveBeenCalled();
+  expect(alert.mock.calls).toEqual(alerts);
   expect(currentRoute()).toBe('PropertylistTwo');
   expect(form().getByTestId('property-name').props.value).toBe('Plot 5');
   expect(form().getByText('Lake View')).toBeOnTheScreen();

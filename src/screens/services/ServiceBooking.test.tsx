@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import { Raw, stubFetch, type Handler } from '../../test/fetchStub';
 import { openRoute, renderApp, screen } from '../../test/renderApp';
@@ -144,17 +145,18 @@ test('an empty comment is refused before anything is sent', async () => {
   expect(stub.bodies('bookservice')).toEqual([]);
 });
 
-test.each([
-  ['success 1', () => ({ success: 1 })],
-  ['a refusal', () => ({ success: false, message: 'No slot' })],
-  ['an HTML page', () => new Raw('<html>', 500)],
+test.each<[string, string[][], Handler]>([
+  ['success 1', [], () => ({ success: 1 })],
+  ['a refusal', [], () => ({ success: false, message: 'No slot' })],
+  ['an HTML page', [[SERVER_UNREACHABLE]], () => new Raw('<html>', 500)],
   [
     'a failed request',
+    [[SERVER_UNREACHABLE]],
     () => {
       throw new TypeError('Network request failed');
     },
   ],
-])('%s shows nothing and keeps every field', async (_case, handler) => {
+])('%s shows %j and keeps every field', async (_case, alerts, handler) => {
   const stub = server(handler);
   await openForm('Plumbing');
   await fireEvent.changeText(screen.getByTestId('booking-comment'), 'Leak');
@@ -162,7 +164,7 @@ test.each([
   await book();
   await waitFor(() => expect(stub.bodies('bookservice')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
-  expect(alert).not.toHaveBeenCalled();
+  expect(alert.mock.calls).toEqual(alerts);
   expect(screen.getByTestId('booking-comment').props.value).toBe('Leak');
   expect(screen.getByText('9:30 AM')).toBeOnTheScreen();
 });

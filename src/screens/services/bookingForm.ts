@@ -9,6 +9,7 @@ import { useServiceChoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import { showAlert } from '../../ui/dialog';
+import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import { useOnce } from '../../navigation/focus';
 import { type DropdownItem } from '../../ui/SearchDropdown';
 
@@ -79,11 +80,14 @@ export function useBookingForm() {
     try {
       answer = await bookservicedata(api('bookservice'), request);
     } catch {
-      answer = undefined;
-    } finally {
+      // Not sent: say so; every field stays for another try.
       sending.current = false;
       setLoading(false);
+      showAlert(SERVER_UNREACHABLE);
+      return;
     }
+    sending.current = false;
+    setLoading(false);
     if (isStrictSuccess(answer)) {
       setComment('');
       setDateText('');
