@@ -17,6 +17,7 @@ import { markRunning } from './backup';
 import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
 import {
+  clientFaultMessage,
   HttpError,
   RateLimiter,
   sendEnvelope,
@@ -31,6 +32,7 @@ import { propertyRoutes } from './routes/property';
 import { resetPageRoutes } from './routes/resetPage';
 import { serviceRoutes } from './routes/services';
 import { officeRoutes } from './office';
+import { builtFileCaching, sendIndexPage } from './indexPage';
 import { requestLoggerFactory } from './requestLogger';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
@@ -506,18 +508,7 @@ export async function buildServer(
     }
     const status = e.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const messages: Record<string, string> = {
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-        FST_ERR_CTP_INVALID_MEDIA_TYPE:
-          'The request body must be JSON sent with Content-Type: application/json.',
-        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-        FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-      };
-      const message =
-        (e.code && messages[e.code]) ||
-        (error instanceof SyntaxError
-          ? 'The request body is not valid JSON.'
-          : e.message || 'The request could not be understood.');
+      const message = clientFaultMessage(error);
       return refuse(status, { success: false, message });
     }
     if (isStorageFull(error)) {
@@ -586,24 +577,17 @@ export async function buildServer(
       }
       // The page, the service worker and the manifest are checked on every
       // start, so a new build is found; the hashed assets never change.
-      const cacheControl = (file: string) =>
-        /\.html$|[\\/]sw\.js$|\.webmanifest$/.test(file)
-          ? 'no-cache'
-          : file.includes(`${path.sep}assets${path.sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600';
+      const cacheControl = builtFileCaching(file =>
+        /\.html$|[\\/]sw\.js$|\.webmanifest$/.test(file),
+      );
       if (await serveFile(request, reply, webRoot, '/', { cacheControl })) {
         return reply;
       }
       // Paths without a file extension are the app's own pages: hand over index.html.
       if (!path.posix.basename(url).includes('.')) {
-        const index = path.join(webRoot, 'index.html');
-        if (fs.existsSync(index)) {
-          reply
-            .code(200)
-            .header('Content-Type', 'text/html; charset=utf-8')
-            .header('Cache-Control', 'no-cache');
-          return reply.send(fs.createReadStream(index));
+        const page = sendIndexPage(reply, webRoot);
+        if (page) {
+          return page;
         }
         return sendEnvelope(reply, 404, {
           success: false,

@@ -135,6 +135,25 @@ export function validationError(errors: AjvError[]): HttpError {
   return fieldError(400, field, message);
 }
 
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'The request body must be JSON sent with Content-Type: application/json.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+/** The message of a request Fastify itself refused with a 4xx (a body too large, not JSON, …). */
+export function clientFaultMessage(error: unknown): string {
+  const e = error as { code?: string; message?: string };
+  return (
+    (e.code && frameworkMessages[e.code]) ||
+    (error instanceof SyntaxError
+      ? 'The request body is not valid JSON.'
+      : e.message || 'The request could not be understood.')
+  );
+}
+
 /** Sends an envelope with the given status. */
 export function sendEnvelope(
   reply: FastifyReply,

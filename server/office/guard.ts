@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { type FieldErrors, HttpError, validationError } from '../http';
+import {
+  clientFaultMessage,
+  type FieldErrors,
+  HttpError,
+  validationError,
+} from '../http';
 import { recordAudit } from '../domain/audit';
 import type { Role } from '../domain/staff';
 import { currentStaff, sessionStaff, signInNeeded } from './sessions';
@@ -111,21 +116,7 @@ export function guardOffice(office: FastifyInstance, ctx: Context): void {
     }
     const status = e.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const messages: Record<string, string> = {
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-        FST_ERR_CTP_INVALID_MEDIA_TYPE:
-          'The request body must be JSON sent with Content-Type: application/json.',
-        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-        FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-      };
-      return send(
-        reply,
-        status,
-        (e.code && messages[e.code]) ||
-          (error instanceof SyntaxError
-            ? 'The request body is not valid JSON.'
-            : e.message || 'The request could not be understood.'),
-      );
+      return send(reply, status, clientFaultMessage(error));
     }
     request.log.error({ err: error }, 'office request failed');
     return send(

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +24,7 @@ import {
   type LimitChecks,
 } from '../http';
 import { LIMITS, body, text } from '../schemas';
+import { builtFileCaching, sendIndexPage } from '../indexPage';
 import { rawPath, serveFile } from '../static';
 import { consoleHeaders } from '../webSecurity';
 import { catalogueRoutes } from './catalogue';
@@ -362,12 +362,7 @@ function consoleFiles(app: FastifyInstance, ctx: Context): void {
     if (url.startsWith('/office/api/')) {
       return sendEnvelope(reply, 404, nothingAt(url));
     }
-    const cacheControl = (file: string) =>
-      file.endsWith('.html')
-        ? 'no-cache'
-        : file.includes(`${path.sep}assets${path.sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'public, max-age=3600';
+    const cacheControl = builtFileCaching(file => file.endsWith('.html'));
     if (
       url !== OFFICE_PREFIX &&
       (await serveFile(request, reply, root, OFFICE_PREFIX, { cacheControl }))
@@ -375,15 +370,7 @@ function consoleFiles(app: FastifyInstance, ctx: Context): void {
       return reply;
     }
     if (!path.posix.basename(url).includes('.') || url === OFFICE_PREFIX) {
-      const index = path.join(root, 'index.html');
-      if (fs.existsSync(index)) {
-        reply
-          .code(200)
-          .header('Content-Type', 'text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache');
-        return reply.send(fs.createReadStream(index));
-      }
-      return sendEnvelope(reply, 404, missing);
+      return sendIndexPage(reply, root) ?? sendEnvelope(reply, 404, missing);
     }
     return sendEnvelope(reply, 404, nothingAt(url));
   });
