@@ -130,4 +130,8 @@ test('an unknown address shows a page with a way to the dashboard', async () => 
   await press(page, 'not-found-dashboard');
   await expectScreen(page, '/home', 'home-scroll');
   await settled(page);
+
+  // The page's own file is the start of the app, not an unknown address.
+  await page.goto('/index.html');
+  await expectScreen(page, '/home', 'home-scroll');
 });

@@ -14,7 +14,11 @@ const signedOut = new Set([
   'Forgetpassword',
 ]);
 
-const start = window.location.pathname + window.location.search;
+// The page's own file name is the start too (an old bookmark, a server's default).
+const start =
+  window.location.pathname === '/index.html'
+    ? '/'
+    : window.location.pathname + window.location.search;
 const opened = stateFromAddress(start);
 const rootOf = (state: Target) => state.routes[state.routes.length - 1]?.name;
 
