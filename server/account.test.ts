@@ -489,14 +489,16 @@ describe('a number is claimed only by its owner', () => {
   test('a number typed into a profile does not keep its owner from signing up, and goes back when the owner confirms it', async () => {
     const squatter = await signUp(server, 'Squatter');
     const owners = freshMobile();
-    const changed = await squatter.client.post('updateuserprofile', {
-      user_id: String(squatter.user.id),
-      mobile: owners,
-      name: 'Squatter',
-      email: '',
-      block_no: 'A',
-      flat_no: '1',
-    });
+    const typeOwners = () =>
+      squatter.client.post('updateuserprofile', {
+        user_id: String(squatter.user.id),
+        mobile: owners,
+        name: 'Squatter',
+        email: '',
+        block_no: 'A',
+        flat_no: '1',
+      });
+    const changed = await typeOwners();
     // The profile editor's answer is as before: the record with the new number.
     expect(changed.body).toMatchObject({
       success: true,
@@ -528,14 +530,7 @@ describe('a number is claimed only by its owner', () => {
       mobile: squatter.mobile,
     });
     // And the owner's number, proven now, cannot be typed in again.
-    const refused = await squatter.client.post('updateuserprofile', {
-      user_id: String(squatter.user.id),
-      mobile: owners,
-      name: 'Squatter',
-      email: '',
-      block_no: 'A',
-      flat_no: '1',
-    });
+    const refused = await typeOwners();
     expect(refused.body.data.mobile).toEqual([
       'The mobile has already been taken.',
     ]);

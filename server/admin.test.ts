@@ -1,5 +1,6 @@
 import { AdminError, runAdmin } from './admin';
 import {
+  addProperty,
   Client,
   signUp,
   startTestServer,
@@ -97,16 +98,12 @@ test('the staff build a community that residents then see', async () => {
   expect((await client.get('onboardscreen')).body.data).toHaveLength(1);
 
   const resident = await signUp(server);
-  const property = (
-    await resident.client.post('addproperty', {
-      user_id: resident.user.id,
-      name: 'Unit 5',
-      contact_no: '',
-      block_no: 'A',
-      plot_no: '5',
-      apartment: 1,
-    })
-  ).body.data[0];
+  const property = await addProperty(resident, {
+    name: 'Unit 5',
+    block_no: 'A',
+    plot_no: '5',
+    apartment: 1,
+  });
   admin(
     'add-invoice',
     '--property',

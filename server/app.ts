@@ -18,6 +18,7 @@ import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
 import {
   clientFaultMessage,
+  type FrameworkError,
   HttpError,
   RateLimiter,
   sendEnvelope,
@@ -492,12 +493,7 @@ export async function buildServer(
         ...(error.data ? { data: error.data } : {}),
       });
     }
-    const e = error as {
-      validation?: unknown[];
-      statusCode?: number;
-      code?: string;
-      message?: string;
-    };
+    const e = error as FrameworkError;
     if (Array.isArray(e.validation)) {
       const refusal = validationError(e.validation as never);
       return refuse(400, {

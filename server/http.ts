@@ -135,6 +135,14 @@ export function validationError(errors: AjvError[]): HttpError {
   return fieldError(400, field, message);
 }
 
+/** What an error thrown by Fastify or its schema check may carry. */
+export interface FrameworkError {
+  validation?: unknown[];
+  statusCode?: number;
+  code?: string;
+  message?: string;
+}
+
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE:
@@ -145,7 +153,7 @@ const frameworkMessages: Record<string, string> = {
 
 /** The message of a request Fastify itself refused with a 4xx (a body too large, not JSON, …). */
 export function clientFaultMessage(error: unknown): string {
-  const e = error as { code?: string; message?: string };
+  const e = error as FrameworkError;
   return (
     (e.code && frameworkMessages[e.code]) ||
     (error instanceof SyntaxError

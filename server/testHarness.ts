@@ -188,6 +188,28 @@ export async function signUp(
   return { client, user: login.body.data[0], mobile, password };
 }
 
+/** Adds a property to a signed-up resident through the API; returns its record. */
+export async function addProperty(
+  resident: { client: Client; user: { id: number } },
+  property: {
+    name: string;
+    block_no: string;
+    plot_no: string;
+    apartment: number;
+    contact_no?: string;
+  },
+): Promise<any> {
+  const answer = await resident.client.post('addproperty', {
+    user_id: resident.user.id,
+    contact_no: '',
+    ...property,
+  });
+  if (answer.body.success !== true) {
+    throw new Error(`addproperty failed: ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body.data[0];
+}
+
 /** The smallest JPEG picture: start marker, a comment segment, end marker. */
 export function tinyJpeg(extra = 16): Buffer {
   return Buffer.concat([

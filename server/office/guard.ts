@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import {
   clientFaultMessage,
   type FieldErrors,
+  type FrameworkError,
   HttpError,
   validationError,
 } from '../http';
@@ -104,12 +105,7 @@ export function guardOffice(office: FastifyInstance, ctx: Context): void {
         error.headers,
       );
     }
-    const e = error as {
-      validation?: unknown[];
-      statusCode?: number;
-      code?: string;
-      message?: string;
-    };
+    const e = error as FrameworkError;
     if (Array.isArray(e.validation)) {
       const refusal = validationError(e.validation as never);
       return send(reply, 400, refusal.message, fieldTexts(refusal.data));

@@ -1,5 +1,10 @@
 import zlib from 'node:zlib';
-import { signUp, startTestServer, type TestServer } from '../testHarness';
+import {
+  addProperty,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../testHarness';
 import { OfficeClient, signedInStaff } from './testClient';
 
 let server: TestServer;
@@ -14,16 +19,12 @@ async function apartmentOfTwo(name: string) {
   const made = [];
   for (const flat of ['1', '2']) {
     made.push(
-      (
-        await resident.client.post('addproperty', {
-          user_id: resident.user.id,
-          name: `${name} ${flat}`,
-          contact_no: '',
-          block_no: 'A',
-          plot_no: flat,
-          apartment: apartment.id,
-        })
-      ).body.data[0] as { id: number; name: string },
+      (await addProperty(resident, {
+        name: `${name} ${flat}`,
+        block_no: 'A',
+        plot_no: flat,
+        apartment: apartment.id,
+      })) as { id: number; name: string },
     );
   }
   properties.push(...made);

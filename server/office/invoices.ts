@@ -5,6 +5,7 @@ import type { Context } from '../context';
 import { amountText, dateText, prepared, type DB } from '../db';
 import {
   billMonth,
+  type BillMonth,
   checkAmount,
   checkBillDate,
   checkStatus,
@@ -271,16 +272,7 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
     },
   );
 
-  office.post<{
-    Body: {
-      apartment_id: number | null;
-      type_id: number;
-      bill_date: string;
-      amount?: string;
-      amounts?: Record<string, string>;
-      preview: boolean;
-    };
-  }>(
+  office.post<{ Body: BillMonth }>(
     '/invoices/bill-month',
     {
       config,

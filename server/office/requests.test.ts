@@ -1,4 +1,5 @@
 import {
+  addProperty,
   Client,
   freshMobile,
   registration,
@@ -18,16 +19,12 @@ beforeAll(async () => {
   server = await startTestServer();
   helpdesk = (await signedInStaff(server, 'helpdesk')).client;
   resident = await signUp(server, 'Kiran Shah');
-  property = (
-    await resident.client.post('addproperty', {
-      user_id: resident.user.id,
-      name: 'Flat C-7',
-      contact_no: '',
-      block_no: 'C',
-      plot_no: '7',
-      apartment: 2,
-    })
-  ).body.data[0];
+  property = await addProperty(resident, {
+    name: 'Flat C-7',
+    block_no: 'C',
+    plot_no: '7',
+    apartment: 2,
+  });
 });
 afterAll(() => server.close());
 
@@ -298,16 +295,12 @@ describe('complaints', () => {
 describe('notices', () => {
   test('a notice for the community, an apartment or a property reaches exactly those residents; a withdrawn one leaves', async () => {
     const neighbour = await signUp(server, 'Neighbour');
-    const villa = (
-      await neighbour.client.post('addproperty', {
-        user_id: neighbour.user.id,
-        name: 'Villa 40',
-        contact_no: '',
-        block_no: 'V',
-        plot_no: '40',
-        apartment: 3,
-      })
-    ).body.data[0];
+    const villa = await addProperty(neighbour, {
+      name: 'Villa 40',
+      block_no: 'V',
+      plot_no: '40',
+      apartment: 3,
+    });
     const post = async (body: object) => {
       const answer = await helpdesk.post('/notices', body);
       expect(answer.status).toBe(200);
