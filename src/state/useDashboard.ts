@@ -75,7 +75,8 @@ function detailsOf(user: UserRecord): UserDetails {
  * selected property, then sends its four requests (or takes over the ones
  * sent as the app started). Focus loads may overlap; only the latest one's
  * answers are applied, so an older answer arriving late cannot bring back
- * another property's data. A failed request leaves its part as it was.
+ * another property's data. A failed request leaves its part as it was and
+ * sets `failed`.
  */
 export function useDashboard() {
   // Requests sent as the app started may already have their answers: the
@@ -101,6 +102,8 @@ export function useDashboard() {
     () => listIn<NotificationRecord>(first?.notifications.answer) ?? [],
   );
   const [loading, setLoading] = useState(false);
+  // One of the latest load's requests could not reach the server.
+  const [failed, setFailed] = useState(false);
   const beginLoad = useLatestLoad();
 
   useOnFocus(() => {
@@ -116,6 +119,12 @@ export function useDashboard() {
     if (!current()) {
       return;
     }
+    setFailed(false);
+    const fail = () => {
+      if (current()) {
+        setFailed(true);
+      }
+    };
     if (selected) {
       setCaption(`Property: ${selected.name}`);
     }
@@ -136,9 +145,7 @@ export function useDashboard() {
         }
       };
 
-    requests.services.promise
-      .then(apply(setServices, servicesOf))
-      .catch(() => {});
+    requests.services.promise.then(apply(setServices, servicesOf)).catch(fail);
 
     setLoading(requests.properties.answer === undefined);
     requests.properties.promise
@@ -152,6 +159,7 @@ export function useDashboard() {
         if (current()) {
           setLoading(false);
         }
+        fail();
         errorLog('Error fetching property data:', error);
       });
 
@@ -162,10 +170,10 @@ export function useDashboard() {
 
     requests.invoices.promise
       .then(apply(setInvoices, listIn<InvoiceRecord>))
-      .catch(() => {});
+      .catch(fail);
     requests.notifications.promise
       .then(apply(setNotifications, listIn<NotificationRecord>))
-      .catch(() => {});
+      .catch(fail);
   }
 
   /** The resident picks a property: the caption changes and the choice is stored. */
@@ -185,6 +193,9 @@ export function useDashboard() {
     invoices,
     notifications,
     loading,
+    failed,
+    /** Sends the dashboard's requests again ("Try again"). */
+    retry: load,
     pick,
   };
 }

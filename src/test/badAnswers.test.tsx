@@ -608,15 +608,13 @@ const screens: ScreenCase[] = [
         await fireEvent.press(screen.getByTestId('tab-HomeScreen'));
         await flush();
         // The answer that came while away is on the dashboard now.
-        await homeShows(op, true, false);
+        await homeShows(op, 'late answer');
         await menuOpens();
       },
       // A screen left for another tab is hidden; its state is looked at
       // after coming back.
       expects: (kind: Kind) =>
-        kind === 'late answer'
-          ? undefined
-          : homeShows(op, brings.list(kind), brings.blank(kind)),
+        kind === 'late answer' ? undefined : homeShows(op, kind),
     }),
   ),
   {
@@ -1127,7 +1125,9 @@ const screens: ScreenCase[] = [
   },
 ];
 
-async function homeShows(op: string, list: boolean, blank: boolean) {
+async function homeShows(op: string, kind: Kind) {
+  const list = brings.list(kind);
+  const blank = brings.blank(kind);
   switch (op) {
     case 'getservice':
       expect(shown('home-service-1')).toBe(list);
@@ -1150,9 +1150,7 @@ async function homeShows(op: string, list: boolean, blank: boolean) {
           /^: \(\)$/,
         );
       } else {
-        expect(
-          screen.getByText('No Maintenance payment added'),
-        ).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No Maintenance payment added');
       }
       break;
     default:
@@ -1161,7 +1159,7 @@ async function homeShows(op: string, list: boolean, blank: boolean) {
       } else if (blank) {
         expect(shown('home-notification-0')).toBe(true);
       } else {
-        expect(screen.getByText('No notification added')).toBeOnTheScreen();
+        emptyOrFailed(kind, 'No notification added');
       }
   }
 }

@@ -188,6 +188,31 @@ test('failed requests leave the spinner off and the sections as they were', asyn
   expect(screen.getByText('Pending: 1200')).toBeOnTheScreen();
   expect(screen.getByText('Water supply off on Sunday')).toBeOnTheScreen();
   expect(screen.getByTestId('property-chooser')).toBeOnTheScreen();
+  expect(screen.getByTestId('load-failed')).toBeOnTheScreen();
+});
+
+test('offline from the start, the dashboard says the server could not be reached, not that nothing was added; Try again loads it', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const offline = () => {
+    throw new TypeError('Network request failed');
+  };
+  dashboardServer({
+    getservice: offline,
+    getproperty: offline,
+    getinvoice: offline,
+    getnotification: offline,
+  });
+  await showDashboard();
+  expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
+  expect(screen.queryByText('No Maintenance payment added')).toBeNull();
+  expect(screen.queryByText('No notification added')).toBeNull();
+
+  // The connection is back.
+  dashboardServer();
+  await fireEvent.press(screen.getByTestId('load-retry'));
+  expect(await screen.findByText('Pending: 1200')).toBeOnTheScreen();
+  expect(screen.getByText('Water supply off on Sunday')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-failed')).toBeNull();
 });
 
 test('a service tile opens the booking form for that service', async () => {

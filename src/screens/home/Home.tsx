@@ -32,6 +32,8 @@ export default function Home() {
       style={styles.screen}
       statusBar={{ backgroundColor: colors.brand, barStyle: 'light-content' }}
       busy={dashboard.loading}
+      load={dashboard.failed ? 'failed' : 'loaded'}
+      onRetry={dashboard.retry}
     >
       <FlatList
         style={styles.body}

@@ -4,6 +4,7 @@ import type { InvoiceRecord, NotificationRecord } from '../../api/types';
 import type { Go } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
+import { ListMessage } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 import StillImage from '../../ui/StillImage';
 
@@ -109,9 +110,12 @@ export const HomeRow = memo(function HomeRowView({
       );
     case 'noInvoice':
       return (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText}>No Maintenance payment added</Text>
-        </View>
+        <ListMessage
+          boxed
+          text="No Maintenance payment added"
+          style={styles.emptyBox}
+          textStyle={styles.emptyText}
+        />
       );
     case 'complaints':
       return (
@@ -154,9 +158,12 @@ export const HomeRow = memo(function HomeRowView({
       );
     case 'noNotification':
       return (
-        <View style={[styles.emptyBox, styles.section]}>
-          <Text style={styles.emptyText}>No notification added</Text>
-        </View>
+        <ListMessage
+          boxed
+          text="No notification added"
+          style={[styles.emptyBox, styles.section]}
+          textStyle={styles.emptyText}
+        />
       );
   }
 });
@@ -187,6 +194,8 @@ const styles = StyleSheet.create({
   invoiceDate: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   emptyBox: {
     marginHorizontal: 16,
+    marginBottom: 0,
+    borderWidth: 0,
     padding: 16,
     backgroundColor: colors.white,
     borderRadius: 10,

@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   pillPress: { flexDirection: 'row', alignItems: 'center' },
   pillIcon: { width: 16, height: 16, resizeMode: 'contain', marginRight: 6 },
   pillText: { fontSize: 13, color: colors.action, fontWeight: '600' },
-  emptyCard: { justifyContent: 'center', paddingVertical: 24 },
+  emptyCard: { justifyContent: 'center', paddingVertical: 24, borderWidth: 0 },
   emptyText: { fontSize: 15, color: colors.brand, textAlign: 'center' },
   bottomSpace: { height: 120 },
 });
