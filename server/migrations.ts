@@ -316,6 +316,14 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
+  {
+    version: 6,
+    name: 'notices for the whole community found by an index',
+    // The residents' lists read the community's notices on every load; the
+    // other recipients (property, apartment, resident) have indexes already.
+    sql: `CREATE INDEX notifications_community ON notifications(created_at)
+      WHERE property_id IS NULL AND apartment_id IS NULL AND user_id IS NULL;`,
+  },
 ];
 
 export interface MigrationResult {

@@ -102,18 +102,35 @@ export function withdrawNotice(db: DB, id: number): void {
  * for the resident, newest first.
  */
 export function noticesFor(db: DB, userId: number, scope: number[]): unknown[] {
-  const marks = scope.map(() => '?').join(', ');
-  const forScope = scope.length
-    ? `OR property_id IN (${marks})
-       OR apartment_id IN (SELECT apartment_id FROM properties WHERE id IN (${marks}))`
-    : '';
-  return prepared(
-    db,
-    `SELECT id, message, created_at AS created_date, property_id
-     FROM notifications
-     WHERE (property_id IS NULL AND apartment_id IS NULL AND user_id IS NULL)
-       ${forScope}
-       OR user_id = ?
-     ORDER BY created_at DESC, id DESC`,
-  ).all(...scope, ...scope, userId);
+  return prepared(db, noticesQuery(scope.length)).all(
+    ...scope,
+    ...scope,
+    userId,
+  );
+}
+
+/**
+ * One indexed lookup per kind of recipient, joined: a single WHERE with ORs
+ * across the columns made SQLite read every notification of the community
+ * for every list. Each row is found once (UNION), as with the ORs.
+ */
+export function noticesQuery(scopeSize: number): string {
+  const columns = 'SELECT id, message, created_at AS created_date, property_id';
+  const marks = Array.from({ length: scopeSize }, () => '?').join(', ');
+  const parts = [
+    // Named: without statistics SQLite takes the resident index for
+    // "user_id IS NULL", which holds nearly every notification.
+    `${columns} FROM notifications INDEXED BY notifications_community
+     WHERE property_id IS NULL AND apartment_id IS NULL AND user_id IS NULL`,
+  ];
+  if (scopeSize > 0) {
+    parts.push(
+      `${columns} FROM notifications WHERE property_id IN (${marks})`,
+      `${columns} FROM notifications
+       WHERE apartment_id IN (SELECT apartment_id FROM properties WHERE id IN (${marks}))`,
+    );
+  }
+  parts.push(`${columns} FROM notifications WHERE user_id = ?`);
+  return `${parts.join('\n     UNION\n     ')}
+     ORDER BY created_date DESC, id DESC`;
 }
