@@ -26,9 +26,10 @@ export interface LoadSpec<T, Args extends unknown[], A> {
   send: (...args: Args) => Promise<A>;
   /**
    * The caller's reading of an answer: its success test and shape check.
-   * Returns what to show, or `keep` to leave the screen as it is.
+   * Returns what to show, or `keep` to leave the screen as it is; `shown`
+   * is what the screen shows now, for answers that change only a part.
    */
-  pick: (answer: A) => T | typeof keep;
+  pick: (answer: A, shown: T) => T | typeof keep;
   /** What is shown before the first answer. */
   initial: T;
   /** Written to the error log with a failure (no line when absent). */
@@ -46,6 +47,7 @@ export function useLoad<T, Args extends unknown[], A>(
 ): Load<T, Args> {
   const [status, setStatus] = useState<LoadStatus>('idle');
   const [data, setData] = useState<T>(spec.initial);
+  const shown = useRef(data);
   const latest = useRef(0);
   const specRef = useRef(spec);
   specRef.current = spec;
@@ -65,8 +67,9 @@ export function useLoad<T, Args extends unknown[], A>(
         if (!current()) {
           return false;
         }
-        const next = pick(answer);
+        const next = pick(answer, shown.current);
         if (next !== keep) {
+          shown.current = next;
           setData(next);
         }
         setStatus('loaded');

@@ -1,5 +1,6 @@
 import {
   getapartment,
+  getconfig,
   getenquiry,
   getinvoice,
   getinvoicetype,
@@ -9,9 +10,11 @@ import {
   gettenant,
 } from '../api/client';
 import { api } from '../api/endpoints';
+import { supportEmail } from '../config/settings';
 import type {
   ApartmentRecord,
   ChatEnquiryParam,
+  ConfigEntry,
   Id,
   InvoiceRecord,
   InvoiceTypeRecord,
@@ -149,5 +152,62 @@ export function useApartmentChoices() {
         label: item?.name,
       })) ?? keep,
     initial: null as { label: string; value: Id }[] | null,
+  });
+}
+
+/** The community's configuration entries are read by position. */
+const TERMS_ENTRY = 1;
+const PHONE_ENTRY = 2;
+const EMAIL_ENTRY = 3;
+
+const sendConfig = () => getconfig(api('getconfig'));
+
+function textOf(entry: ConfigEntry | undefined): string {
+  const value = entry?.value as unknown;
+  return typeof value === 'string' || typeof value === 'number'
+    ? `${value}`
+    : '';
+}
+
+export interface ContactDetails {
+  phone: string;
+  email: string;
+}
+
+/**
+ * The contact phone (the third entry; a shorter list keeps the one shown)
+ * and e-mail address (the fourth entry when the server sends one, else the
+ * support address of the build). No success test.
+ */
+export function useContactDetails() {
+  return useLoad({
+    send: sendConfig,
+    pick: (answer, shown: ContactDetails) => {
+      const entries = listIn<ConfigEntry>(answer);
+      if (!entries) {
+        return keep;
+      }
+      return {
+        phone:
+          entries.length > PHONE_ENTRY
+            ? textOf(entries[PHONE_ENTRY])
+            : shown.phone,
+        email: textOf(entries[EMAIL_ENTRY]) || supportEmail,
+      };
+    },
+    initial: { phone: '', email: supportEmail } as ContactDetails,
+  });
+}
+
+/** The terms and conditions, HTML in the second entry; no success test. */
+export function useTerms() {
+  return useLoad({
+    send: sendConfig,
+    pick: answer => {
+      const entry = listIn<ConfigEntry>(answer)?.[TERMS_ENTRY];
+      return entry && typeof entry.value === 'string' ? entry.value : keep;
+    },
+    initial: '',
+    logAs: 'Error fetching data:',
   });
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -7,10 +7,9 @@ import {
   View,
 } from 'react-native';
 import RenderHtml from 'react-native-render-html';
-import { getconfig } from '../../api/client';
-import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import String from '../../resources/String';
+import { useTerms } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { useOnFocus } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
@@ -25,17 +24,10 @@ const baseStyle = { color: colors.inkNavy, fontSize: 15, lineHeight: 22 };
 /** The community's terms, kept on the server as HTML. */
 export default function TermConditions() {
   const { width } = useWindowDimensions();
-  const [terms, setTerms] = useState('');
-
+  // Asked again on every focus; the text shown stays until an answer replaces it.
+  const terms = useTerms();
   useOnFocus(() => {
-    getconfig(api('getconfig'))
-      .then(answer => {
-        const entry = Array.isArray(answer.data) ? answer.data[1] : undefined;
-        if (entry && typeof entry.value === 'string') {
-          setTerms(entry.value);
-        }
-      })
-      .catch(error => errorLog('Error fetching data:', error));
+    terms.reload();
   });
 
   const user = useStoredUser('once', undefined, error =>
@@ -63,10 +55,10 @@ export default function TermConditions() {
             // Reachable with the keyboard, so the text scrolls by arrow keys.
             tabIndex={0}
           >
-            {terms !== '' ? (
+            {terms.data !== '' ? (
               <RenderHtml
                 contentWidth={contentWidth}
-                source={{ html: terms }}
+                source={{ html: terms.data }}
                 baseStyle={baseStyle}
               />
             ) : null}

@@ -75,6 +75,26 @@ test('the configuration is read again on each visit', async () => {
   expect(server.bodies('getconfig')).toHaveLength(2);
 });
 
+test('a later list too short for a phone keeps the phone shown; a failed visit keeps both', async () => {
+  const server = await openContact(() =>
+    config('a', 'b', '080 123', 'desk@meadows.in'),
+  );
+  await waitFor(() => expect(emailText()).toBe('desk@meadows.in'));
+  const visitAgain = async (count: number) => {
+    await fireEvent.press(screen.getByTestId('bell-button'));
+    await waitFor(() => expect(currentRoute()).toBe('Notification'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(server.bodies('getconfig')).toHaveLength(count));
+    await act(async () => {});
+  };
+  server.on('getconfig', () => Promise.reject(new TypeError('offline')));
+  await visitAgain(2);
+  expect([phoneText(), emailText()]).toEqual(['080 123', 'desk@meadows.in']);
+  server.on('getconfig', () => config('a', 'b'));
+  await visitAgain(3);
+  expect([phoneText(), emailText()]).toEqual(['080 123', supportEmail]);
+});
+
 test('the phone, e-mail and social buttons do nothing', async () => {
   const alertSpy = jest.spyOn(Alert, 'alert').mockClear();
   const server = await openContact(() => config('a', 'b', '080 123'));

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
   Image,
   ScrollView,
@@ -7,50 +7,23 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { getconfig } from '../../api/client';
-import { api } from '../../api/endpoints';
-import type { ConfigEntry } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
-import { supportEmail } from '../../config/settings';
+import { useContactDetails } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useOnFocus } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 
-/** Configuration entries are read by position. */
-const PHONE_ENTRY = 2;
-const EMAIL_ENTRY = 3;
-
-function textOf(entry: ConfigEntry | undefined): string {
-  const value = entry?.value as unknown;
-  return typeof value === 'string' || typeof value === 'number'
-    ? `${value}`
-    : '';
-}
-
 /** How to reach the management: phone, e-mail and social pages. */
 export default function ContactUs() {
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState(supportEmail);
-
-  useOnFocus(async () => {
-    try {
-      const answer = await getconfig(api('getconfig'));
-      const entries = answer?.data;
-      if (!Array.isArray(entries)) {
-        return;
-      }
-      if (entries.length > PHONE_ENTRY) {
-        setPhone(textOf(entries[PHONE_ENTRY]));
-      }
-      // The server's contact address when it sends one, else our own.
-      setEmail(textOf(entries[EMAIL_ENTRY]) || supportEmail);
-    } catch {
-      // Unreachable: keep what is shown.
-    }
+  // Asked again on every focus; a failure keeps what is shown.
+  const contact = useContactDetails();
+  useOnFocus(() => {
+    contact.reload();
   });
+  const { phone, email } = contact.data;
 
   const user = useStoredUser('once');
 
