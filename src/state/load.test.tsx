@@ -90,7 +90,12 @@ test('after drop() an answer still out is not applied', async () => {
   await act(async () => {
     result.current.reload();
   });
+  expect(result.current.status).toBe('loading');
   await act(async () => result.current.drop());
+  expect(result.current.status).toBe('idle');
   await act(async () => out.resolve({ data: ['late'] }));
-  expect(result.current.data).toEqual(['shown before']);
+  expect(result.current).toMatchObject({
+    status: 'idle',
+    data: ['shown before'],
+  });
 });

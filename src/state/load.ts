@@ -14,7 +14,10 @@ export interface Load<T, Args extends unknown[]> {
    * took its place.
    */
   reload: (...args: Args) => Promise<boolean>;
-  /** A later load is on its way: answers still out are dropped. */
+  /**
+   * Answers still out are dropped (a later load is on its way, or none is
+   * wanted any more); a load waiting for its answer is no longer `loading`.
+   */
   drop: () => void;
 }
 
@@ -88,6 +91,7 @@ export function useLoad<T, Args extends unknown[], A>(
   }, []);
   const drop = useCallback(() => {
     latest.current++;
+    setStatus(before => (before === 'loading' ? 'idle' : before));
   }, []);
   return useMemo(
     () => ({ status, data, reload, drop }),

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { errorLog } from '../api/log';
 import type {
+  Envelope,
   Id,
   InvoiceRecord,
   NotificationRecord,
@@ -13,9 +14,10 @@ import {
   peekEarlyLoad,
   startDashboardLoad,
   takeEarlyLoad,
+  type Pending,
 } from './dashboardLoad';
 import { useLatestLoad } from './latestLoad';
-import { listIn } from './load';
+import { keep, listIn, useLoad } from './load';
 import { readSelectedProperty, readUser, selectProperty } from './session';
 
 /** The dashboard shows only the first services; the catalogue has them all. */
@@ -46,15 +48,11 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function servicesOf(
-  answer: { data?: unknown } | undefined,
-): ServiceRecord[] | undefined {
+function servicesOf(answer: Envelope<unknown>): ServiceRecord[] | undefined {
   return listIn<ServiceRecord>(answer)?.slice(0, SHOWN_SERVICES);
 }
 
-function choicesOf(
-  answer: { data?: unknown } | undefined,
-): Choice[] | undefined {
+function choicesOf(answer: Envelope<unknown>): Choice[] | undefined {
   return listIn<PropertyRecord>(answer)
     ?.filter(record => record && hasValue(record.id) && hasValue(record.name))
     .map(record => ({ value: record.id, label: record.name }));
@@ -68,6 +66,29 @@ function detailsOf(user: UserRecord): UserDetails {
     flatNo: user.flat_no ?? '',
     apartmentName: user.apartment_name ?? '',
   };
+}
+
+/**
+ * One of the dashboard's four loads. Its request is sent by the focus load
+ * (or was sent as the app started), so the loader takes the request on its
+ * way; an answer without a list keeps what the section shows. An answer
+ * that came before the first drawing is shown at once.
+ */
+function useDashboardPart<R, T>(
+  read: (answer: Envelope<unknown>) => T | undefined,
+  early: Pending<R> | undefined,
+  empty: T,
+  logAs?: string,
+) {
+  const [initial] = useState(() =>
+    early?.answer ? read(early.answer) ?? empty : empty,
+  );
+  return useLoad({
+    send: (request: Pending<R>) => request.promise,
+    pick: answer => read(answer) ?? keep,
+    initial,
+    logAs,
+  });
 }
 
 /**
@@ -86,25 +107,33 @@ export function useDashboard() {
     first ? detailsOf(first.user) : noDetails,
   );
   const [picture, setPicture] = useState(first?.user.profile_image ?? '');
-  const [choices, setChoices] = useState<Choice[]>(
-    () => choicesOf(first?.properties.answer) ?? [],
-  );
   const [caption, setCaption] = useState(
     first?.selected ? `Property: ${first.selected.name}` : 'Select property',
   );
-  const [services, setServices] = useState<ServiceRecord[] | null>(
-    () => servicesOf(first?.services.answer) ?? null,
+  const services = useDashboardPart<ServiceRecord[], ServiceRecord[] | null>(
+    servicesOf,
+    first?.services,
+    null,
   );
-  const [invoices, setInvoices] = useState<InvoiceRecord[]>(
-    () => listIn<InvoiceRecord>(first?.invoices.answer) ?? [],
+  const properties = useDashboardPart<PropertyRecord[], Choice[]>(
+    choicesOf,
+    first?.properties,
+    [],
+    'Error fetching property data:',
   );
-  const [notifications, setNotifications] = useState<NotificationRecord[]>(
-    () => listIn<NotificationRecord>(first?.notifications.answer) ?? [],
+  const invoices = useDashboardPart<InvoiceRecord[], InvoiceRecord[]>(
+    listIn<InvoiceRecord>,
+    first?.invoices,
+    [],
   );
-  const [loading, setLoading] = useState(false);
-  // One of the latest load's requests could not reach the server.
-  const [failed, setFailed] = useState(false);
+  const notifications = useDashboardPart<
+    NotificationRecord[],
+    NotificationRecord[]
+  >(listIn<NotificationRecord>, first?.notifications, []);
   const beginLoad = useLatestLoad();
+  // Signed out, nothing is loaded, so nothing has failed either.
+  const [signedOut, setSignedOut] = useState(false);
+  const parts = [services, properties, invoices, notifications];
 
   useOnFocus(() => {
     load();
@@ -119,61 +148,26 @@ export function useDashboard() {
     if (!current()) {
       return;
     }
-    setFailed(false);
-    const fail = () => {
-      if (current()) {
-        setFailed(true);
-      }
-    };
     if (selected) {
       setCaption(`Property: ${selected.name}`);
     }
+    setSignedOut(!user);
     if (!user) {
       // Signed out (e.g. Back after logout): nothing to load for anyone.
-      setLoading(false);
+      parts.forEach(part => part.drop());
       return;
     }
     // The first focus takes over the requests sent as the app started.
     const requests =
       takeEarlyLoad(user, selected) ?? startDashboardLoad(user, selected);
-    const apply =
-      <T>(set: (value: T) => void, read: (answer: never) => T | undefined) =>
-      (answer: unknown) => {
-        const value = read(answer as never);
-        if (current() && value !== undefined) {
-          set(value);
-        }
-      };
-
-    requests.services.promise.then(apply(setServices, servicesOf)).catch(fail);
-
-    setLoading(requests.properties.answer === undefined);
-    requests.properties.promise
-      .then(answer => {
-        if (current()) {
-          setLoading(false);
-        }
-        apply(setChoices, choicesOf)(answer);
-      })
-      .catch(error => {
-        if (current()) {
-          setLoading(false);
-        }
-        fail();
-        errorLog('Error fetching property data:', error);
-      });
-
+    services.reload(requests.services);
+    properties.reload(requests.properties);
     setDetails(detailsOf(user));
     if (user.profile_image) {
       setPicture(user.profile_image);
     }
-
-    requests.invoices.promise
-      .then(apply(setInvoices, listIn<InvoiceRecord>))
-      .catch(fail);
-    requests.notifications.promise
-      .then(apply(setNotifications, listIn<NotificationRecord>))
-      .catch(fail);
+    invoices.reload(requests.invoices);
+    notifications.reload(requests.notifications);
   }
 
   /** The resident picks a property: the caption changes and the choice is stored. */
@@ -187,13 +181,15 @@ export function useDashboard() {
   return {
     details,
     picture,
-    choices,
+    choices: properties.data,
     caption,
-    services,
-    invoices,
-    notifications,
-    loading,
-    failed,
+    services: services.data,
+    invoices: invoices.data,
+    notifications: notifications.data,
+    // The spinner covers the property request only.
+    loading: properties.status === 'loading',
+    /** One of the latest load's requests could not reach the server. */
+    failed: !signedOut && parts.some(part => part.status === 'failed'),
     /** Sends the dashboard's requests again ("Try again"). */
     retry: load,
     pick,
