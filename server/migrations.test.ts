@@ -49,4 +49,45 @@ describe('schema', () => {
     expect(plan(old)).toMatch(/INDEX sessions_expires/);
     old.close();
   });
+
+  test('a sign-up waiting for its code in the older schema still waits, under its id, for the same code', () => {
+    const file = path.join(dir, 'older.sqlite');
+    const old = new Database(file);
+    const upTo = migrations.findIndex(m => /sign-ups waiting/.test(m.name));
+    migrate(old, migrations.slice(0, upTo));
+    old
+      .prepare(
+        `INSERT INTO users (id, name, mobile, password_hash, verified, created_at)
+         VALUES (7, 'Waiting', '9000000777', 'scrypt$x', 0, 'now')`,
+      )
+      .run();
+    old
+      .prepare(
+        "INSERT INTO otp_codes (user_id, code_hash, expires_at, tries_left) VALUES (7, 'salt$mac', 99, 4)",
+      )
+      .run();
+    migrate(old);
+    try {
+      expect(old.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+        n: 0,
+      });
+      expect(
+        old
+          .prepare(
+            'SELECT id, mobile, password_hash, code_hash, tries_left FROM signups',
+          )
+          .all(),
+      ).toEqual([
+        {
+          id: 7,
+          mobile: '9000000777',
+          password_hash: 'scrypt$x',
+          code_hash: 'salt$mac',
+          tries_left: 4,
+        },
+      ]);
+    } finally {
+      old.close();
+    }
+  });
 });

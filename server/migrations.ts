@@ -300,8 +300,10 @@ export const migrations: Migration[] = [
         SELECT u.id, u.mobile, u.name, u.password_hash, u.block_no, u.flat_no,
           u.apartment_id, o.code_hash, o.expires_at, o.tries_left, u.created_at
         FROM users u JOIN otp_codes o ON o.user_id = u.id
-        WHERE u.verified = 0;
-      DELETE FROM users WHERE verified = 0;
+        WHERE u.verified = 0
+          AND NOT EXISTS (SELECT 1 FROM properties p WHERE p.user_id = u.id);
+      DELETE FROM users WHERE verified = 0
+        AND id IN (SELECT id FROM signups);
 
       -- mobile_proven: the number in mobile was confirmed with a code (at
       -- sign-up); a number typed into the profile is not, until it is.
