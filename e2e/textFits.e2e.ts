@@ -57,6 +57,18 @@ test('the tab labels fit inside the tab bar', async () => {
   }
 });
 
+/** Every text of `card` lies inside it and is shown whole. */
+async function expectInside(card: Locator) {
+  const texts = card.locator('div[dir="auto"]');
+  const count = await texts.count();
+  expect(count).toBeGreaterThan(2);
+  for (let i = 0; i < count; i++) {
+    const text = texts.nth(i);
+    const content = await text.textContent();
+    expect([content, await overflow(text, card)]).toEqual([content, NONE]);
+  }
+}
+
 test('a tenant card holds a long name inside its edges', async () => {
   const { page, shots } = await community.resident('text-fits-tenant');
   const { server } = community;
@@ -89,14 +101,40 @@ test('a tenant card holds a long name inside its edges', async () => {
     .first();
   await waitShown(card);
   await shots.take('long-name');
-  const texts = card.locator('div[dir="auto"]');
-  const count = await texts.count();
-  expect(count).toBeGreaterThan(2);
-  for (let i = 0; i < count; i++) {
-    const text = texts.nth(i);
-    expect([await text.textContent(), await overflow(text, card)]).toEqual([
-      await text.textContent(),
-      NONE,
-    ]);
-  }
+  await expectInside(card);
+});
+
+test('a property card holds a long name and long values inside its edges', async () => {
+  const { page, shots } = await community.resident('text-fits-property');
+  const { server } = community;
+  const office = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const apartments = await office.call<{ data: Array<{ id: number }> }>(
+    'getapartment',
+  );
+  const name =
+    'The Old Mill House at the Far End of Riverside Lane Beyond the Orchard';
+  const added = await office.call('addproperty', {
+    user_id: office.user.id,
+    name,
+    contact_no: '+91 80 4000 1234 extn 5678 9',
+    block_no: 'North-East Wing Block Seventeen Phase Two',
+    plot_no: 'Plot 1234-5678-9012',
+    apartment: apartments.data[0].id,
+  });
+  expect(added.success).toBe(true);
+
+  await signIn(page, server.demoMobile, server.demoPassword);
+  await press(page, 'menu-button');
+  await press(page, 'side-menu-property');
+  const card = shown(page, 'property-list-screen')
+    .locator('[data-testid^="property-card-"]')
+    .filter({ hasText: name.slice(0, 20) })
+    .first();
+  await waitShown(card);
+  await shots.take('long-property');
+  await expectInside(card);
 });

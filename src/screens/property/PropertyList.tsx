@@ -33,9 +33,7 @@ function PropertyCard({
         ) : (
           <View style={styles.picture} />
         )}
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
+        <Text style={styles.name}>{item.name}</Text>
         <Pressable
           onPress={() => go('PropertylistTwo', { data: item })}
           accessibilityRole="button"
@@ -98,7 +96,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.panel,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+  // Long names and values wrap inside the card.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginVertical: 3,
+  },
   picture: {
     width: 36,
     height: 36,
@@ -115,6 +119,7 @@ const styles = StyleSheet.create({
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
   label: { fontSize: 13, color: colors.textLabel, marginRight: 4 },
   value: {
+    flexShrink: 1,
     fontSize: 13,
     color: colors.textStrong,
     fontWeight: '600',
