@@ -61,8 +61,13 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 /**
  * A screen whose code loads on first use. When the download fails (no
  * connection), the screen offers to try again instead of leaving a blank app.
+ * With `preload: false` the idle preload leaves it out: it is fetched on
+ * first use or by `loadAhead` from the screens that open it.
  */
-export function lazyScreen(download: Loader): LazyScreen {
+export function lazyScreen(
+  download: Loader,
+  { preload = true }: { preload?: boolean } = {},
+): LazyScreen {
   // Once the code is here, React gets it at once (a thenable that resolves
   // while React asks), so a screen loaded ahead never shows the spinner.
   let loaded: { default: ComponentType<any> } | undefined;
@@ -73,7 +78,9 @@ export function lazyScreen(download: Loader): LazyScreen {
             resolve(loaded!),
         } as unknown as Promise<{ default: ComponentType<any> }>)
       : download().then(module => (loaded = module));
-  loaders.push(load);
+  if (preload) {
+    loaders.push(load);
+  }
   let Screen = lazy(load);
   function LazyScreen(props: object) {
     const [attempt, setAttempt] = useState(0);

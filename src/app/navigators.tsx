@@ -15,6 +15,14 @@ import * as S from './screens';
 import Splash from './Splash';
 import TabBarIcon, { tabBarStyles } from './TabBarIcon';
 import { colors } from '../ui/theme';
+import { loadAhead } from './lazyScreen';
+
+/** The account page opens the terms: their code is fetched while it is shown. */
+const termsAhead = {
+  focus: () => {
+    loadAhead(S.TermConditions).catch(() => undefined);
+  },
+};
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -66,7 +74,11 @@ function ProfileStackNavigator() {
       screenOptions={noHeader}
       screenLayout={ScreenLayout}
     >
-      <ProfileStack.Screen name="MyAccout" component={S.MyAccout} />
+      <ProfileStack.Screen
+        name="MyAccout"
+        component={S.MyAccout}
+        listeners={termsAhead}
+      />
       <ProfileStack.Screen name="Profile" component={S.ProfileScreen} />
     </ProfileStack.Navigator>
   );
@@ -137,7 +149,11 @@ export function RootNavigator() {
       <Root.Screen name="Login" component={S.Login} />
       <Root.Screen name="Signup" component={S.Signup} />
       <Root.Screen name="OptScreen" component={S.OptScreen} />
-      <Root.Screen name="MyAccout" component={S.MyAccout} />
+      <Root.Screen
+        name="MyAccout"
+        component={S.MyAccout}
+        listeners={termsAhead}
+      />
       <Root.Screen name="ProfileScreen" component={S.ProfileScreen} />
       <Root.Screen name="Term&Conditions" component={S.TermConditions} />
       <Root.Screen name="ChangePIN" component={S.ChangePIN} />

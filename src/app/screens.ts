@@ -54,6 +54,10 @@ export const ProfileScreen = lazyScreen(
 export const ChangePIN = lazyScreen(
   () => import('../screens/account/ChangePIN'),
 );
+// The terms bring the HTML renderer, the largest chunk of all, and open only
+// from the account page: that page fetches them ahead (see navigators.tsx),
+// not the idle preload of every start.
 export const TermConditions = lazyScreen(
   () => import('../screens/account/TermConditions'),
+  { preload: false },
 );
