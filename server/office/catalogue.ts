@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { prepared } from '../db';
 import {
@@ -17,6 +17,7 @@ import {
 } from '../domain/catalogue';
 import { fieldError } from '../http';
 import { LIMITS, body, text } from '../schemas';
+import type { Role } from '../domain/staff';
 import { ACCOUNTS, ALL, MANAGER, audit, pathId } from './guard';
 import {
   listOf,
@@ -143,22 +144,76 @@ const apartmentList: ListDefinition<{ id: number }> = {
   filters: { q: searchFilter(['a.name']) },
 };
 
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
 export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, imagesDir } = ctx;
 
-  /** GET list, GET one, and the audited writes of one resource. */
-  function readable<Row>(definition: ListDefinition<Row>, what: string) {
+  /** GET list and GET one of a resource. */
+  function readable<Row>(
+    definition: ListDefinition<Row>,
+    what: string,
+    roles: readonly Role[] = ALL,
+  ) {
     office.get<{ Querystring: ListQuery }>(
       `/${definition.resource}`,
-      { config: { roles: ALL } },
+      { config: { roles } },
       async (request, reply) => listOf(db, definition, request.query, reply),
     );
     office.get<{ Params: { id: string } }>(
       `/${definition.resource}/:id`,
-      { config: { roles: ALL } },
+      { config: { roles } },
       async request =>
         oneRecord(db, definition, pathId(request.params.id, what), what),
     );
+  }
+
+  /** A record made in one transaction with its audit entry; answers it as its list shows it. */
+  function created<Row>(
+    request: FastifyRequest,
+    definition: ListDefinition<Row>,
+    what: string,
+    make: () => number,
+  ) {
+    return db.transaction(() => {
+      const id = make();
+      const record = oneRecord(db, definition, id, what);
+      audit(ctx, request, 'create', definition.resource, id, null, record);
+      return record;
+    })();
+  }
+
+  /** The record at the address changed, audited with it before and after; answers it after. */
+  function updated<Row>(
+    request: IdRequest,
+    definition: ListDefinition<Row>,
+    what: string,
+    change: (id: number, before: Record<string, unknown>) => void,
+  ) {
+    const id = pathId(request.params.id, what);
+    const before = oneRecord(db, definition, id, what);
+    return db.transaction(() => {
+      change(id, before);
+      const after = oneRecord(db, definition, id, what);
+      audit(ctx, request, 'update', definition.resource, id, before, after);
+      return after;
+    })();
+  }
+
+  /** The record at the address removed, audited with it before; answers it as it was. */
+  function removed<Row>(
+    request: IdRequest,
+    definition: ListDefinition<Row>,
+    what: string,
+    remove: (id: number) => void,
+  ) {
+    const id = pathId(request.params.id, what);
+    const before = oneRecord(db, definition, id, what);
+    db.transaction(() => {
+      remove(id);
+      audit(ctx, request, 'delete', definition.resource, id, before, null);
+    })();
+    return before;
   }
 
   for (const table of ['services', 'invoice_types'] as const) {
@@ -183,7 +238,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
             'Please choose an icon or upload a PNG picture.',
           );
         }
-        return db.transaction(() => {
+        return created(request, definition, what, () => {
           const add = table === 'services' ? addService : addInvoiceType;
           const { id } = add(db, imagesDir, b.name, icon);
           if (b.position !== undefined || b.hidden !== undefined) {
@@ -192,10 +247,8 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
               hidden: b.hidden,
             });
           }
-          const created = oneRecord(db, definition, id, what);
-          audit(ctx, request, 'create', definition.resource, id, null, created);
-          return created;
-        })();
+          return id;
+        });
       },
     );
     office.put<{ Params: { id: string }; Body: IconBody }>(
@@ -206,23 +259,15 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         schema: body([], iconFields),
       },
       async request => {
-        const id = pathId(request.params.id, what);
-        const before = oneRecord(db, definition, id, what) as {
-          icon_name: string;
-          color: string;
-        };
         const b = request.body;
-        return db.transaction(() => {
+        return updated(request, definition, what, (id, before) =>
           updateIconRecord(db, imagesDir, table, id, {
             name: b.name,
-            icon: iconOf(b, before),
+            icon: iconOf(b, before as { icon_name: string; color: string }),
             position: b.position,
             hidden: b.hidden,
-          });
-          const after = oneRecord(db, definition, id, what);
-          audit(ctx, request, 'update', definition.resource, id, before, after);
-          return after;
-        })();
+          }),
+        );
       },
     );
   }
@@ -235,12 +280,9 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       schema: body(['name'], { name: text(LIMITS.name) }),
     },
     async request =>
-      db.transaction(() => {
-        const id = addApartment(db, request.body.name);
-        const created = oneRecord(db, apartmentList, id, 'The apartment');
-        audit(ctx, request, 'create', 'apartments', id, null, created);
-        return created;
-      })(),
+      created(request, apartmentList, 'The apartment', () =>
+        addApartment(db, request.body.name),
+      ),
   );
   office.put<{ Params: { id: string }; Body: { name: string } }>(
     '/apartments/:id',
@@ -248,29 +290,18 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       config: { roles: MANAGER },
       schema: body(['name'], { name: text(LIMITS.name) }),
     },
-    async request => {
-      const id = pathId(request.params.id, 'The apartment');
-      const before = oneRecord(db, apartmentList, id, 'The apartment');
-      return db.transaction(() => {
-        renameApartment(db, id, request.body.name);
-        const after = oneRecord(db, apartmentList, id, 'The apartment');
-        audit(ctx, request, 'update', 'apartments', id, before, after);
-        return after;
-      })();
-    },
+    async request =>
+      updated(request, apartmentList, 'The apartment', id =>
+        renameApartment(db, id, request.body.name),
+      ),
   );
   office.delete<{ Params: { id: string } }>(
     '/apartments/:id',
     { config: { roles: MANAGER } },
-    async request => {
-      const id = pathId(request.params.id, 'The apartment');
-      const before = oneRecord(db, apartmentList, id, 'The apartment');
-      db.transaction(() => {
-        removeApartment(db, id);
-        audit(ctx, request, 'delete', 'apartments', id, before, null);
-      })();
-      return before;
-    },
+    async request =>
+      removed(request, apartmentList, 'The apartment', id =>
+        removeApartment(db, id),
+      ),
   );
 
   const slideFields = {
@@ -283,7 +314,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/slides',
     { config: { roles: MANAGER }, schema: body(['title'], slideFields) },
     async request =>
-      db.transaction(() => {
+      created(request, slideList, 'The slide', () => {
         const b = request.body;
         if (b.title.trim() === '') {
           throw fieldError(400, 'title', 'Please enter a title.');
@@ -292,10 +323,8 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         if (b.position !== undefined) {
           updateSlide(db, id, { position: b.position });
         }
-        const created = oneRecord(db, slideList, id, 'The slide');
-        audit(ctx, request, 'create', 'slides', id, null, created);
-        return created;
-      })(),
+        return id;
+      }),
   );
   office.put<{
     Params: { id: string };
@@ -303,29 +332,18 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   }>(
     '/slides/:id',
     { config: { roles: MANAGER }, schema: body([], slideFields) },
-    async request => {
-      const id = pathId(request.params.id, 'The slide');
-      const before = oneRecord(db, slideList, id, 'The slide');
-      return db.transaction(() => {
-        updateSlide(db, id, request.body);
-        const after = oneRecord(db, slideList, id, 'The slide');
-        audit(ctx, request, 'update', 'slides', id, before, after);
-        return after;
-      })();
-    },
+    async request =>
+      updated(request, slideList, 'The slide', id =>
+        updateSlide(db, id, request.body),
+      ),
   );
   office.delete<{ Params: { id: string } }>(
     '/slides/:id',
     { config: { roles: MANAGER } },
-    async request => {
-      const id = pathId(request.params.id, 'The slide');
-      const before = oneRecord(db, slideList, id, 'The slide');
-      db.transaction(() => {
-        removeRecord(db, 'onboard_slides', id, 'The slide');
-        audit(ctx, request, 'delete', 'slides', id, before, null);
-      })();
-      return before;
-    },
+    async request =>
+      removed(request, slideList, 'The slide', id =>
+        removeRecord(db, 'onboard_slides', id, 'The slide'),
+      ),
   );
 
   // Config holds the terms and the office's contacts: the manager's alone.
@@ -341,27 +359,12 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     position: { type: 'integer', minimum: 1, maximum: 1000000 },
   };
   const configRoutes = { roles: MANAGER };
-  office.get<{ Querystring: ListQuery }>(
-    '/config',
-    { config: configRoutes },
-    async (request, reply) => listOf(db, configList, request.query, reply),
-  );
-  office.get<{ Params: { id: string } }>(
-    '/config/:id',
-    { config: configRoutes },
-    async request =>
-      oneRecord(
-        db,
-        configList,
-        pathId(request.params.id, 'The entry'),
-        'The entry',
-      ),
-  );
+  readable(configList, 'The entry', MANAGER);
   office.post<{ Body: { key: string; value: string; position?: number } }>(
     '/config',
     { config: configRoutes, schema: body(['key', 'value'], configFields) },
     async request =>
-      db.transaction(() => {
+      created(request, configList, 'The entry', () => {
         const b = request.body;
         if (prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(b.key)) {
           throw fieldError(
@@ -376,10 +379,8 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         ) as {
           id: number;
         };
-        const created = oneRecord(db, configList, id, 'The entry');
-        audit(ctx, request, 'create', 'config', id, null, created);
-        return created;
-      })(),
+        return id;
+      }),
   );
   office.put<{
     Params: { id: string };
@@ -387,28 +388,17 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   }>(
     '/config/:id',
     { config: configRoutes, schema: body([], configFields) },
-    async request => {
-      const id = pathId(request.params.id, 'The entry');
-      const before = oneRecord(db, configList, id, 'The entry');
-      return db.transaction(() => {
-        updateConfig(db, id, request.body);
-        const after = oneRecord(db, configList, id, 'The entry');
-        audit(ctx, request, 'update', 'config', id, before, after);
-        return after;
-      })();
-    },
+    async request =>
+      updated(request, configList, 'The entry', id =>
+        updateConfig(db, id, request.body),
+      ),
   );
   office.delete<{ Params: { id: string } }>(
     '/config/:id',
     { config: configRoutes },
-    async request => {
-      const id = pathId(request.params.id, 'The entry');
-      const before = oneRecord(db, configList, id, 'The entry');
-      db.transaction(() => {
-        removeRecord(db, 'config', id, 'The entry');
-        audit(ctx, request, 'delete', 'config', id, before, null);
-      })();
-      return before;
-    },
+    async request =>
+      removed(request, configList, 'The entry', id =>
+        removeRecord(db, 'config', id, 'The entry'),
+      ),
   );
 }

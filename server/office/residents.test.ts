@@ -338,6 +338,57 @@ describe('catalogue and settings', () => {
       404,
     );
   });
+
+  test.each([
+    ['apartments', { name: 'Audit Block' }, { name: 'Audit Block East' }],
+    ['slides', { title: 'Audit slide', text: 'One' }, { title: 'Audit two' }],
+    ['config', { key: 'audit_entry', value: 'one' }, { value: 'two' }],
+    [
+      'invoice-types',
+      { name: 'Audit type', icon_name: 'sparkle' },
+      { name: 'Audit type two' },
+    ],
+  ])(
+    'every write of %s is in the audit log with the record before and after',
+    async (resource, created, changes) => {
+      // Ids of removed records come again: only this test's entries count.
+      const last = (
+        await manager.list('audit', { sort: ['id', 'DESC'], range: [0, 0] })
+      ).body[0].id;
+      const made = await manager.post(`/${resource}`, created);
+      expect(made.status).toBe(200);
+      const id = made.body.id;
+      const changed = await manager.put(`/${resource}/${id}`, changes);
+      expect(changed.status).toBe(200);
+      expect(changed.body).toMatchObject(changes);
+      const expected = [
+        { action: 'create', before: null, after: made.body },
+        { action: 'update', before: made.body, after: changed.body },
+      ];
+      if (resource !== 'invoice-types') {
+        const removed = await manager.delete(`/${resource}/${id}`);
+        expect(removed.body).toEqual(changed.body);
+        expect((await manager.get(`/${resource}/${id}`)).status).toBe(404);
+        expected.push({ action: 'delete', before: changed.body, after: null });
+      }
+      const entries = (
+        await manager.list('audit', {
+          sort: ['id', 'ASC'],
+          filter: { resource },
+        })
+      ).body.filter(
+        (entry: { id: number; record_id: number }) =>
+          entry.id > last && entry.record_id === id,
+      );
+      expect(
+        entries.map(({ action, before, after }: Record<string, unknown>) => ({
+          action,
+          before,
+          after,
+        })),
+      ).toEqual(expected);
+    },
+  );
 });
 
 describe('the console’s files at /office/', () => {
