@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { prepared } from '../db';
 import {
@@ -18,7 +18,8 @@ import {
 import { fieldError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import type { Role } from '../domain/staff';
-import { ACCOUNTS, ALL, MANAGER, audit, pathId } from './guard';
+import { created, removed, updated } from './audited';
+import { ACCOUNTS, ALL, MANAGER, pathId } from './guard';
 import {
   listOf,
   oneRecord,
@@ -144,8 +145,6 @@ const apartmentList: ListDefinition<{ id: number }> = {
   filters: { q: searchFilter(['a.name']) },
 };
 
-type IdRequest = FastifyRequest<{ Params: { id: string } }>;
-
 export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, imagesDir } = ctx;
 
@@ -166,54 +165,6 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       async request =>
         oneRecord(db, definition, pathId(request.params.id, what), what),
     );
-  }
-
-  /** A record made in one transaction with its audit entry; answers it as its list shows it. */
-  function created<Row>(
-    request: FastifyRequest,
-    definition: ListDefinition<Row>,
-    what: string,
-    make: () => number,
-  ) {
-    return db.transaction(() => {
-      const id = make();
-      const record = oneRecord(db, definition, id, what);
-      audit(ctx, request, 'create', definition.resource, id, null, record);
-      return record;
-    })();
-  }
-
-  /** The record at the address changed, audited with it before and after; answers it after. */
-  function updated<Row>(
-    request: IdRequest,
-    definition: ListDefinition<Row>,
-    what: string,
-    change: (id: number, before: Record<string, unknown>) => void,
-  ) {
-    const id = pathId(request.params.id, what);
-    const before = oneRecord(db, definition, id, what);
-    return db.transaction(() => {
-      change(id, before);
-      const after = oneRecord(db, definition, id, what);
-      audit(ctx, request, 'update', definition.resource, id, before, after);
-      return after;
-    })();
-  }
-
-  /** The record at the address removed, audited with it before; answers it as it was. */
-  function removed<Row>(
-    request: IdRequest,
-    definition: ListDefinition<Row>,
-    what: string,
-    remove: (id: number) => void,
-  ) {
-    const id = pathId(request.params.id, what);
-    const before = oneRecord(db, definition, id, what);
-    db.transaction(() => {
-      remove(id);
-      audit(ctx, request, 'delete', definition.resource, id, before, null);
-    })();
-    return before;
   }
 
   for (const table of ['services', 'invoice_types'] as const) {
@@ -238,7 +189,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
             'Please choose an icon or upload a PNG picture.',
           );
         }
-        return created(request, definition, what, () => {
+        return created(ctx, request, definition, what, () => {
           const add = table === 'services' ? addService : addInvoiceType;
           const { id } = add(db, imagesDir, b.name, icon);
           if (b.position !== undefined || b.hidden !== undefined) {
@@ -260,7 +211,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       },
       async request => {
         const b = request.body;
-        return updated(request, definition, what, (id, before) =>
+        return updated(ctx, request, definition, what, (id, before) =>
           updateIconRecord(db, imagesDir, table, id, {
             name: b.name,
             icon: iconOf(b, before as { icon_name: string; color: string }),
@@ -280,7 +231,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       schema: body(['name'], { name: text(LIMITS.name) }),
     },
     async request =>
-      created(request, apartmentList, 'The apartment', () =>
+      created(ctx, request, apartmentList, 'The apartment', () =>
         addApartment(db, request.body.name),
       ),
   );
@@ -291,7 +242,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       schema: body(['name'], { name: text(LIMITS.name) }),
     },
     async request =>
-      updated(request, apartmentList, 'The apartment', id =>
+      updated(ctx, request, apartmentList, 'The apartment', id =>
         renameApartment(db, id, request.body.name),
       ),
   );
@@ -299,7 +250,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/apartments/:id',
     { config: { roles: MANAGER } },
     async request =>
-      removed(request, apartmentList, 'The apartment', id =>
+      removed(ctx, request, apartmentList, 'The apartment', id =>
         removeApartment(db, id),
       ),
   );
@@ -314,7 +265,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/slides',
     { config: { roles: MANAGER }, schema: body(['title'], slideFields) },
     async request =>
-      created(request, slideList, 'The slide', () => {
+      created(ctx, request, slideList, 'The slide', () => {
         const b = request.body;
         if (b.title.trim() === '') {
           throw fieldError(400, 'title', 'Please enter a title.');
@@ -333,7 +284,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/slides/:id',
     { config: { roles: MANAGER }, schema: body([], slideFields) },
     async request =>
-      updated(request, slideList, 'The slide', id =>
+      updated(ctx, request, slideList, 'The slide', id =>
         updateSlide(db, id, request.body),
       ),
   );
@@ -341,7 +292,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/slides/:id',
     { config: { roles: MANAGER } },
     async request =>
-      removed(request, slideList, 'The slide', id =>
+      removed(ctx, request, slideList, 'The slide', id =>
         removeRecord(db, 'onboard_slides', id, 'The slide'),
       ),
   );
@@ -364,7 +315,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/config',
     { config: configRoutes, schema: body(['key', 'value'], configFields) },
     async request =>
-      created(request, configList, 'The entry', () => {
+      created(ctx, request, configList, 'The entry', () => {
         const b = request.body;
         if (prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(b.key)) {
           throw fieldError(
@@ -389,7 +340,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/config/:id',
     { config: configRoutes, schema: body([], configFields) },
     async request =>
-      updated(request, configList, 'The entry', id =>
+      updated(ctx, request, configList, 'The entry', id =>
         updateConfig(db, id, request.body),
       ),
   );
@@ -397,7 +348,7 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     '/config/:id',
     { config: configRoutes },
     async request =>
-      removed(request, configList, 'The entry', id =>
+      removed(ctx, request, configList, 'The entry', id =>
         removeRecord(db, 'config', id, 'The entry'),
       ),
   );

@@ -19,6 +19,7 @@ import {
 } from '../domain/invoices';
 import { fieldError, HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
+import { created, updated } from './audited';
 import { ACCOUNTS, audit, pathId } from './guard';
 import {
   idFilter,
@@ -205,8 +206,8 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
       const cents = checkAmount(b.amount);
       const billDate = checkBillDate(b.bill_date);
       const status = checkStatus(b.status ?? 'Pending');
-      return db.transaction(() => {
-        const id = createInvoice(db, {
+      return created(ctx, request, invoiceList, 'The invoice', () =>
+        createInvoice(db, {
           propertyId: b.property_id,
           typeId: b.type_id,
           cents,
@@ -219,11 +220,8 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
                 : dateText()
               : '',
           paidReference: status === 'Paid' ? b.paid_reference ?? '' : '',
-        });
-        const created = invoice(db, id);
-        audit(ctx, request, 'create', 'invoices', id, null, created);
-        return created;
-      })();
+        }),
+      );
     },
   );
 
@@ -249,10 +247,8 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
       }),
     },
     async request => {
-      const id = pathId(request.params.id, 'The invoice');
-      const before = invoice(db, id);
       const b = request.body;
-      return db.transaction(() => {
+      return updated(ctx, request, invoiceList, 'The invoice', id =>
         updateInvoice(
           db,
           id,
@@ -264,11 +260,8 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
             bill_date: b.bill_date,
           },
           dateText(),
-        );
-        const after = invoice(db, id);
-        audit(ctx, request, 'update', 'invoices', id, before, after);
-        return after;
-      })();
+        ),
+      );
     },
   );
 

@@ -7,6 +7,7 @@ import { addCommunityReply } from '../domain/enquiries';
 import { postNotice, withdrawNotice } from '../domain/notices';
 import { fieldError, HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
+import { created, removed } from './audited';
 import { HELPDESK, audit, pathId } from './guard';
 import {
   dateFilter,
@@ -392,26 +393,18 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
       }),
     },
     async request =>
-      db.transaction(() => {
-        const id = postNotice(db, request.body);
-        const created = oneRecord(db, noticeList, id, 'The notice');
-        audit(ctx, request, 'create', 'notices', id, null, created);
-        return created;
-      })(),
+      created(ctx, request, noticeList, 'The notice', () =>
+        postNotice(db, request.body),
+      ),
   );
 
   office.delete<{ Params: { id: string } }>(
     '/notices/:id',
     { config },
-    async request => {
-      const id = pathId(request.params.id, 'The notice');
-      const before = oneRecord(db, noticeList, id, 'The notice');
-      db.transaction(() => {
-        withdrawNotice(db, id);
-        audit(ctx, request, 'delete', 'notices', id, before, null);
-      })();
-      return before;
-    },
+    async request =>
+      removed(ctx, request, noticeList, 'The notice', id =>
+        withdrawNotice(db, id),
+      ),
   );
 }
 
