@@ -13,7 +13,6 @@ import {
   View,
   type StatusBarStyle,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
@@ -26,7 +25,7 @@ import SideMenu from './SideMenu';
 import type { MenuScreen } from './sideMenuTable';
 import { SERVER_UNREACHABLE } from './serverUnreachable';
 import Spinner from './Spinner';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 import TopBar from './TopBar';
 
 interface FrameContext {
@@ -172,31 +171,47 @@ export function FrameTopBar({ title, color, bell = false }: TopBarProps) {
 }
 
 /**
- * The one way a screen says that a list is empty or could not be loaded:
- * a line of text, in a box (`boxed`) or on its own.
+ * How a list says that it is empty: `line`, a centred line on the screen;
+ * `box`, the frame's bordered box; `card`, centred in one of the screen's
+ * own cards (given as `style`), so that an empty list shows one card of its
+ * kind.
+ */
+export type ListMessageLook = 'line' | 'box' | 'card';
+
+/**
+ * The one way a screen says that a list is empty. After a failed load it
+ * gives way to the frame's failure message: a failure is not an empty list.
  */
 export function ListMessage({
   text,
-  boxed = false,
+  look = 'line',
   style,
-  textStyle,
 }: {
   text: string;
-  boxed?: boolean;
+  look?: ListMessageLook;
+  /** Where the box sits; for `card`, the screen's card. */
   style?: StyleProp<ViewStyle>;
-  textStyle?: StyleProp<TextStyle>;
 }) {
   const { failed } = useContext(Frame);
   if (failed) {
     return null;
   }
-  return boxed ? (
-    <View style={[styles.box, style]}>
-      <Text style={[styles.boxText, textStyle]}>{text}</Text>
-    </View>
-  ) : (
-    <Text style={[styles.plain, textStyle]}>{text}</Text>
-  );
+  switch (look) {
+    case 'box':
+      return (
+        <View style={[styles.box, style]}>
+          <Text style={styles.boxText}>{text}</Text>
+        </View>
+      );
+    case 'card':
+      return (
+        <View style={[style, styles.card]}>
+          <Text style={styles.cardText}>{text}</Text>
+        </View>
+      );
+    case 'line':
+      return <Text style={styles.plain}>{text}</Text>;
+  }
 }
 
 const styles = StyleSheet.create({
@@ -237,6 +252,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   boxText: { fontSize: fontSizes.medium, color: colors.textStrong },
+  card: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+  },
+  cardText: {
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    color: colors.slate,
+  },
   plain: {
     marginTop: 40,
     textAlign: 'center',

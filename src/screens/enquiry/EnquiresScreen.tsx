@@ -81,10 +81,9 @@ export default function EnquiresScreen() {
         }
         ListEmptyComponent={
           <ListMessage
-            boxed
+            look="card"
             text="No ENQUIRES added yet."
-            style={[styles.card, styles.emptyCard]}
-            textStyle={styles.emptyText}
+            style={styles.card}
           />
         }
       />
@@ -121,6 +120,4 @@ const styles = StyleSheet.create({
   service: { fontSize: 16, fontWeight: '700', color: colors.brand },
   day: { marginTop: 4, fontSize: 12, color: colors.slate },
   chatIcon: { width: 26, height: 26, resizeMode: 'contain' },
-  emptyCard: { justifyContent: 'center', paddingVertical: 24 },
-  emptyText: { textAlign: 'center', fontSize: 14, color: colors.slate },
 });

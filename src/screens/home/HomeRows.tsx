@@ -111,10 +111,9 @@ export const HomeRow = memo(function HomeRowView({
     case 'noInvoice':
       return (
         <ListMessage
-          boxed
+          look="card"
           text="No Maintenance payment added"
-          style={styles.emptyBox}
-          textStyle={styles.emptyText}
+          style={styles.invoice}
         />
       );
     case 'complaints':
@@ -159,10 +158,9 @@ export const HomeRow = memo(function HomeRowView({
     case 'noNotification':
       return (
         <ListMessage
-          boxed
+          look="card"
           text="No notification added"
-          style={[styles.emptyBox, styles.section]}
-          textStyle={styles.emptyText}
+          style={[styles.notification, styles.section]}
         />
       );
   }
@@ -192,16 +190,6 @@ const styles = StyleSheet.create({
   invoiceType: { fontSize: 15, fontWeight: '700', color: colors.brand },
   invoiceAmount: { fontSize: 13, color: colors.text, marginTop: 2 },
   invoiceDate: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  emptyBox: {
-    marginHorizontal: 16,
-    marginBottom: 0,
-    borderWidth: 0,
-    padding: 16,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    alignItems: 'center',
-  },
-  emptyText: { fontSize: 14, color: colors.textMuted },
   complainBox: {
     marginTop: 10,
     padding: 18,

@@ -37,7 +37,7 @@ function Labels() {
   );
 }
 
-const Empty = () => <ListMessage boxed text="No notification added." />;
+const Empty = () => <ListMessage look="box" text="No notification added." />;
 const Footer = () => <View style={styles.bottomSpace} />;
 
 export default function Notification() {

@@ -170,10 +170,9 @@ export default function Payment() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <ListMessage
-            boxed
+            look="card"
             text="No invoice added yet."
-            style={[styles.card, styles.emptyCard]}
-            textStyle={styles.emptyText}
+            style={styles.card}
           />
         }
         ListFooterComponent={<View style={styles.bottomSpace} />}
@@ -278,7 +277,5 @@ const styles = StyleSheet.create({
   pillPress: { flexDirection: 'row', alignItems: 'center' },
   pillIcon: { width: 16, height: 16, resizeMode: 'contain', marginRight: 6 },
   pillText: { fontSize: 13, color: colors.action, fontWeight: '600' },
-  emptyCard: { justifyContent: 'center', paddingVertical: 24, borderWidth: 0 },
-  emptyText: { fontSize: 15, color: colors.brand, textAlign: 'center' },
   bottomSpace: { height: 120 },
 });
