@@ -15,6 +15,7 @@ import {
 } from '../security';
 import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
 import { writeFileAtomically } from '../storage';
+import { redeemPasswordLink } from './passwordLinks';
 
 /** Residents' accounts: sign-up with a code, sign-in, passwords, the profile and uploads. */
 
@@ -367,41 +368,20 @@ export async function resetPassword(
   token: string,
   password: string,
 ): Promise<void> {
-  const invalid = () =>
-    new HttpError(
-      400,
-      'This link is invalid or has expired. Please ask for a new one in the app.',
-    );
-  const live = () =>
-    prepared(
-      db,
-      'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-    ).get(hashToken(token), Date.now()) as { user_id: number } | undefined;
-  if (!live()) {
-    throw invalid();
-  }
-  checkPassword(password);
-  const passwordHash = await hashPassword(password);
-  // Checked again once the hash is done: the link works only once, also
-  // when it is sent twice at the same time.
-  const changed = db.transaction(() => {
-    const row = live();
-    if (!row) {
-      return false;
-    }
-    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-      passwordHash,
-      row.user_id,
-    );
-    prepared(db, 'UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(
-      hashToken(token),
-    );
-    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
-    return true;
-  })();
-  if (!changed) {
-    throw invalid();
-  }
+  await redeemPasswordLink(
+    db,
+    {
+      links: 'reset_tokens',
+      owners: 'users',
+      sessions: 'sessions',
+      owner: 'user_id',
+      invalid:
+        'This link is invalid or has expired. Please ask for a new one in the app.',
+    },
+    token,
+    password,
+    checkPassword,
+  );
 }
 
 /** Changes a resident's password; the sessions other than `keepSessionHash` end. */

@@ -9,6 +9,7 @@ import {
 } from '../security';
 import { MIN_PASSWORD_LENGTH } from '../settings';
 import { EMAIL_PATTERN } from './accounts';
+import { redeemPasswordLink } from './passwordLinks';
 
 /** The community office's staff accounts: roles, passwords set from one-time links. */
 
@@ -225,42 +226,20 @@ export async function setPasswordFromLink(
   token: string,
   password: string,
 ): Promise<StaffRecord> {
-  const invalid = () =>
-    new HttpError(
-      400,
-      'This link is invalid or has expired. Please ask a manager for a new one.',
-    );
-  const live = () =>
-    prepared(
-      db,
-      'SELECT staff_id FROM staff_password_links WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-    ).get(hashToken(token), Date.now()) as { staff_id: number } | undefined;
-  if (!live()) {
-    throw invalid();
-  }
-  checkStaffPassword(password);
-  const passwordHash = await hashPassword(password);
-  const staffId = db.transaction(() => {
-    const row = live();
-    if (!row) {
-      return undefined;
-    }
-    prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
-      passwordHash,
-      row.staff_id,
-    );
-    prepared(
-      db,
-      'UPDATE staff_password_links SET used = 1 WHERE token_hash = ?',
-    ).run(hashToken(token));
-    prepared(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(
-      row.staff_id,
-    );
-    return row.staff_id;
-  })();
-  if (staffId === undefined) {
-    throw invalid();
-  }
+  const staffId = await redeemPasswordLink(
+    db,
+    {
+      links: 'staff_password_links',
+      owners: 'staff',
+      sessions: 'staff_sessions',
+      owner: 'staff_id',
+      invalid:
+        'This link is invalid or has expired. Please ask a manager for a new one.',
+    },
+    token,
+    password,
+    checkStaffPassword,
+  );
   return staffRecord(db, staffId) as StaffRecord;
 }
 
