@@ -77,17 +77,9 @@ function integrityOf(file: string): string {
   }
 }
 
-function syncFile(file: string): void {
-  const fd = fs.openSync(file, 'r+');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-function syncFolder(folder: string): void {
-  const fd = fs.openSync(folder, 'r');
+/** Flushes a file (opened 'r+') or a folder's entries (opened 'r') to the disk. */
+function syncToDisk(target: string, flags: 'r+' | 'r'): void {
+  const fd = fs.openSync(target, flags);
   try {
     fs.fsyncSync(fd);
   } finally {
@@ -129,9 +121,9 @@ export async function backupDatabase(
         `The copy failed its integrity check (${integrity}); nothing was kept.`,
       );
     }
-    syncFile(temporary);
+    syncToDisk(temporary, 'r+');
     fs.renameSync(temporary, target);
-    syncFolder(path.dirname(target));
+    syncToDisk(path.dirname(target), 'r');
   } finally {
     fs.rmSync(temporary, { force: true });
   }
@@ -191,7 +183,7 @@ export function restoreDatabase(
   const database = path.join(dataDir, DATABASE_FILE);
   const temporary = `${database}.restoring`;
   fs.copyFileSync(source, temporary);
-  syncFile(temporary);
+  syncToDisk(temporary, 'r+');
   let replaced: string | null = null;
   if (fs.existsSync(database)) {
     // Folds the log into the old database so that the kept copy is whole.
@@ -207,6 +199,6 @@ export function restoreDatabase(
     fs.rmSync(database + suffix, { force: true });
   }
   fs.renameSync(temporary, database);
-  syncFolder(dataDir);
+  syncToDisk(dataDir, 'r');
   return { replaced };
 }

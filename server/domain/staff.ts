@@ -7,8 +7,7 @@ import {
   randomToken,
   verifyPassword,
 } from '../security';
-import { MIN_PASSWORD_LENGTH } from '../settings';
-import { EMAIL_PATTERN } from './accounts';
+import { checkPassword, EMAIL_PATTERN } from './accounts';
 import { redeemPasswordLink } from './passwordLinks';
 
 /** The community office's staff accounts: roles, passwords set from one-time links. */
@@ -74,16 +73,6 @@ export function checkRole(role: string): Role {
     );
   }
   return role as Role;
-}
-
-export function checkStaffPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw fieldError(
-      400,
-      'password',
-      `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-    );
-  }
 }
 
 function checkFields(
@@ -238,7 +227,7 @@ export async function setPasswordFromLink(
     },
     token,
     password,
-    checkStaffPassword,
+    checkPassword,
   );
   return staffRecord(db, staffId) as StaffRecord;
 }
@@ -249,7 +238,7 @@ export async function setStaffPassword(
   staffId: number,
   password: string,
 ): Promise<void> {
-  checkStaffPassword(password);
+  checkPassword(password);
   prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
     await hashPassword(password),
     staffId,
@@ -270,7 +259,7 @@ export async function changeStaffPassword(
   if (!row || !(await verifyPassword(current, row.password_hash))) {
     throw fieldError(400, 'current', 'The current password is not right.');
   }
-  checkStaffPassword(password);
+  checkPassword(password);
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
     prepared(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(
