@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { keep, useLoad, type LoadSpec } from './load';
+import { keep, useLoad, type Applied, type LoadSpec } from './load';
 
 interface Answer {
   data?: unknown;
@@ -33,26 +33,27 @@ test('an answer is applied, and an answer without a list keeps what is shown', a
   const { result } = await setup([first, second]);
   expect(result.current.status).toBe('idle');
 
-  let applied: Promise<boolean> = Promise.resolve(false);
+  let applied: Promise<Applied> = Promise.resolve(false);
   await act(async () => {
     applied = result.current.reload();
   });
   expect(result.current.status).toBe('loading');
   await act(async () => first.resolve({ data: ['a', 'b'] }));
-  expect(await applied).toBe(true);
+  expect(await applied).toBe('shown');
   expect(result.current).toMatchObject({ status: 'loaded', data: ['a', 'b'] });
 
   await act(async () => {
-    result.current.reload();
+    applied = result.current.reload();
   });
   await act(async () => second.resolve({ data: 'not a list' }));
+  expect(await applied).toBe('kept');
   expect(result.current).toMatchObject({ status: 'loaded', data: ['a', 'b'] });
 });
 
 test('a failed request keeps the data and reports the failure', async () => {
   const failing = deferred();
   const { result } = await setup([failing]);
-  let applied: Promise<boolean> = Promise.resolve(true);
+  let applied: Promise<Applied> = Promise.resolve('shown');
   await act(async () => {
     applied = result.current.reload();
   });
@@ -98,4 +99,19 @@ test('after drop() an answer still out is not applied', async () => {
     status: 'idle',
     data: ['shown before'],
   });
+});
+
+test('update() changes what is shown without a request; the next answer replaces it', async () => {
+  const out = deferred();
+  const { result } = await setup([out]);
+  await act(async () => result.current.update(shown => [...shown, 'sent']));
+  expect(result.current).toMatchObject({
+    status: 'idle',
+    data: ['shown before', 'sent'],
+  });
+  await act(async () => {
+    result.current.reload();
+  });
+  await act(async () => out.resolve({ data: ['answer'] }));
+  expect(result.current.data).toEqual(['answer']);
 });

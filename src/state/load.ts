@@ -4,21 +4,32 @@ import type { Envelope } from '../api/types';
 
 export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
+/** How a load ended: its answer shown, its answer read and nothing changed, or not applied. */
+export type Applied = 'shown' | 'kept' | false;
+
 /** What a screen gets of one of its loads. */
 export interface Load<T, Args extends unknown[]> {
   status: LoadStatus;
   data: T;
   /**
-   * Sends the request again (on focus, after a change, on "try again");
-   * true once its answer is applied, false when it failed or a later load
-   * took its place.
+   * Sends the request again (on focus, after a change, on "try again").
+   * Resolves once its answer is applied: `shown` when the answer changed
+   * what is shown, `kept` when its reading kept it; false when it failed or
+   * a later load took its place.
    */
-  reload: (...args: Args) => Promise<boolean>;
+  reload: (...args: Args) => Promise<Applied>;
   /**
    * Answers still out are dropped (a later load is on its way, or none is
    * wanted any more); a load waiting for its answer is no longer `loading`.
    */
   drop: () => void;
+  /**
+   * Changes what is shown without a request (a message the screen sent
+   * itself); the next answer replaces it as usual.
+   */
+  update: (change: (shown: T) => T) => void;
+  /** What is shown as of now, also before it is drawn. */
+  held: () => T;
 }
 
 /** Returned by `pick` to keep what the screen already shows. */
@@ -54,7 +65,7 @@ export function useLoad<T, Args extends unknown[], A>(
   const latest = useRef(0);
   const specRef = useRef(spec);
   specRef.current = spec;
-  const reload = useCallback((...args: Args) => {
+  const reload = useCallback((...args: Args): Promise<Applied> => {
     const mine = ++latest.current;
     const current = () => mine === latest.current;
     const { send, pick, logAs } = specRef.current;
@@ -71,12 +82,13 @@ export function useLoad<T, Args extends unknown[], A>(
           return false;
         }
         const next = pick(answer, shown.current);
-        if (next !== keep) {
-          shown.current = next;
-          setData(next);
-        }
         setStatus('loaded');
-        return true;
+        if (next === keep) {
+          return 'kept';
+        }
+        shown.current = next;
+        setData(next);
+        return 'shown';
       },
       error => {
         if (logAs) {
@@ -93,9 +105,14 @@ export function useLoad<T, Args extends unknown[], A>(
     latest.current++;
     setStatus(before => (before === 'loading' ? 'idle' : before));
   }, []);
+  const update = useCallback((change: (before: T) => T) => {
+    shown.current = change(shown.current);
+    setData(shown.current);
+  }, []);
+  const held = useCallback(() => shown.current, []);
   return useMemo(
-    () => ({ status, data, reload, drop }),
-    [status, data, reload, drop],
+    () => ({ status, data, reload, drop, update, held }),
+    [status, data, reload, drop, update, held],
   );
 }
 

@@ -1,4 +1,5 @@
 import {
+  getallenquiry,
   getapartment,
   getconfig,
   getenquiry,
@@ -14,6 +15,7 @@ import { supportEmail } from '../config/settings';
 import type {
   ApartmentRecord,
   ChatEnquiryParam,
+  ChatMessageRecord,
   ConfigEntry,
   Id,
   InvoiceRecord,
@@ -126,6 +128,35 @@ export function usePaymentInvoices() {
       return sorted;
     },
     initial: { pending: [], paid: [] } as PaymentInvoices,
+  });
+}
+
+/**
+ * The resident's properties as dropdown choices (value `id`, label `name`,
+ * none left out); an answer without a list keeps them.
+ */
+export function usePropertyChoices() {
+  return useLoad({
+    send: (userId: Id) => getproperty(api('getproperty'), { user_id: userId }),
+    pick: answer =>
+      listIn<PropertyRecord>(answer)?.map(item => ({
+        value: item?.id,
+        label: item?.name,
+      })) ?? keep,
+    initial: null as { label: string; value: Id }[] | null,
+  });
+}
+
+/**
+ * One enquiry's thread, each record as the screen shows it (`show`); the
+ * answer replaces the whole thread, and an answer without a list keeps it.
+ */
+export function useChatThread<M>(show: (record: ChatMessageRecord) => M) {
+  return useLoad({
+    send: (threadId: Id) =>
+      getallenquiry(api('getallenquiry'), { id: threadId }),
+    pick: answer => listIn<ChatMessageRecord>(answer)?.map(show) ?? keep,
+    initial: [] as M[],
   });
 }
 

@@ -10,7 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { enquiry, getallenquiry, uploadimagedata } from '../../api/client';
+import { enquiry, uploadimagedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress, picturePath } from '../../api/images';
 import { isStrictSuccess } from '../../api/success';
@@ -18,6 +18,7 @@ import type { ChatMessageRecord, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
+import { useChatThread } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { useThreadUpdates } from '../../state/threadUpdates';
 import { showAlert, showDialog } from '../../ui/dialog';
@@ -33,18 +34,13 @@ type Kind = 0 | 1;
 /** Library pictures (and camera photos) are uploaded at most this size. */
 const uploadBox = { maxWidth: 300, maxHeight: 300, quality: 1 };
 
-/** The thread of one enquiry, with text and photo messages. */
 /** The thread's state: its messages, loaded once, and the sending of texts and photos. */
 function useThread() {
   const route = useRoute<RouteProp<HomeStackParamList, 'ChatEnquires'>>();
-  const [thread, setThread] = useState<ShownMessage[]>([]);
   const [text, setText] = useState('');
   const threadId = useRef<Id>('');
   const userId = useRef<Id>('');
   const nextKey = useRef(0);
-  // The thread as last drawn: a send numbers its message from it.
-  const shown = useRef(thread);
-  shown.current = thread;
 
   const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
 
@@ -55,6 +51,14 @@ function useThread() {
     kind: item.message_type,
     text: isPhoto(item.message_type) ? picturePath(item.comment) : item.comment,
   });
+  // Loaded once; the answer replaces the whole thread (also messages sent
+  // before it came). A failure leaves it as it is.
+  const loaded = useChatThread(toShown);
+  const thread = loaded.data;
+  const { update } = loaded;
+  // The thread as last drawn: a send numbers its message from it.
+  const shown = useRef(thread);
+  shown.current = thread;
 
   // The community's replies that arrive while the chat is open are added at
   // the end; the resident's own messages are already there, appended when
@@ -62,7 +66,7 @@ function useThread() {
   const updates = useThreadUpdates(route.params?.data?.id, records => {
     const replies = records.filter(item => item.is_admin === 1);
     if (replies.length > 0) {
-      setThread(current => [...current, ...replies.map(toShown)]);
+      update(current => [...current, ...replies.map(toShown)]);
     }
   });
 
@@ -80,14 +84,8 @@ function useThread() {
   const picture = user.picture;
 
   async function loadThread(id: Id) {
-    try {
-      const answer = await getallenquiry(api('getallenquiry'), { id });
-      if (Array.isArray(answer?.data)) {
-        setThread(answer.data.map(toShown));
-        updates.loaded(answer.data.length);
-      }
-    } catch {
-      // The thread stays empty.
+    if ((await loaded.reload(id)) === 'shown') {
+      updates.loaded(loaded.held().length);
     }
   }
 
@@ -115,7 +113,7 @@ function useThread() {
         : 'Something wrong! try again.',
     );
     const added: ShownMessage = { key: newKey('sent'), id, text: sent, kind };
-    setThread(current => [...current, added]);
+    update(current => [...current, added]);
     setText('');
   }
 
@@ -176,6 +174,7 @@ function useThread() {
   return { thread, text, setText, user, send, choosePhoto, renderItem };
 }
 
+/** The thread of one enquiry, with text and photo messages. */
 export default function ChatEnquires() {
   const { thread, text, setText, user, send, choosePhoto, renderItem } =
     useThread();

@@ -1,14 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import { addtenant, getproperty, updatetenant } from '../../api/client';
+import { addtenant, updatetenant } from '../../api/client';
 import { api } from '../../api/endpoints';
-import type { Id } from '../../api/types';
+import type { Id, TenantRecord } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { readUser, useStoredUser } from '../../state/session';
 import { formatDate } from '../../ui/dateFormat';
 import { showAlert } from '../../ui/dialog';
-import { useLatestLoad } from '../../state/latestLoad';
-import type { DropdownItem } from '../../ui/SearchDropdown';
+import { usePropertyChoices } from '../../state/resources';
 import { wholeNumber } from './wholeNumber';
 import { useFormSubmit } from '../../ui/formSubmit';
 
@@ -26,17 +25,16 @@ export function useTenantForm() {
   const [dateText, setDateText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerStart] = useState(() => new Date());
-  const [properties, setProperties] = useState<DropdownItem<Id>[] | null>(null);
   const [property, setProperty] = useState<Id>('');
-  const [loading, setLoading] = useState(false);
+  // Asked on every focus; a failure or an answer without a list keeps the
+  // options, and only the latest load's answer is applied.
+  const choices = usePropertyChoices();
   const { busy, submit: send, isSending } = useFormSubmit();
   // The tenant's values go into the fields once; later visits keep edits,
   // and an answer arriving after the resident started typing fills only the
   // fields left untouched.
   const prefilled = useRef(false);
   const edited = useRef(new Set<'name' | 'email' | 'date' | 'property'>());
-  // Property loads may overlap; only the latest one's options are kept.
-  const beginLoad = useLatestLoad();
 
   // The menu's name is read once; the picture and the property choices on
   // every focus.
@@ -48,43 +46,29 @@ export function useTenantForm() {
   );
 
   async function loadProperties(userId: Id) {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const answer = await getproperty(api('getproperty'), {
-        user_id: userId,
-      });
-      if (current()) {
-        setLoading(false);
-      }
-      if (!Array.isArray(answer?.data)) {
-        return;
-      }
-      if (current()) {
-        setProperties(
-          answer.data.map(item => ({ value: item?.id, label: item?.name })),
-        );
-      }
-      if (tenant && !prefilled.current) {
-        prefilled.current = true;
-        const keep = edited.current;
-        if (!keep.has('name')) {
-          setName(tenant.name ?? '');
-        }
-        if (!keep.has('email')) {
-          setEmail(tenant.email ?? '');
-        }
-        if (!keep.has('date')) {
-          setDateText(tenant.rented_start_from ?? '');
-        }
-        if (!keep.has('property')) {
-          setProperty(wholeNumber(tenant.property));
-        }
-      }
-    } catch {
-      if (current()) {
-        setLoading(false);
-      }
+    // In edit mode the tenant's values go in with the first options.
+    if ((await choices.reload(userId)) === 'shown' && tenant) {
+      prefill(tenant);
+    }
+  }
+
+  function prefill(record: TenantRecord) {
+    if (prefilled.current) {
+      return;
+    }
+    prefilled.current = true;
+    const keep = edited.current;
+    if (!keep.has('name')) {
+      setName(record.name ?? '');
+    }
+    if (!keep.has('email')) {
+      setEmail(record.email ?? '');
+    }
+    if (!keep.has('date')) {
+      setDateText(record.rented_start_from ?? '');
+    }
+    if (!keep.has('property')) {
+      setProperty(wholeNumber(record.property));
     }
   }
 
@@ -160,10 +144,10 @@ export function useTenantForm() {
     pickerOpen,
     setPickerOpen,
     pickerStart,
-    properties,
+    properties: choices.data,
     property,
     setProperty,
-    loading,
+    loading: choices.status === 'loading',
     busy,
     menuUser,
     typed,
