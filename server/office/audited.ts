@@ -7,6 +7,17 @@ import { oneRecord, type ListDefinition } from './lists';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
+/** The id of the address and its record as the list shows it; 404 when there is none. */
+function recordAt<Row>(
+  ctx: Context,
+  request: IdRequest,
+  definition: ListDefinition<Row>,
+  what: string,
+): { id: number; before: Record<string, unknown> } {
+  const id = pathId(request.params.id, what);
+  return { id, before: oneRecord(ctx.db, definition, id, what) };
+}
+
 /** A record made in one transaction with its audit entry; answers it as its list shows it. */
 export function created<Row>(
   ctx: Context,
@@ -31,8 +42,7 @@ export function updated<Row>(
   what: string,
   change: (id: number, before: Record<string, unknown>) => void,
 ) {
-  const id = pathId(request.params.id, what);
-  const before = oneRecord(ctx.db, definition, id, what);
+  const { id, before } = recordAt(ctx, request, definition, what);
   return ctx.db.transaction(() => {
     change(id, before);
     const after = oneRecord(ctx.db, definition, id, what);
@@ -49,8 +59,7 @@ export function removed<Row>(
   what: string,
   remove: (id: number) => void,
 ) {
-  const id = pathId(request.params.id, what);
-  const before = oneRecord(ctx.db, definition, id, what);
+  const { id, before } = recordAt(ctx, request, definition, what);
   ctx.db.transaction(() => {
     remove(id);
     audit(ctx, request, 'delete', definition.resource, id, before, null);
