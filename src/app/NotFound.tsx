@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import icons from '../resources/icons';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 interface Props {
   onDashboard: () => void;
@@ -33,21 +33,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  logo: { width: 96, height: 96, marginBottom: 24 },
+  logo: { width: 96, height: 96, marginBottom: spacing.xl },
   title: { fontSize: 22, fontWeight: '700', color: colors.brand },
   text: {
-    marginTop: 8,
+    marginTop: spacing.s,
     fontSize: fontSizes.medium,
     color: colors.inkBlue,
     textAlign: 'center',
   },
   button: {
-    marginTop: 28,
+    marginTop: spacing.xl2,
     height: 48,
-    paddingHorizontal: 28,
+    paddingHorizontal: spacing.xl2,
     borderRadius: 24,
     backgroundColor: colors.brand,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import StillImage from '../ui/StillImage';
 import icons, { type IconKey } from '../resources/icons';
 import type { TabParamList } from '../navigation/navigationTypes';
 import { tabPlatform } from './tabPlatform';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 const tabIcons: Record<
   keyof TabParamList,
@@ -56,7 +56,7 @@ export const tabBarStyles = StyleSheet.create({
     marginHorizontal: '1%',
   },
   label: {
-    fontSize: 10,
+    fontSize: fontSizes.tiny,
     fontWeight: '800',
     lineHeight: 12,
     // Under the largest circle (55) the label has 13 of the bar's 70 left

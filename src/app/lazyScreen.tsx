@@ -1,6 +1,6 @@
 import React, { Component, lazy, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
@@ -105,20 +105,24 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxl,
     backgroundColor: colors.white,
   },
   text: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.l,
   },
   button: {
     backgroundColor: colors.brand,
     borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xl2,
   },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+  },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatDate } from './dateFormat';
 import type { DateTimePickerProps } from './DateTimePicker.types';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export type { DateTimePickerProps } from './DateTimePicker.types';
 
@@ -93,8 +93,8 @@ export default function DateTimePicker({
 }
 
 const inputStyle = {
-  fontSize: 15,
-  padding: 8,
+  fontSize: fontSizes.medium,
+  padding: spacing.s,
   borderWidth: 1,
   borderStyle: 'solid',
   borderColor: colors.border,

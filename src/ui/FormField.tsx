@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   label: string;
@@ -25,19 +25,19 @@ export default function FormField({ label, ...input }: Props) {
 /** The label and box look, for form rows that hold something else. */
 export const formStyles = StyleSheet.create({
   label: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.brand,
-    marginTop: 16,
-    marginBottom: 8,
+    marginTop: spacing.l,
+    marginBottom: spacing.s,
   },
   input: {
     height: 48,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
+    paddingHorizontal: spacing.m,
+    fontSize: fontSizes.medium,
     color: colors.textStrong,
   },
   dropdownBox: {

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ownFocusMark } from './focusRing';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface Props {
   /** Receives the digits of all cells joined, in cell order, on every change. */
@@ -136,10 +136,10 @@ const styles = StyleSheet.create({
   cell: {
     width: 48,
     height: 52,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.s2,
     borderBottomWidth: 2,
     borderBottomColor: colors.slateLight,
-    fontSize: 24,
+    fontSize: fontSizes.display,
     fontWeight: '600',
     color: colors.brand,
     textAlign: 'center',

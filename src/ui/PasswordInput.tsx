@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import icons from '../resources/icons';
 import { signInField } from './signInField';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 interface Props {
   value: string;
@@ -63,7 +63,7 @@ export default function PasswordInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.m2 },
   input: { flex: 1 },
   eye: { width: 22, height: 22 },
 });

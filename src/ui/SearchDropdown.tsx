@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { sameId } from '../api/ids';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface DropdownItem<V> {
   label: string;
@@ -71,10 +71,10 @@ export default function SearchDropdown<V>({
 }
 
 const styles = StyleSheet.create({
-  box: { height: 48, paddingHorizontal: 10 },
-  placeholder: { fontSize: 14, color: colors.textFaint },
-  selected: { fontSize: 14, color: colors.textStrong },
-  search: { height: 40, fontSize: 14 },
+  box: { height: 48, paddingHorizontal: spacing.s2 },
+  placeholder: { fontSize: fontSizes.body, color: colors.textFaint },
+  selected: { fontSize: fontSizes.body, color: colors.textStrong },
+  search: { height: 40, fontSize: fontSizes.body },
   listDark: { backgroundColor: colors.black },
   listLight: { backgroundColor: colors.white },
   itemDark: { color: colors.white },

@@ -23,7 +23,7 @@ import {
   type MenuScreen,
 } from './sideMenuTable';
 import { highlightState } from './highlightState';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface Props {
   screen: MenuScreen;
@@ -204,13 +204,17 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     borderBottomRightRadius: 24,
     paddingTop: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     elevation: 8,
   },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.l3,
+  },
   picture: {
     width: 50,
     height: 50,
@@ -218,9 +222,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pictureBackground,
   },
   name: {
-    marginLeft: 12,
+    marginLeft: spacing.m,
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.large,
     fontWeight: '700',
     color: colors.brand,
   },
@@ -228,19 +232,28 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.s2,
     borderRadius: 8,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
     backgroundColor: colors.panel,
   },
   highlighted: { backgroundColor: colors.white },
-  icon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 12 },
-  entryText: { fontSize: 14, color: colors.brand, fontWeight: '600' },
+  icon: {
+    width: 20,
+    height: 20,
+    resizeMode: 'contain',
+    marginRight: spacing.m,
+  },
+  entryText: {
+    fontSize: fontSizes.body,
+    color: colors.brand,
+    fontWeight: '600',
+  },
   separator: {
     width: 60,
     height: 1,
     backgroundColor: colors.separator,
-    marginVertical: 12,
-    marginLeft: 10,
+    marginVertical: spacing.m,
+    marginLeft: spacing.s2,
   },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface Props {
   text: string;
@@ -24,12 +24,12 @@ export default function SubmitButton({ text, onPress, testID }: Props) {
 
 const styles = StyleSheet.create({
   button: {
-    marginTop: 32,
+    marginTop: spacing.xxl,
     height: 50,
     borderRadius: 25,
     backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  text: { color: colors.white, fontSize: fontSizes.large, fontWeight: '700' },
 });

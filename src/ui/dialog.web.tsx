@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogModule, DialogOptions } from './dialog.types';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export type { DialogButton, DialogOptions } from './dialog.types';
 
@@ -123,23 +123,35 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dimmer,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   box: {
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.white,
     borderRadius: 14,
-    padding: 20,
+    padding: spacing.l3,
   },
   title: {
-    fontSize: 17,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     color: colors.textStrongest,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
-  message: { fontSize: 15, color: colors.text, marginBottom: 12 },
+  message: {
+    fontSize: fontSizes.medium,
+    color: colors.text,
+    marginBottom: spacing.m,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  button: {
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m2,
+    marginLeft: spacing.s,
+  },
+  buttonText: {
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+    color: colors.brand,
+  },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /** The light-blue rounded box of the sign-in screens' fields, and its text. */
 export const signInField = StyleSheet.create({
@@ -11,8 +11,8 @@ export const signInField = StyleSheet.create({
   },
   text: {
     height: 50,
-    paddingHorizontal: 14,
-    fontSize: 15,
+    paddingHorizontal: spacing.m2,
+    fontSize: fontSizes.medium,
     color: colors.inkDeep,
   },
 });

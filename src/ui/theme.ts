@@ -65,19 +65,38 @@ export const colors = {
   dimmer: 'rgba(0,0,0,0.4)',
 } as const;
 
+/** Type sizes, smallest first. */
 export const fontSizes = {
   tiny: 10,
+  caption: 11,
   small: 12,
+  note: 13,
   body: 14,
   medium: 15,
   large: 16,
+  heading: 17,
   title: 18,
+  display: 24,
+  hero: 30,
 } as const;
 
+/**
+ * Margins and paddings, smallest first; a name with a 2 or 3 is the step
+ * after the one it extends (`s2` lies between `s` and `m`).
+ */
 export const spacing = {
+  xxs: 2,
   xs: 4,
+  xs2: 6,
   s: 8,
+  s2: 10,
   m: 12,
+  m2: 14,
   l: 16,
+  l2: 18,
+  l3: 20,
   xl: 24,
+  xl2: 28,
+  xxl: 32,
+  xxl2: 40,
 } as const;

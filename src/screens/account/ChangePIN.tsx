@@ -18,7 +18,7 @@ import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const BLUE = colors.brand;
 
@@ -122,39 +122,43 @@ export default function ChangePIN() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.xxl2 },
   pin: {
     alignSelf: 'center',
     width: 160,
     height: 160,
     resizeMode: 'contain',
-    marginVertical: 16,
+    marginVertical: spacing.l,
   },
-  form: { paddingHorizontal: 24 },
+  form: { paddingHorizontal: spacing.xl },
   label: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '600',
     color: BLUE,
-    marginBottom: 6,
-    marginTop: 12,
+    marginBottom: spacing.xs2,
+    marginTop: spacing.m,
   },
   input: {
     borderWidth: 1,
     borderColor: colors.borderSoft,
     borderRadius: 10,
     backgroundColor: colors.panel,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
+    paddingHorizontal: spacing.m2,
+    paddingVertical: spacing.m,
+    fontSize: fontSizes.medium,
     color: colors.inkNavy,
   },
   button: {
-    marginTop: 28,
+    marginTop: spacing.xl2,
     backgroundColor: BLUE,
     borderRadius: 24,
-    paddingVertical: 14,
+    paddingVertical: spacing.m2,
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+  },
 });

@@ -12,7 +12,7 @@ import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { highlightState } from '../../ui/highlightState';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useAccount, type Entry } from './accountPage';
 
 const BLUE = colors.brand;
@@ -118,8 +118,12 @@ export default function MyAccout() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLUE },
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 32 },
-  band: { backgroundColor: BLUE, alignItems: 'stretch', paddingBottom: 8 },
+  content: { paddingBottom: spacing.xxl },
+  band: {
+    backgroundColor: BLUE,
+    alignItems: 'stretch',
+    paddingBottom: spacing.s,
+  },
   pictureRing: {
     alignSelf: 'center',
     width: 112,
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: spacing.s,
   },
   picture: {
     width: 100,
@@ -137,19 +141,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
   },
   name: {
-    marginTop: 12,
+    marginTop: spacing.m,
     textAlign: 'center',
     color: colors.white,
     fontSize: 20,
     fontWeight: '700',
   },
   halfCircle: { width: '100%', height: 40, tintColor: BLUE },
-  entries: { marginTop: 16 },
+  entries: { marginTop: spacing.l },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 16,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.xl,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -163,8 +167,18 @@ const styles = StyleSheet.create({
     width: 5,
     backgroundColor: BLUE,
   },
-  entryIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 16 },
-  entryText: { flex: 1, fontSize: 16, fontWeight: '600', color: BLUE },
+  entryIcon: {
+    width: 24,
+    height: 24,
+    resizeMode: 'contain',
+    marginRight: spacing.l,
+  },
+  entryText: {
+    flex: 1,
+    fontSize: fontSizes.large,
+    fontWeight: '600',
+    color: BLUE,
+  },
   arrow: { width: 16, height: 16, resizeMode: 'contain', tintColor: BLUE },
-  spinner: { marginTop: 24 },
+  spinner: { marginTop: spacing.xl },
 });

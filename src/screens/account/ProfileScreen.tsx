@@ -18,7 +18,7 @@ import { readUser, saveUser } from '../../state/session';
 import { showAlert, showDialog } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const BLUE = colors.brand;
 const UNEXPECTED = 'An unexpected error occurred.';
@@ -230,28 +230,37 @@ export default function ProfileScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 40 },
-  form: { paddingHorizontal: 24, paddingTop: 12 },
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: BLUE, marginBottom: 6 },
+  content: { paddingBottom: spacing.xxl2 },
+  form: { paddingHorizontal: spacing.xl, paddingTop: spacing.m },
+  field: { marginBottom: spacing.l },
+  label: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: BLUE,
+    marginBottom: spacing.xs2,
+  },
   input: {
     borderWidth: 1,
     borderColor: colors.borderSoft,
     borderRadius: 10,
     backgroundColor: colors.panel,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
+    paddingHorizontal: spacing.m2,
+    paddingVertical: spacing.m,
+    fontSize: fontSizes.medium,
     color: colors.inkNavy,
   },
   button: {
-    marginTop: 12,
+    marginTop: spacing.m,
     backgroundColor: BLUE,
     borderRadius: 24,
-    paddingVertical: 14,
+    paddingVertical: spacing.m2,
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  spinner: { marginTop: 24 },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+  },
+  spinner: { marginTop: spacing.xl },
 });

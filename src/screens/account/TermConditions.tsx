@@ -13,13 +13,17 @@ import { useTerms } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { useOnFocus } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const BLUE = colors.brand;
 const BOX_MARGIN = 20;
 const BOX_PADDING = 16;
 
-const baseStyle = { color: colors.inkNavy, fontSize: 15, lineHeight: 22 };
+const baseStyle = {
+  color: colors.inkNavy,
+  fontSize: fontSizes.medium,
+  lineHeight: 22,
+};
 
 /** The community's terms, kept on the server as HTML. */
 export default function TermConditions() {
@@ -71,7 +75,7 @@ export default function TermConditions() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.xxl2 },
   box: {
     height: 480,
     marginHorizontal: BOX_MARGIN,
@@ -80,8 +84,8 @@ const styles = StyleSheet.create({
     borderColor: BLUE,
     borderRadius: 18,
     paddingHorizontal: BOX_PADDING,
-    paddingTop: 28,
-    paddingBottom: 12,
+    paddingTop: spacing.xl2,
+    paddingBottom: spacing.m,
     backgroundColor: colors.white,
   },
   heading: {
@@ -90,9 +94,13 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: BLUE,
     borderRadius: 18,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l3,
+    paddingVertical: spacing.s,
   },
-  headingText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  headingText: {
+    color: colors.white,
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+  },
   text: { flex: 1 },
 });

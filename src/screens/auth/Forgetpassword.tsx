@@ -18,7 +18,7 @@ import HeaderPicture from '../../ui/HeaderPicture';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 /** Every character counts, blanks included; the characters are not tested. */
 function mobileProblem(mobile: string): string | null {
@@ -110,22 +110,26 @@ export default function Forgetpassword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  page: { flexGrow: 1, paddingBottom: 32 },
-  body: { paddingHorizontal: 28 },
+  page: { flexGrow: 1, paddingBottom: spacing.xxl },
+  body: { paddingHorizontal: spacing.xl2 },
   title: {
     fontSize: 28,
     fontWeight: '700',
     color: colors.brand,
-    marginBottom: 18,
+    marginBottom: spacing.l2,
   },
-  block: { paddingVertical: 6 },
+  block: { paddingVertical: spacing.xs2 },
   label: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.brand,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
-  error: { marginTop: 4, fontSize: 12, color: colors.error },
+  error: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    color: colors.error,
+  },
   button: {
     marginTop: 30,
     height: 52,
@@ -134,5 +138,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+  },
 });

@@ -20,7 +20,7 @@ import PasswordInput from '../../ui/PasswordInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 export default function Login() {
   const go = useGo();
@@ -145,36 +145,44 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  page: { flexGrow: 1, paddingBottom: 32 },
-  body: { paddingHorizontal: 28 },
+  page: { flexGrow: 1, paddingBottom: spacing.xxl },
+  body: { paddingHorizontal: spacing.xl2 },
   title: {
-    fontSize: 30,
+    fontSize: fontSizes.hero,
     fontWeight: '700',
     color: colors.brand,
-    marginBottom: 18,
+    marginBottom: spacing.l2,
   },
   label: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.brand,
-    marginTop: 14,
-    marginBottom: 8,
+    marginTop: spacing.m2,
+    marginBottom: spacing.s,
   },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  forgotText: { fontSize: 14, color: colors.action, fontWeight: '500' },
+  forgot: {
+    alignSelf: 'flex-end',
+    marginTop: spacing.m,
+    paddingVertical: spacing.xs,
+  },
+  forgotText: {
+    fontSize: fontSizes.body,
+    color: colors.action,
+    fontWeight: '500',
+  },
   or: {
     textAlign: 'center',
-    marginTop: 18,
-    fontSize: 14,
+    marginTop: spacing.l2,
+    fontSize: fontSizes.body,
     color: colors.slateMuted,
   },
   signupLine: {
     textAlign: 'center',
-    marginTop: 10,
-    fontSize: 15,
+    marginTop: spacing.s2,
+    fontSize: fontSizes.medium,
     color: colors.inkDeep,
   },
   signupAccent: { color: colors.brand, fontWeight: '700' },
-  submit: { alignSelf: 'flex-end', marginTop: 24 },
+  submit: { alignSelf: 'flex-end', marginTop: spacing.xl },
   submitPicture: { width: 64, height: 64 },
 });

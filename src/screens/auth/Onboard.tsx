@@ -17,7 +17,7 @@ import { useGo } from '../../navigation/useGo';
 import { useOnFocus } from '../../navigation/focus';
 import Pager, { type PagerHandle } from '../../ui/Pager';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const MARKS = [0, 1, 2, 3];
 
@@ -120,7 +120,7 @@ function Intro() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  slide: { flexGrow: 1, paddingBottom: 32 },
+  slide: { flexGrow: 1, paddingBottom: spacing.xxl },
   // The picture (4:3) as large as fits a full-width box 300 high, centred:
   // its own box has the file's proportions, so nothing is scaled unevenly.
   pictureBox: {
@@ -131,17 +131,17 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', maxWidth: 400, aspectRatio: 4 / 3 },
   heading: {
-    marginTop: 28,
-    marginHorizontal: 24,
-    fontSize: 24,
+    marginTop: spacing.xl2,
+    marginHorizontal: spacing.xl,
+    fontSize: fontSizes.display,
     fontWeight: '700',
     color: colors.brand,
     textAlign: 'center',
   },
   text: {
-    marginTop: 14,
-    marginHorizontal: 32,
-    fontSize: 15,
+    marginTop: spacing.m2,
+    marginHorizontal: spacing.xxl,
+    fontSize: fontSizes.medium,
     lineHeight: 22,
     color: colors.slateDark,
     textAlign: 'center',
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   marks: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 32,
+    marginTop: spacing.xxl,
   },
   mark: {
     width: 10,
@@ -162,8 +162,8 @@ const styles = StyleSheet.create({
   markFilled: { backgroundColor: colors.brand, width: 24 },
   buttons: {
     flexDirection: 'row',
-    marginTop: 40,
-    marginHorizontal: 24,
+    marginTop: spacing.xxl2,
+    marginHorizontal: spacing.xl,
     gap: 14,
   },
   button: {
@@ -175,6 +175,14 @@ const styles = StyleSheet.create({
   },
   skip: { backgroundColor: colors.panel },
   get: { backgroundColor: colors.brand },
-  skipText: { fontSize: 16, fontWeight: '600', color: colors.brand },
-  getText: { fontSize: 16, fontWeight: '600', color: colors.white },
+  skipText: {
+    fontSize: fontSizes.large,
+    fontWeight: '600',
+    color: colors.brand,
+  },
+  getText: {
+    fontSize: fontSizes.large,
+    fontWeight: '600',
+    color: colors.white,
+  },
 });

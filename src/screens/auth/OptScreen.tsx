@@ -20,7 +20,7 @@ import { showAlert } from '../../ui/dialog';
 import OtpInput from '../../ui/OtpInput';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 export default function OptScreen() {
   const go = useGo();
@@ -97,10 +97,10 @@ export default function OptScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  page: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
+  page: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxl },
   picture: { width: 360, height: 300, maxWidth: '100%' },
   title: {
-    marginTop: 16,
+    marginTop: spacing.l,
     fontSize: 26,
     fontWeight: '700',
     color: colors.brand,
@@ -110,14 +110,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginTop: 10,
-    marginHorizontal: 24,
+    marginTop: spacing.s2,
+    marginHorizontal: spacing.xl,
   },
-  sentText: { fontSize: 15, color: colors.slateDark },
-  number: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  cells: { marginTop: 32 },
+  sentText: { fontSize: fontSizes.medium, color: colors.slateDark },
+  number: {
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  cells: { marginTop: spacing.xxl },
   button: {
-    marginTop: 40,
+    marginTop: spacing.xxl2,
     width: '80%',
     height: 52,
     borderRadius: 26,
@@ -125,5 +129,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+  },
 });

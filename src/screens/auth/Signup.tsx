@@ -16,7 +16,7 @@ import SearchDropdown from '../../ui/SearchDropdown';
 import Spinner from '../../ui/Spinner';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { signInField } from '../../ui/signInField';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useSignupForm } from './signupForm';
 
 export default function Signup() {
@@ -189,22 +189,26 @@ function Input(props: TextInputProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, paddingBottom: 36 },
-  body: { paddingHorizontal: 28 },
+  body: { paddingHorizontal: spacing.xl2 },
   title: {
-    fontSize: 30,
+    fontSize: fontSizes.hero,
     fontWeight: '700',
     color: colors.brand,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
-  field: { marginTop: 14 },
+  field: { marginTop: spacing.m2 },
   label: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.brand,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   dropdownFrame: { minHeight: 50, justifyContent: 'center' },
-  error: { marginTop: 4, fontSize: 12, color: colors.error },
+  error: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    color: colors.error,
+  },
   submit: {
     marginTop: 30,
     height: 52,
@@ -213,5 +217,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  submitText: {
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+  },
 });

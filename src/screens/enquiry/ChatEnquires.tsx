@@ -27,7 +27,7 @@ import { useOnce } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
 import ScreenFrame from '../../ui/ScreenFrame';
 import { isPhoto, MessageRow, type ShownMessage } from './ChatMessage';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 type Kind = 0 | 1;
 
@@ -243,7 +243,7 @@ export default function ChatEnquires() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
-  thread: { paddingHorizontal: 12, paddingTop: 8 },
+  thread: { paddingHorizontal: spacing.m, paddingTop: spacing.s },
   margin: { height: 220 },
   composerSlot: {
     position: 'absolute',
@@ -254,8 +254,8 @@ const styles = StyleSheet.create({
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   box: {
     flex: 1,
@@ -265,13 +265,18 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     height: 48,
   },
   photoIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  input: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.inkBlue },
+  input: {
+    flex: 1,
+    marginLeft: spacing.s2,
+    fontSize: fontSizes.medium,
+    color: colors.inkBlue,
+  },
   send: {
-    marginLeft: 10,
+    marginLeft: spacing.s2,
     width: 48,
     height: 48,
     borderRadius: 12,

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/types';
 import { communityPortraitUrl, imgurl } from '../../config/settings';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 export interface ShownMessage {
   /** Unique per row, so that equal ids from the server and from sends both show. */
@@ -84,21 +84,25 @@ function MessageView({ message, index, residentPicture }: RowProps) {
 export const MessageRow = memo(MessageView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginVertical: spacing.xs2,
+  },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   portrait: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    marginRight: 8,
+    marginRight: spacing.s,
     backgroundColor: colors.pictureBackground,
   },
   bubble: {
     maxWidth: '72%',
     minWidth: 60,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.s2,
+    paddingHorizontal: spacing.m2,
     borderRadius: 16,
   },
   communityBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
@@ -106,8 +110,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.skyLight,
     borderBottomRightRadius: 4,
   },
-  photoBubble: { width: '72%', padding: 6 },
-  bubbleText: { textAlign: 'center', fontSize: 15, color: colors.inkBlue },
+  photoBubble: { width: '72%', padding: spacing.xs2 },
+  bubbleText: {
+    textAlign: 'center',
+    fontSize: fontSizes.medium,
+    color: colors.inkBlue,
+  },
   photo: {
     width: '100%',
     height: 180,
@@ -118,7 +126,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    marginLeft: 8,
+    marginLeft: spacing.s,
     backgroundColor: colors.disabled,
     overflow: 'hidden',
   },

@@ -16,7 +16,7 @@ import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
 import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */
 export default function Complains() {
@@ -125,11 +125,11 @@ export default function Complains() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
   content: { paddingBottom: 110 },
-  form: { paddingHorizontal: 20, paddingTop: 8 },
+  form: { paddingHorizontal: spacing.l3, paddingTop: spacing.s },
   label: {
-    marginTop: 18,
-    marginBottom: 8,
-    fontSize: 15,
+    marginTop: spacing.l2,
+    marginBottom: spacing.s,
+    fontSize: fontSizes.medium,
     fontWeight: '700',
     color: colors.brand,
   },
@@ -138,14 +138,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.skyBorder,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   lowField: { height: 90 },
   tallField: { height: 180 },
-  input: { flex: 1, fontSize: 15, color: colors.inkBlue, padding: 0 },
+  input: {
+    flex: 1,
+    fontSize: fontSizes.medium,
+    color: colors.inkBlue,
+    padding: 0,
+  },
   button: {
-    marginTop: 28,
+    marginTop: spacing.xl2,
     height: 50,
     borderRadius: 12,
     backgroundColor: colors.brand,
@@ -153,5 +158,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+  },
 });

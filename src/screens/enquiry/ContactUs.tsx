@@ -14,7 +14,7 @@ import { useStoredUser } from '../../state/session';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useOnFocus } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 /** How to reach the management: phone, e-mail and social pages. */
 export default function ContactUs() {
@@ -97,18 +97,18 @@ const styles = StyleSheet.create({
     marginBottom: BADGE / 2 + 16,
   },
   heading: {
-    marginTop: 12,
+    marginTop: spacing.m,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 24,
+    fontSize: fontSizes.display,
     fontWeight: '800',
   },
   intro: {
-    marginTop: 8,
-    marginHorizontal: 32,
+    marginTop: spacing.s,
+    marginHorizontal: spacing.xxl,
     textAlign: 'center',
     color: colors.lavender,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 20,
   },
   logoBadge: {
@@ -127,36 +127,46 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   logo: { width: BADGE * 0.6, height: BADGE * 0.6, resizeMode: 'contain' },
-  rows: { paddingHorizontal: 24 },
+  rows: { paddingHorizontal: spacing.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    marginTop: 14,
-    paddingHorizontal: 16,
+    marginTop: spacing.m2,
+    paddingHorizontal: spacing.l,
     borderRadius: 28,
     borderWidth: 1,
     borderColor: colors.action,
   },
-  rowIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 14 },
-  rowText: { flex: 1, fontSize: 15, color: colors.brand, fontWeight: '600' },
+  rowIcon: {
+    width: 22,
+    height: 22,
+    resizeMode: 'contain',
+    marginRight: spacing.m2,
+  },
+  rowText: {
+    flex: 1,
+    fontSize: fontSizes.medium,
+    color: colors.brand,
+    fontWeight: '600',
+  },
   follow: {
-    marginTop: 28,
+    marginTop: spacing.xl2,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSizes.title,
     fontWeight: '700',
     color: colors.brand,
   },
   socials: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 14,
+    marginTop: spacing.m2,
   },
   social: {
     width: 52,
     height: 52,
     borderRadius: 26,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.s2,
     borderWidth: 1,
     borderColor: colors.action,
     alignItems: 'center',

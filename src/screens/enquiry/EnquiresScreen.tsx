@@ -16,7 +16,7 @@ import String from '../../resources/String';
 import { useEnquiries } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { FrameTopBar, ListMessage } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 /** The day of an enquiry: its date text up to the first blank. */
 function enquiryDay(createdDate: string | undefined | null): string {
@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 14,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.m,
+    paddingVertical: spacing.m2,
+    paddingHorizontal: spacing.m2,
     backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
@@ -116,8 +116,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   serviceIcon: { width: 30, height: 30, resizeMode: 'contain' },
-  texts: { flex: 1, marginHorizontal: 12 },
-  service: { fontSize: 16, fontWeight: '700', color: colors.brand },
-  day: { marginTop: 4, fontSize: 12, color: colors.slate },
+  texts: { flex: 1, marginHorizontal: spacing.m },
+  service: {
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  day: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    color: colors.slate,
+  },
   chatIcon: { width: 26, height: 26, resizeMode: 'contain' },
 });

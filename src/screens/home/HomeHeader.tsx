@@ -8,7 +8,7 @@ import String from '../../resources/String';
 import type { Choice, UserDetails } from '../../state/useDashboard';
 import { FrameTopBar } from '../../ui/ScreenFrame';
 import StillImage from '../../ui/StillImage';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { SectionHeading } from './HomeRows';
 
 interface Props {
@@ -174,13 +174,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
-    paddingBottom: 18,
+    paddingBottom: spacing.l2,
   },
   userRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    marginBottom: 12,
+    paddingHorizontal: spacing.l,
+    marginBottom: spacing.m,
   },
   avatar: {
     width: 54,
@@ -192,9 +192,9 @@ const styles = StyleSheet.create({
   },
   userName: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: spacing.m,
     color: colors.white,
-    fontSize: 18,
+    fontSize: fontSizes.title,
     fontWeight: '700',
   },
   editIcon: {
@@ -206,9 +206,9 @@ const styles = StyleSheet.create({
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.s,
+    paddingHorizontal: spacing.m,
     height: 42,
     borderWidth: 1,
     borderColor: colors.white,
@@ -216,15 +216,15 @@ const styles = StyleSheet.create({
   },
   choice: {
     justifyContent: 'center',
-    marginHorizontal: 16,
-    marginBottom: 6,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.xs2,
+    paddingHorizontal: spacing.m,
     height: 40,
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 8,
   },
-  chooserText: { flex: 1, color: colors.white, fontSize: 15 },
+  chooserText: { flex: 1, color: colors.white, fontSize: fontSizes.medium },
   dropArrow: {
     width: 14,
     height: 14,
@@ -233,15 +233,15 @@ const styles = StyleSheet.create({
   },
   detail: {
     color: colors.white,
-    fontSize: 14,
-    marginHorizontal: 16,
-    marginTop: 4,
+    fontSize: fontSizes.body,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.xs,
   },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.s2,
   },
   tile: {
     width: 77,
@@ -253,13 +253,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.cardBorder,
     borderRadius: 10,
-    padding: 4,
+    padding: spacing.xs,
   },
   tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
   tileName: {
-    fontSize: 10,
+    fontSize: fontSizes.tiny,
     textAlign: 'center',
     color: colors.text,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
 });

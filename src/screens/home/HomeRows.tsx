@@ -5,7 +5,7 @@ import type { Go } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { ListMessage } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import StillImage from '../../ui/StillImage';
 
 /** The rows under the dashboard's header: invoices, the complaint box, notifications. */
@@ -167,46 +167,74 @@ export const HomeRow = memo(function HomeRowView({
 });
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginTop: 20 },
+  section: { marginHorizontal: spacing.l, marginTop: spacing.l3 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
+    marginBottom: spacing.s2,
   },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.brand },
-  viewMore: { fontSize: 13, fontWeight: '600', color: colors.actionOnPanel },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  viewMore: {
+    fontSize: fontSizes.note,
+    fontWeight: '600',
+    color: colors.actionOnPanel,
+  },
   invoice: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    padding: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.s,
+    padding: spacing.m,
     backgroundColor: colors.white,
     borderRadius: 10,
   },
   invoiceIcon: { width: 40, height: 40, resizeMode: 'contain' },
-  invoiceText: { flex: 1, marginLeft: 12 },
-  invoiceType: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  invoiceAmount: { fontSize: 13, color: colors.text, marginTop: 2 },
-  invoiceDate: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  invoiceText: { flex: 1, marginLeft: spacing.m },
+  invoiceType: {
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  invoiceAmount: {
+    fontSize: fontSizes.note,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
+  invoiceDate: {
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+    marginTop: spacing.xxs,
+  },
   complainBox: {
-    marginTop: 10,
-    padding: 18,
+    marginTop: spacing.s2,
+    padding: spacing.l2,
     backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     alignItems: 'center',
   },
-  complainText: { fontSize: 15, color: colors.action, fontWeight: '600' },
+  complainText: {
+    fontSize: fontSizes.medium,
+    color: colors.action,
+    fontWeight: '600',
+  },
   notification: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    padding: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.s,
+    padding: spacing.m,
     backgroundColor: colors.white,
     borderRadius: 10,
   },
-  notificationMessage: { fontSize: 15, color: colors.textStrong },
-  notificationDate: { fontSize: 11, color: colors.textFaint, marginTop: 4 },
+  notificationMessage: { fontSize: fontSizes.medium, color: colors.textStrong },
+  notificationDate: {
+    fontSize: fontSizes.caption,
+    color: colors.textFaint,
+    marginTop: spacing.xs,
+  },
 });

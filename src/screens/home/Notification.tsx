@@ -11,7 +11,7 @@ import String from '../../resources/String';
 import { useNotifications } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const keyOf = (item: NotificationRecord, index: number) =>
   item.id !== undefined && item.id !== null
@@ -78,20 +78,20 @@ const styles = StyleSheet.create({
   labels: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l2,
+    paddingVertical: spacing.s2,
   },
-  label: { fontSize: 14, fontWeight: '700', color: colors.brand },
+  label: { fontSize: fontSizes.body, fontWeight: '700', color: colors.brand },
   box: {
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.s2,
+    padding: spacing.m,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     borderRadius: 10,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 15, color: colors.textStrong },
-  date: { fontSize: 10, color: colors.grey, marginTop: 4 },
+  message: { fontSize: fontSizes.medium, color: colors.textStrong },
+  date: { fontSize: fontSizes.tiny, color: colors.grey, marginTop: spacing.xs },
   bottomSpace: { height: 120 },
 });

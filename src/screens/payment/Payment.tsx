@@ -19,7 +19,7 @@ import String from '../../resources/String';
 import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
 type Tab = 1 | 2;
@@ -188,23 +188,23 @@ export default function Payment() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   heading: {
-    fontSize: 17,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     color: colors.brand,
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 10,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.s,
+    marginBottom: spacing.s2,
   },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.s2,
   },
   tile: {
     width: 78,
     minHeight: 84,
-    margin: 6,
-    padding: 8,
+    margin: spacing.xs2,
+    padding: spacing.s,
     borderRadius: 12,
     backgroundColor: colors.link,
     alignItems: 'center',
@@ -212,17 +212,17 @@ const styles = StyleSheet.create({
   },
   tileIcon: { width: 32, height: 32, resizeMode: 'contain' },
   tileText: {
-    marginTop: 6,
-    fontSize: 11,
+    marginTop: spacing.xs2,
+    fontSize: fontSizes.caption,
     // Dark on the tiles' blue: white there falls below 4.5:1 at this size.
     color: colors.black,
     textAlign: 'center',
   },
   tabs: {
     flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 18,
-    marginBottom: 12,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.l2,
+    marginBottom: spacing.m,
     borderRadius: 24,
     backgroundColor: colors.fieldBackground,
     overflow: 'hidden',
@@ -236,14 +236,22 @@ const styles = StyleSheet.create({
   },
   tabOn: { backgroundColor: colors.brand },
   tabOff: { backgroundColor: colors.fieldBackground },
-  tabTextOn: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  tabTextOff: { color: colors.brand, fontWeight: '600', fontSize: 15 },
+  tabTextOn: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: fontSizes.medium,
+  },
+  tabTextOff: {
+    color: colors.brand,
+    fontWeight: '600',
+    fontSize: fontSizes.medium,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 12,
-    padding: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.m,
+    padding: spacing.m,
     borderRadius: 14,
     backgroundColor: colors.panel,
   },
@@ -258,24 +266,41 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { width: 26, height: 26, resizeMode: 'contain' },
   badgeText: {
-    marginTop: 4,
-    fontSize: 11,
+    marginTop: spacing.xs,
+    fontSize: fontSizes.caption,
     color: colors.brand,
     textAlign: 'center',
   },
-  cardBody: { flex: 1, marginLeft: 10 },
-  amount: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  billDate: { fontSize: 13, fontWeight: '400', color: colors.textLabel },
+  cardBody: { flex: 1, marginLeft: spacing.s2 },
+  amount: {
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  billDate: {
+    fontSize: fontSizes.note,
+    fontWeight: '400',
+    color: colors.textLabel,
+  },
   pill: {
     alignSelf: 'flex-start',
-    marginTop: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    marginTop: spacing.s2,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs2,
     borderRadius: 16,
     backgroundColor: colors.white,
   },
   pillPress: { flexDirection: 'row', alignItems: 'center' },
-  pillIcon: { width: 16, height: 16, resizeMode: 'contain', marginRight: 6 },
-  pillText: { fontSize: 13, color: colors.action, fontWeight: '600' },
+  pillIcon: {
+    width: 16,
+    height: 16,
+    resizeMode: 'contain',
+    marginRight: spacing.xs2,
+  },
+  pillText: {
+    fontSize: fontSizes.note,
+    color: colors.action,
+    fontWeight: '600',
+  },
   bottomSpace: { height: 120 },
 });

@@ -13,7 +13,7 @@ import FormDropdown from '../../ui/FormDropdown';
 import FormField, { formStyles } from '../../ui/FormField';
 import SubmitButton from '../../ui/SubmitButton';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useTenantForm } from './tenantForm';
 
 export default function Management() {
@@ -135,23 +135,23 @@ export default function Management() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
+  content: { paddingHorizontal: spacing.l3, paddingTop: spacing.s },
   illustration: {
     alignSelf: 'center',
     width: 220,
     height: 160,
     resizeMode: 'contain',
-    marginVertical: 8,
+    marginVertical: spacing.s,
   },
   dateBox: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     justifyContent: 'center',
   },
   datePress: { minHeight: 46, justifyContent: 'center' },
-  dateText: { fontSize: 13, color: colors.grey },
+  dateText: { fontSize: fontSizes.note, color: colors.grey },
   bottomSpace: { height: 120 },
 });

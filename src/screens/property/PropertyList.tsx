@@ -8,7 +8,7 @@ import String from '../../resources/String';
 import { useProperties } from '../../state/resources';
 import type { MenuUser } from '../../state/session';
 import RecordList from '../../ui/RecordList';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 function PropertyCard({
   item,
@@ -90,9 +90,9 @@ export default function PropertyList() {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 14,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.m,
+    padding: spacing.m2,
     borderRadius: 14,
     backgroundColor: colors.panel,
   },
@@ -111,21 +111,29 @@ const styles = StyleSheet.create({
   },
   name: {
     flex: 1,
-    marginLeft: 10,
-    fontSize: 16,
+    marginLeft: spacing.s2,
+    fontSize: fontSizes.large,
     fontWeight: '700',
     color: colors.brand,
   },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
-  label: { fontSize: 13, color: colors.textLabel, marginRight: 4 },
+  label: {
+    fontSize: fontSizes.note,
+    color: colors.textLabel,
+    marginRight: spacing.xs,
+  },
   value: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: fontSizes.note,
     color: colors.textStrong,
     fontWeight: '600',
-    marginRight: 14,
+    marginRight: spacing.m2,
   },
-  footer: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
+  footer: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.xl,
+    paddingBottom: 120,
+  },
   button: {
     height: 50,
     borderRadius: 25,
@@ -133,5 +141,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+  },
 });

@@ -7,7 +7,7 @@ import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useTenants } from '../../state/resources';
 import RecordList from '../../ui/RecordList';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 function TenantCard({
   item,
@@ -84,9 +84,9 @@ export default function TenatManagement() {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 14,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.m,
+    padding: spacing.m2,
     borderRadius: 14,
     backgroundColor: colors.panel,
   },
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   },
   name: {
     flex: 1,
-    marginLeft: 10,
-    fontSize: 16,
+    marginLeft: spacing.s2,
+    fontSize: fontSizes.large,
     fontWeight: '700',
     color: colors.brand,
   },
@@ -114,31 +114,35 @@ const styles = StyleSheet.create({
   // A long name or address wraps inside the card instead of running past it.
   detail: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: fontSizes.note,
     color: colors.text,
-    marginVertical: 2,
+    marginVertical: spacing.xxs,
   },
   footer: {
     alignItems: 'flex-end',
-    paddingHorizontal: 16,
-    paddingTop: 24,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.xl,
     paddingBottom: 120,
   },
   create: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 18,
-    paddingRight: 6,
+    paddingLeft: spacing.l2,
+    paddingRight: spacing.xs2,
     height: 46,
     borderRadius: 23,
     backgroundColor: colors.action,
   },
-  createText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  createText: {
+    color: colors.white,
+    fontSize: fontSizes.medium,
+    fontWeight: '700',
+  },
   plusCircle: {
     width: 34,
     height: 34,
     borderRadius: 17,
-    marginLeft: 10,
+    marginLeft: spacing.s2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

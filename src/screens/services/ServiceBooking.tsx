@@ -13,7 +13,7 @@ import DateTimePicker from '../../ui/DateTimePicker';
 import SearchDropdown from '../../ui/SearchDropdown';
 import SubmitButton from '../../ui/SubmitButton';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useBookingForm } from './bookingForm';
 
 export default function ServiceBooking() {
@@ -151,20 +151,20 @@ export default function ServiceBooking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
+  content: { paddingHorizontal: spacing.l3, paddingTop: spacing.s },
   serviceName: {
-    fontSize: 24,
+    fontSize: fontSizes.display,
     fontWeight: '700',
     textAlign: 'center',
     color: colors.brand,
-    marginVertical: 16,
+    marginVertical: spacing.l,
   },
   label: {
-    fontSize: 15,
+    fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.brand,
-    marginTop: 18,
-    marginBottom: 8,
+    marginTop: spacing.l2,
+    marginBottom: spacing.s,
   },
   dropdown: {
     borderWidth: 1,
@@ -176,8 +176,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    padding: 10,
-    fontSize: 15,
+    padding: spacing.s2,
+    fontSize: fontSizes.medium,
     color: colors.textStrong,
     backgroundColor: colors.panel,
   },
@@ -188,11 +188,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
   },
   fieldPress: { flex: 1, justifyContent: 'center', minHeight: 46 },
-  fieldText: { fontSize: 15, color: colors.textStrong },
-  fieldHint: { fontSize: 15, color: colors.textFaint },
-  fieldIcon: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
+  fieldText: { fontSize: fontSizes.medium, color: colors.textStrong },
+  fieldHint: { fontSize: fontSizes.medium, color: colors.textFaint },
+  fieldIcon: {
+    width: 22,
+    height: 22,
+    resizeMode: 'contain',
+    marginLeft: spacing.s,
+  },
   bottomSpace: { height: 120 },
 });

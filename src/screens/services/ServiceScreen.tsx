@@ -18,7 +18,7 @@ import String from '../../resources/String';
 import { useServices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const TILE_WIDTH = 77;
 const TILE_MARGIN = 5;
@@ -125,15 +125,19 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   banner: { width: 340, alignSelf: 'center' },
   panelTop: {
-    marginTop: 12,
+    marginTop: spacing.m,
     backgroundColor: colors.brand,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 22,
-    paddingBottom: 12,
+    paddingBottom: spacing.m,
     alignItems: 'center',
   },
-  heading: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  heading: {
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+  },
   row: {
     justifyContent: 'center',
     backgroundColor: colors.brand,
@@ -149,14 +153,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderGrey,
     borderRadius: 10,
-    padding: 4,
+    padding: spacing.xs,
   },
   tileIcon: { width: 50, height: 50, resizeMode: 'stretch' },
   tileName: {
-    fontSize: 10,
+    fontSize: fontSizes.tiny,
     textAlign: 'center',
     color: colors.text,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   footer: { flexGrow: 1, backgroundColor: colors.brand },
   panelBottom: { height: 130 },
