@@ -6,18 +6,21 @@ import { useGo } from '../navigation/useGo';
 import { showAlert } from './dialog';
 import { SERVER_UNREACHABLE } from './serverUnreachable';
 
-/** What a form says once the server took its request. */
+/** What a form does once the server took its request. */
 export interface Done {
   alert: string;
-  /** The list the form goes back to. */
-  route: RouteName;
+  /** Empties the fields, before the alert (forms that stay open). */
+  clear?: () => void;
+  /** The list the form goes back to, after the alert. */
+  route?: RouteName;
 }
 
 /**
- * The ending the record forms share: the request is sent once at a time
- * (two quick presses do not send it twice), the spinner shows while it runs,
- * a request that could not reach the server says so, and an answer whose
- * `success` is exactly true gives the alert and goes back to the list.
+ * The ending the forms share: the request is sent once at a time (two
+ * quick presses do not send it twice), the spinner shows while it runs, a
+ * request that could not reach the server says so and keeps every field,
+ * and an answer whose `success` is exactly true empties the form or goes
+ * back to its list, with the form's alert.
  */
 export function useFormSubmit() {
   const go = useGo();
@@ -44,8 +47,11 @@ export function useFormSubmit() {
       sending.current = false;
       setBusy(false);
       if (isStrictSuccess(answer)) {
+        done.clear?.();
         showAlert(done.alert);
-        go(done.route);
+        if (done.route) {
+          go(done.route);
+        }
       }
     },
     [go],

@@ -9,12 +9,11 @@ import {
 } from 'react-native';
 import { addcomplaindata } from '../../api/client';
 import { api } from '../../api/endpoints';
-import { isStrictSuccess } from '../../api/success';
 import type { Id } from '../../api/types';
 import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
-import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
+import { useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors, fontSizes, spacing } from '../../ui/theme';
 
@@ -22,7 +21,7 @@ import { colors, fontSizes, spacing } from '../../ui/theme';
 export default function Complains() {
   const [type, setType] = useState('');
   const [complaint, setComplaint] = useState('');
-  const [sending, setSending] = useState(false);
+  const { busy, submit: send } = useFormSubmit();
   const userId = useRef<Id>('');
 
   const user = useStoredUser('once', ({ id }) => {
@@ -39,27 +38,21 @@ export default function Complains() {
       showAlert('Please enter complains');
       return;
     }
-    setSending(true);
-    let answer;
-    try {
-      answer = await addcomplaindata(api('addcomplain'), {
-        user_id: userId.current,
-        type_of_complain: type,
-        complain: complaint,
-      });
-    } catch {
-      // Not sent (no connection, an answer that cannot be read): say so;
-      // both texts stay for another try.
-      setSending(false);
-      showAlert(SERVER_UNREACHABLE);
-      return;
-    }
-    setSending(false);
-    if (isStrictSuccess(answer)) {
-      setType('');
-      setComplaint('');
-      showAlert('Complain successfully sent.');
-    }
+    await send(
+      () =>
+        addcomplaindata(api('addcomplain'), {
+          user_id: userId.current,
+          type_of_complain: type,
+          complain: complaint,
+        }),
+      {
+        clear: () => {
+          setType('');
+          setComplaint('');
+        },
+        alert: 'Complain successfully sent.',
+      },
+    );
   }
 
   return (
@@ -68,7 +61,7 @@ export default function Complains() {
       user={user}
       style={styles.screen}
       edges={['top', 'left', 'right']}
-      busy={sending}
+      busy={busy}
     >
       <ScrollView
         contentContainerStyle={styles.content}

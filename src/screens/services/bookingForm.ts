@@ -1,15 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { bookservicedata } from '../../api/client';
 import { api } from '../../api/endpoints';
-import { isStrictSuccess } from '../../api/success';
-import type { BookServiceRequest, Envelope, Id } from '../../api/types';
+import type { BookServiceRequest, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { useServiceChoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { formatDate, formatTime } from '../../ui/dateFormat';
 import { showAlert } from '../../ui/dialog';
-import { SERVER_UNREACHABLE } from '../../ui/serverUnreachable';
+import { useFormSubmit } from '../../ui/formSubmit';
 import { useOnce } from '../../navigation/focus';
 import { type DropdownItem } from '../../ui/SearchDropdown';
 
@@ -35,10 +34,9 @@ export function useBookingForm() {
   const [openPicker, setOpenPicker] = useState<Picker>(null);
   const [dateText, setDateText] = useState<string | undefined>(undefined);
   const [timeText, setTimeText] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-  const [userId, setUserId] = useState<Id>('');
   // Two quick presses must not send two bookings before the overlay shows.
-  const sending = useRef(false);
+  const { busy: loading, submit: send, isSending } = useFormSubmit();
+  const [userId, setUserId] = useState<Id>('');
 
   const user = useStoredUser('once', ({ id }) => setUserId(id));
   const services = useServiceChoices();
@@ -59,7 +57,7 @@ export function useBookingForm() {
   };
 
   const book = async () => {
-    if (sending.current) {
+    if (isSending()) {
       return;
     }
     if (comment === '') {
@@ -74,26 +72,14 @@ export function useBookingForm() {
       preferred_time: timeText,
       service_name: serviceName,
     };
-    sending.current = true;
-    setLoading(true);
-    let answer: Envelope | undefined;
-    try {
-      answer = await bookservicedata(api('bookservice'), request);
-    } catch {
-      // Not sent: say so; every field stays for another try.
-      sending.current = false;
-      setLoading(false);
-      showAlert(SERVER_UNREACHABLE);
-      return;
-    }
-    sending.current = false;
-    setLoading(false);
-    if (isStrictSuccess(answer)) {
-      setComment('');
-      setDateText('');
-      setTimeText('');
-      showAlert('Service successfully booked');
-    }
+    await send(() => bookservicedata(api('bookservice'), request), {
+      clear: () => {
+        setComment('');
+        setDateText('');
+        setTimeText('');
+      },
+      alert: 'Service successfully booked',
+    });
   };
   return {
     serviceName,
