@@ -14,9 +14,9 @@ import { documentAddress, invoiceDownloadAddress } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import { debugLog } from '../../api/log';
 import type { InvoiceRecord } from '../../api/types';
-import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
+import { InvoiceCard, invoiceCardStyle } from './InvoiceCard';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
 import { colors, fontSizes, spacing } from '../../ui/theme';
@@ -65,38 +65,7 @@ export default function Payment() {
   }
 
   const renderInvoice: ListRenderItem<InvoiceRecord> = ({ item }) => (
-    <View style={styles.card} testID={`payment-invoice-${item.id}`}>
-      <View style={styles.badgeColumn}>
-        <View style={styles.badge}>
-          <Image source={icons.waterbill} style={styles.badgeIcon} />
-        </View>
-        <Text style={styles.badgeText} numberOfLines={2}>
-          {` ${item.invoicetype ?? ''}`}
-        </Text>
-      </View>
-      <View style={styles.cardBody}>
-        <Text style={styles.amount} testID={`payment-invoice-text-${item.id}`}>
-          {`${item.status}:${item.amount ?? ''} `}
-          <Text style={styles.billDate}>{`( ${item.bill_date ?? ''} )`}</Text>
-        </Text>
-        <View style={styles.pill}>
-          <Pressable
-            onPress={() => download(item)}
-            accessibilityRole="button"
-            accessibilityLabel={`${String.Download}: ${
-              item.invoicetype ?? ''
-            }, ${item.status ?? ''} ${item.amount ?? ''}, ${
-              item.bill_date ?? ''
-            }`}
-            testID={`payment-download-${item.id}`}
-            style={styles.pillPress}
-          >
-            <Image source={icons.downdlod} style={styles.pillIcon} />
-            <Text style={styles.pillText}>{String.Download}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <InvoiceCard invoice={item} onDownload={download} />
   );
 
   const tabButton = (value: Tab, text: string, testID: string) => {
@@ -172,7 +141,7 @@ export default function Payment() {
           <ListMessage
             look="card"
             text="No invoice added yet."
-            style={styles.card}
+            style={invoiceCardStyle}
           />
         }
         ListFooterComponent={<View style={styles.bottomSpace} />}
@@ -245,62 +214,6 @@ const styles = StyleSheet.create({
     color: colors.brand,
     fontWeight: '600',
     fontSize: fontSizes.medium,
-  },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.l,
-    marginBottom: spacing.m,
-    padding: spacing.m,
-    borderRadius: 14,
-    backgroundColor: colors.panel,
-  },
-  badgeColumn: { width: 76, alignItems: 'center' },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.action,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeIcon: { width: 26, height: 26, resizeMode: 'contain' },
-  badgeText: {
-    marginTop: spacing.xs,
-    fontSize: fontSizes.caption,
-    color: colors.brand,
-    textAlign: 'center',
-  },
-  cardBody: { flex: 1, marginLeft: spacing.s2 },
-  amount: {
-    fontSize: fontSizes.medium,
-    fontWeight: '700',
-    color: colors.brand,
-  },
-  billDate: {
-    fontSize: fontSizes.note,
-    fontWeight: '400',
-    color: colors.textLabel,
-  },
-  pill: {
-    alignSelf: 'flex-start',
-    marginTop: spacing.s2,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.xs2,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-  },
-  pillPress: { flexDirection: 'row', alignItems: 'center' },
-  pillIcon: {
-    width: 16,
-    height: 16,
-    resizeMode: 'contain',
-    marginRight: spacing.xs2,
-  },
-  pillText: {
-    fontSize: fontSizes.note,
-    color: colors.action,
-    fontWeight: '600',
   },
   bottomSpace: { height: 120 },
 });
