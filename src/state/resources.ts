@@ -7,6 +7,7 @@ import {
   getinvoicetype,
   getnotification,
   getproperty,
+  onboardscreen,
   getservice,
   gettenant,
 } from '../api/client';
@@ -21,6 +22,7 @@ import type {
   InvoiceRecord,
   InvoiceTypeRecord,
   NotificationRecord,
+  OnboardSlide,
   PropertyRecord,
   ServiceRecord,
   TenantRecord,
@@ -240,5 +242,14 @@ export function useTerms() {
     },
     initial: '',
     logAs: 'Error fetching data:',
+  });
+}
+
+/** The onboarding slides; an answer without a list shows none, a failure keeps them. */
+export function useOnboardSlides() {
+  return useLoad({
+    send: () => onboardscreen(api('onboardscreen')),
+    pick: answer => listIn<OnboardSlide>(answer) ?? [],
+    initial: [] as OnboardSlide[],
   });
 }

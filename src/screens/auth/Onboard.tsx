@@ -8,13 +8,12 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { onboardscreen } from '../../api/client';
-import { api } from '../../api/endpoints';
 import type { OnboardSlide } from '../../api/types';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useGo } from '../../navigation/useGo';
 import { useOnFocus } from '../../navigation/focus';
+import { useOnboardSlides } from '../../state/resources';
 import Pager, { type PagerHandle } from '../../ui/Pager';
 import ScreenStatusBar from '../../ui/ScreenStatusBar';
 import { colors, fontSizes, spacing } from '../../ui/theme';
@@ -24,19 +23,15 @@ const MARKS = [0, 1, 2, 3];
 export default function Onboard() {
   const go = useGo();
   const pager = useRef<PagerHandle>(null);
-  const [slides, setSlides] = useState<OnboardSlide[]>([]);
+  // Asked on every focus; a failed request keeps the slides shown so far.
+  const load = useOnboardSlides();
+  const slides = load.data;
   // The fallback page waits for the first request to end, so it does not
   // flash up before the slides arrive.
   const [settled, setSettled] = useState(false);
 
   useOnFocus(() => {
-    onboardscreen(api('onboardscreen'))
-      .then(answer => {
-        setSlides(Array.isArray(answer?.data) ? answer.data : []);
-      })
-      // A failed request keeps the slides shown so far; the next focus asks again.
-      .catch(() => undefined)
-      .finally(() => setSettled(true));
+    load.reload().then(() => setSettled(true));
   });
 
   const skip = () => go('Login');

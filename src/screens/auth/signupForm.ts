@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { getapartment, registration } from '../../api/client';
+import { registration } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
 import { useOnce } from '../../navigation/focus';
 import { useGo } from '../../navigation/useGo';
+import { useApartmentChoices } from '../../state/resources';
 import { showDialog } from '../../ui/dialog';
-import type { DropdownItem } from '../../ui/SearchDropdown';
 
 export type Field =
   | 'name'
@@ -26,27 +26,17 @@ export function useSignupForm() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [apartments, setApartments] = useState<DropdownItem<Id>[] | null>(null);
   const [apartment, setApartment] = useState<Id | null>(null);
   const [block, setBlock] = useState('');
   const [flat, setFlat] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
 
+  // Without the list the dropdown stays hidden and submit stops at it.
+  const apartmentChoices = useApartmentChoices();
+  const apartments = apartmentChoices.data;
   useOnce(() => {
-    getapartment(api('getapartment'))
-      .then(answer => {
-        if (Array.isArray(answer?.data)) {
-          setApartments(
-            answer.data.map(record => ({
-              label: record.name,
-              value: record.id,
-            })),
-          );
-        }
-      })
-      // Without the list the dropdown stays hidden and submit stops at it.
-      .catch(() => undefined);
+    apartmentChoices.reload();
   });
 
   /** The first missing field, in the order the form is filled in. */
