@@ -23,6 +23,7 @@ const rowsPerGroup: Record<string, number> = {
   office: 3,
   capacity: 1,
   lighthouse: 6,
+  static: 8,
 };
 
 describe('benchmarks, smoke run', () => {

@@ -97,7 +97,7 @@ async function waitForHttp(url, child, output, timeoutMs = 30000) {
  * A server child process. `pid` is the server's own process (no wrapper
  * process), so its memory can be read from /proc.
  */
-async function startChild(args, env, readyPath) {
+export async function startChild(args, env, readyPath) {
   const port = await freePort();
   const output = [];
   const child = spawn(process.execPath, args, {

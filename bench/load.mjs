@@ -28,7 +28,7 @@ const RSS_LIMIT_MB = 200;
 
 // Eight client threads: one thread of autocannon cannot keep up with the
 // server on the larger answers, and the figure would be the client's.
-function cannon(options) {
+export function cannon(options) {
   return new Promise((resolveRun, reject) => {
     autocannon(
       { connections: 80, pipelining: 1, workers: 8, ...options },
@@ -37,7 +37,7 @@ function cannon(options) {
   });
 }
 
-function summary(result) {
+export function summary(result) {
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

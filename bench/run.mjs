@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, webapp, lists, server, chat, office, capacity, lighthouse
+//   node bench/run.mjs --only server   one group: bundle, start, webapp, lists, server, static, chat, office, capacity, lighthouse
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -21,6 +21,7 @@ import { benchServer } from './load.mjs';
 import { benchOffice } from './office.mjs';
 import { benchIdleChats } from './idleChats.mjs';
 import { benchSecondStart } from './secondStart.mjs';
+import { benchStaticFiles } from './staticFiles.mjs';
 
 /** The rows every complete run has, by group (checked by the smoke run). */
 const EXPECTED_ROWS = {
@@ -34,6 +35,7 @@ const EXPECTED_ROWS = {
   lighthouse: 6,
   chat: 2,
   webapp: 2,
+  static: 8,
 };
 
 function parseArgs(argv) {
@@ -109,7 +111,8 @@ async function main() {
       wanted('start') ||
       wanted('lists') ||
       wanted('lighthouse') ||
-      wanted('webapp')
+      wanted('webapp') ||
+      wanted('static')
     ) {
       console.error('bench: building the web app and the floor page…');
       builds = await benchBundles({ smoke: args.smoke || !wanted('bundle') });
@@ -142,6 +145,15 @@ async function main() {
           r =>
             wanted(r.group) || (args.only === 'server' && r.group === 'memory'),
         ),
+      );
+    }
+    if (wanted('static')) {
+      console.error('bench: static files, serveFile against @fastify/static…');
+      rows.push(
+        ...(await benchStaticFiles({
+          appDir: builds.appDir,
+          smoke: args.smoke,
+        })),
       );
     }
     if (wanted('webapp')) {
