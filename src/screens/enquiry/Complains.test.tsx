@@ -118,3 +118,17 @@ test('the side menu always highlights Complaints alone', async () => {
   ]);
   expect(screen.getByTestId('side-menu-logout')).toHaveTextContent('Login');
 });
+
+test('a second press while the complaint is on its way sends nothing more', async () => {
+  const server = await openForm(() => ({ success: true }));
+  const held = server.hold('addcomplain');
+  await fill('Noise', 'Loud music');
+  await fireEvent.press(screen.getByTestId('complaint-submit'));
+  await act(async () => held.release());
+  await waitFor(() =>
+    expect(alertSpy.mock.calls.map(call => call[0])).toEqual([
+      'Complain successfully sent.',
+    ]),
+  );
+  expect(server.bodies('addcomplain')).toHaveLength(1);
+});
