@@ -100,3 +100,14 @@ export const spacing = {
   xxl: 32,
   xxl2: 40,
 } as const;
+
+/**
+ * Free space under the end of a screen's content, so that the tab bar,
+ * which floats over the bottom of the tabs' screens, does not cover it.
+ */
+export const tabBarRoom = {
+  /** Under lists and forms. */
+  full: 120,
+  /** Under a scrolling page whose last element has its own margin. */
+  short: 110,
+} as const;

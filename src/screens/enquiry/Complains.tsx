@@ -15,7 +15,7 @@ import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
 import { useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 /** A complaint to the management: a free-text type and the complaint. */
 export default function Complains() {
@@ -117,7 +117,7 @@ export default function Complains() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: tabBarRoom.short },
   form: { paddingHorizontal: spacing.l3, paddingTop: spacing.s },
   label: {
     marginTop: spacing.l2,

@@ -14,7 +14,7 @@ import { useStoredUser } from '../../state/session';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useOnFocus } from '../../navigation/focus';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 /** How to reach the management: phone, e-mail and social pages. */
 export default function ContactUs() {
@@ -88,7 +88,7 @@ const BADGE = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: tabBarRoom.short },
   panel: {
     backgroundColor: colors.brand,
     borderBottomLeftRadius: 32,

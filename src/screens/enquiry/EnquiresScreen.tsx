@@ -16,7 +16,7 @@ import String from '../../resources/String';
 import { useEnquiries } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { FrameTopBar, ListMessage } from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 /** The day of an enquiry: its date text up to the first blank. */
 function enquiryDay(createdDate: string | undefined | null): string {
@@ -93,7 +93,7 @@ export default function EnquiresScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: tabBarRoom.short },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

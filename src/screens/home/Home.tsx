@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useGo } from '../../navigation/useGo';
 import { useDashboard } from '../../state/useDashboard';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { colors, tabBarRoom } from '../../ui/theme';
 import { HomeHeader } from './HomeHeader';
 import { HomeRow, rowKey, rowsOf, type Row } from './HomeRows';
 
@@ -64,7 +64,7 @@ export default function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.brand },
   body: { flex: 1, backgroundColor: colors.panel },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });
 
 const footer = <View style={styles.bottomSpace} />;

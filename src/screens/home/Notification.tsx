@@ -11,7 +11,7 @@ import String from '../../resources/String';
 import { useNotifications } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 const keyOf = (item: NotificationRecord, index: number) =>
   item.id !== undefined && item.id !== null
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: fontSizes.medium, color: colors.textStrong },
   date: { fontSize: fontSizes.tiny, color: colors.grey, marginTop: spacing.xs },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });

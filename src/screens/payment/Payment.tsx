@@ -19,7 +19,7 @@ import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
 import { InvoiceCard, invoiceCardStyle } from './InvoiceCard';
 import { useStoredUser } from '../../state/session';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
 type Tab = 1 | 2;
@@ -215,5 +215,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     fontSize: fontSizes.medium,
   },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });

@@ -13,7 +13,7 @@ import FormDropdown from '../../ui/FormDropdown';
 import FormField, { formStyles } from '../../ui/FormField';
 import SubmitButton from '../../ui/SubmitButton';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 import { useTenantForm } from './tenantForm';
 
 export default function Management() {
@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
   },
   datePress: { minHeight: 46, justifyContent: 'center' },
   dateText: { fontSize: fontSizes.note, color: colors.grey },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });

@@ -8,7 +8,7 @@ import String from '../../resources/String';
 import { useProperties } from '../../state/resources';
 import type { MenuUser } from '../../state/session';
 import RecordList from '../../ui/RecordList';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 function PropertyCard({
   item,
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   footer: {
     paddingHorizontal: spacing.l,
     paddingTop: spacing.xl,
-    paddingBottom: 120,
+    paddingBottom: tabBarRoom.full,
   },
   button: {
     height: 50,

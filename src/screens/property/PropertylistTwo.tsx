@@ -16,7 +16,7 @@ import SubmitButton from '../../ui/SubmitButton';
 import { wholeNumber } from './wholeNumber';
 import { useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, tabBarRoom } from '../../ui/theme';
 
 export default function PropertylistTwo() {
   const route = useRoute<RouteProp<HomeStackParamList, 'PropertylistTwo'>>();
@@ -168,5 +168,5 @@ export default function PropertylistTwo() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.l3, paddingTop: spacing.s },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });

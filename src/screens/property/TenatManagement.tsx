@@ -7,7 +7,7 @@ import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useTenants } from '../../state/resources';
 import RecordList from '../../ui/RecordList';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
 function TenantCard({
   item,
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     paddingHorizontal: spacing.l,
     paddingTop: spacing.xl,
-    paddingBottom: 120,
+    paddingBottom: tabBarRoom.full,
   },
   create: {
     flexDirection: 'row',

@@ -13,7 +13,7 @@ import DateTimePicker from '../../ui/DateTimePicker';
 import SearchDropdown from '../../ui/SearchDropdown';
 import SubmitButton from '../../ui/SubmitButton';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 import { useBookingForm } from './bookingForm';
 
 export default function ServiceBooking() {
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
     marginLeft: spacing.s,
   },
-  bottomSpace: { height: 120 },
+  bottomSpace: { height: tabBarRoom.full },
 });
