@@ -321,10 +321,11 @@ export async function benchCapacity({ smoke }) {
           note: `${cpus().length} CPUs; ${round(
             REQUESTS_PER_FLAT_HOUR,
             2,
-          )} requests per flat-hour; there ${describe(held)}, RSS ${round(
-            held.rss,
-            0,
-          )} MB; next: ${bad ? describe(bad) : 'not reached'}`,
+          )} requests per flat-hour at ${PEAK_FACTOR}× the hour's mean rate; there ${describe(
+            held,
+          )}, RSS ${round(held.rss, 0)} MB; next: ${
+            bad ? describe(bad) : 'not reached'
+          }`,
         },
       ],
     };
