@@ -509,7 +509,7 @@ export async function buildServer(
     }
     if (isStorageFull(error)) {
       request.log.error({ err: error }, 'the disk is full');
-      return sendEnvelope(reply, 507, {
+      return refuse(507, {
         success: false,
         message: STORAGE_FULL_MESSAGE,
       });

@@ -29,6 +29,7 @@ const STORAGE_FULL = {
   message:
     "The server's storage is full: nothing was saved. Please try again later.",
 };
+const SIGN_UP_STORAGE_FULL = { ...STORAGE_FULL, data: { mobile: [] } };
 
 describe('upload quota', () => {
   let server: TestServer;
@@ -105,18 +106,24 @@ describe('under the disk’s reserve', () => {
     const properties = await client.post('getproperty', { user_id: user.id });
     expect(properties.status).toBe(200);
 
-    const writes: Array<[string, object]> = [
-      ['uploadimage', { base64: jpeg(100) }],
+    // A refused sign-up carries its reason where the sign-up screen reads it.
+    const writes: Array<[string, object, object]> = [
+      ['uploadimage', { base64: jpeg(100) }, STORAGE_FULL],
       [
         'addcomplain',
         { user_id: user.id, type_of_complain: 'Noise', complain: 'Loud' },
+        STORAGE_FULL,
       ],
-      ['register', registration(await firstApartment(client), freshMobile())],
+      [
+        'register',
+        registration(await firstApartment(client), freshMobile()),
+        SIGN_UP_STORAGE_FULL,
+      ],
     ];
-    for (const [endpoint, body] of writes) {
+    for (const [endpoint, body, refusal] of writes) {
       const answer = await client.post(endpoint, body);
       expect([endpoint, answer.status]).toEqual([endpoint, 507]);
-      expect(answer.body).toMatchObject(STORAGE_FULL);
+      expect(answer.body).toEqual(refusal);
     }
     const invoices = await client.post('getinvoice', {
       user_id: user.id,
@@ -337,6 +344,23 @@ const canMount =
     for (const line of files) {
       expect(line).toMatch(new RegExp(`\\s${size}\\s.*[0-9a-f]{32}\\.jpg$`));
     }
+    // What room is left goes to small pictures; then a sign-up cannot be
+    // written either, and is refused where the sign-up screen reads it.
+    for (let i = 0; i < 400; i += 1) {
+      const small = await client.post('uploadimage', {
+        base64: jpeg(16 * KIB),
+      });
+      if (small.status !== 200) {
+        break;
+      }
+      statuses.push(small.status);
+    }
+    const signUpRefused = await client.post(
+      'register',
+      registration(1, freshMobile()),
+    );
+    expect(signUpRefused.status).toBe(507);
+    expect(signUpRefused.body).toEqual(SIGN_UP_STORAGE_FULL);
     // Reads go on.
     const read = await client.post('getproperty', {
       user_id: login.body.data[0].id,

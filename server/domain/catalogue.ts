@@ -311,23 +311,33 @@ export function renameApartment(db: DB, id: number, name: string): void {
   }
 }
 
-/** Removes an apartment that nothing refers to. */
+/**
+ * Removes an apartment that nothing refers to. A sign-up still waiting for
+ * its code counts; one whose code has run out can never be confirmed and
+ * goes with the apartment.
+ */
 export function removeApartment(db: DB, id: number): void {
+  const now = Date.now();
   const used = prepared(
     db,
     `SELECT (SELECT COUNT(*) FROM properties WHERE apartment_id = ?)
-          + (SELECT COUNT(*) FROM users WHERE apartment_id = ?) AS n`,
-  ).get(id, id) as { n: number };
+          + (SELECT COUNT(*) FROM users WHERE apartment_id = ?)
+          + (SELECT COUNT(*) FROM signups
+              WHERE apartment_id = ? AND expires_at > ?) AS n`,
+  ).get(id, id, id, now) as { n: number };
   if (used.n > 0) {
     throw new HttpError(
       409,
-      'This apartment still has properties or residents and cannot be removed.',
+      'This apartment still has properties, residents or sign-ups waiting for their code and cannot be removed.',
     );
   }
-  const done = prepared(db, 'DELETE FROM apartments WHERE id = ?').run(id);
-  if (done.changes === 0) {
-    throw new HttpError(404, 'The apartment was not found.');
-  }
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM signups WHERE apartment_id = ?').run(id);
+    const done = prepared(db, 'DELETE FROM apartments WHERE id = ?').run(id);
+    if (done.changes === 0) {
+      throw new HttpError(404, 'The apartment was not found.');
+    }
+  })();
 }
 
 export function updateSlide(

@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db';
 import {
   Client,
+  freshMobile,
+  registration,
   signUp,
   startTestServer,
   type TestServer,
@@ -336,6 +340,27 @@ describe('catalogue and settings', () => {
     );
     expect((await manager.get(`/apartments/${spare.body.id}`)).status).toBe(
       404,
+    );
+  });
+
+  test('a sign-up waiting for its code keeps its apartment; a code run out does not', async () => {
+    const block = await manager.post('/apartments', { name: 'Waiting Block' });
+    const registered = await new Client(server.base).post(
+      'register',
+      registration(block.body.id, freshMobile(), 'secret-pass-1'),
+    );
+    expect(registered.body.success).toBe(true);
+    const refused = await manager.delete(`/apartments/${block.body.id}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toMatch(/waiting for their code/);
+
+    const db = new Database(path.join(server.dataDir, DATABASE_FILE));
+    db.prepare('UPDATE signups SET expires_at = 0 WHERE apartment_id = ?').run(
+      block.body.id,
+    );
+    db.close();
+    expect((await manager.delete(`/apartments/${block.body.id}`)).status).toBe(
+      200,
     );
   });
 
