@@ -193,10 +193,11 @@ describe('icon registry', () => {
       // width − 1 and height − 1.
       expect(webp[20]).toBe(0x2f);
       const bits = webp.readUInt32LE(21);
-      expect([(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1]).toEqual([
-        png.readUInt32BE(16),
-        png.readUInt32BE(20),
-      ]);
+      const field = 2 ** 14;
+      expect([
+        (bits % field) + 1,
+        (Math.floor(bits / field) % field) + 1,
+      ]).toEqual([png.readUInt32BE(16), png.readUInt32BE(20)]);
     },
   );
 });
