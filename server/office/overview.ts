@@ -18,12 +18,20 @@ export function overviewRoutes(office: FastifyInstance, ctx: Context): void {
     weekAgo.setDate(weekAgo.getDate() - 7);
     const waiting = prepared(
       db,
-      `SELECT COUNT(*) AS n, MIN(lm.created_at) AS since
-       FROM enquiries e
-         JOIN (SELECT enquiry_id, MAX(id) AS last_id FROM enquiry_messages GROUP BY enquiry_id) m
-           ON m.enquiry_id = e.id
-         JOIN enquiry_messages lm ON lm.id = m.last_id
-       WHERE lm.is_admin = 0`,
+      // A thread waits when its last message is the resident's; it has
+      // waited since the resident's first message after the office's last.
+      `SELECT COUNT(*) AS n, MIN(w.since) AS since
+       FROM (SELECT
+               (SELECT MIN(r.created_at) FROM enquiry_messages r
+                 WHERE r.enquiry_id = e.id AND r.is_admin = 0
+                   AND r.id > COALESCE((SELECT MAX(a.id) FROM enquiry_messages a
+                                        WHERE a.enquiry_id = e.id AND a.is_admin = 1), 0)
+               ) AS since
+             FROM enquiries e
+               JOIN (SELECT enquiry_id, MAX(id) AS last_id FROM enquiry_messages GROUP BY enquiry_id) m
+                 ON m.enquiry_id = e.id
+               JOIN enquiry_messages lm ON lm.id = m.last_id
+             WHERE lm.is_admin = 0) w`,
     ).get() as { n: number; since: string | null };
     const complaints = prepared(
       db,

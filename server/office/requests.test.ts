@@ -1,3 +1,6 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db';
 import {
   addProperty,
   Client,
@@ -371,6 +374,31 @@ describe('notices', () => {
       before,
     );
   });
+});
+
+test('the oldest wait is counted from the first message the office has not answered', async () => {
+  const id = await book('The first of two messages.');
+  await resident.client.post('enquiry', {
+    user_id: resident.user.id,
+    message: 'Still waiting.',
+    parent_id: id,
+    message_type: 0,
+  });
+  // The thread's opening message was written long before the second one.
+  const db = new Database(path.join(server.dataDir, DATABASE_FILE));
+  db.prepare(
+    `UPDATE enquiry_messages SET created_at = '2020-01-06 08:00:00'
+     WHERE id = (SELECT MIN(id) FROM enquiry_messages WHERE enquiry_id = ?)`,
+  ).run(id);
+  db.close();
+  expect((await helpdesk.get('/overview')).body.oldest_wait_since).toBe(
+    '2020-01-06 08:00:00',
+  );
+  // Once answered, the thread no longer waits.
+  await helpdesk.post(`/enquiries/${id}/replies`, { message: 'On our way.' });
+  expect((await helpdesk.get('/overview')).body.oldest_wait_since).not.toBe(
+    '2020-01-06 08:00:00',
+  );
 });
 
 test('the overview shows what waits for the office', async () => {
