@@ -7,7 +7,7 @@ import type { Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import String from '../../resources/String';
 import { useApartmentChoices } from '../../state/resources';
-import { readUser } from '../../state/session';
+import { useStoredUser } from '../../state/session';
 import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
 import FormDropdown from '../../ui/FormDropdown';
@@ -28,33 +28,32 @@ export default function PropertylistTwo() {
   const [apartment, setApartment] = useState<Id>('');
   const [propertyId, setPropertyId] = useState<Id | undefined>(undefined);
   const [userId, setUserId] = useState<Id>('');
-  const [menuUser, setMenuUser] = useState({ name: '', picture: '' });
   const { busy, submit: send, isSending } = useFormSubmit();
 
   useOnce(() => {
     apartments.reload();
-
-    const property = route.params?.data;
-    readUser()
-      .catch(() => null)
-      .then(user => {
-        if (user) {
-          setMenuUser(before => ({
-            name: user.name ?? '',
-            picture: user.profile_image || before.picture,
-          }));
-          setUserId(user.id);
-        }
-        if (property) {
-          setBlock(property.block_no ?? '');
-          setContact(property.contact_no ?? '');
-          setName(property.name ?? '');
-          setPlot(property.plot_no ?? '');
-          setPropertyId(property.id);
-          setApartment(wholeNumber(property.apartment));
-        }
-      });
   });
+  // The record's values go in once the stored user has been read (also
+  // when it could not be read).
+  const prefill = () => {
+    const property = route.params?.data;
+    if (property) {
+      setBlock(property.block_no ?? '');
+      setContact(property.contact_no ?? '');
+      setName(property.name ?? '');
+      setPlot(property.plot_no ?? '');
+      setPropertyId(property.id);
+      setApartment(wholeNumber(property.apartment));
+    }
+  };
+  const menuUser = useStoredUser(
+    'once',
+    user => {
+      setUserId(user.id);
+      prefill();
+    },
+    prefill,
+  );
 
   const submit = async () => {
     if (isSending()) {
