@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { keep, useLoad, type Applied, type LoadSpec } from './load';
+import { keep, useLoad, type Applied, type LoadPlan } from './load';
 
 interface Answer {
   data?: unknown;
@@ -18,13 +18,13 @@ function deferred() {
 
 async function setup(sent: ReturnType<typeof deferred>[]) {
   let next = 0;
-  const spec: LoadSpec<string[], [], Answer> = {
+  const plan: LoadPlan<string[], [], Answer> = {
     send: () => sent[next++].promise,
     pick: answer =>
       Array.isArray(answer.data) ? (answer.data as string[]) : keep,
     initial: ['shown before'],
   };
-  return renderHook(() => useLoad(spec));
+  return renderHook(() => useLoad(plan));
 }
 
 test('an answer is applied, and an answer without a list keeps what is shown', async () => {

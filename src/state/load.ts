@@ -35,7 +35,7 @@ export interface Load<T, Args extends unknown[]> {
 /** Returned by `pick` to keep what the screen already shows. */
 export const keep: unique symbol = Symbol('keep');
 
-export interface LoadSpec<T, Args extends unknown[], A> {
+export interface LoadPlan<T, Args extends unknown[], A> {
   /** Sends the request through the API client. */
   send: (...args: Args) => Promise<A>;
   /**
@@ -57,18 +57,18 @@ export interface LoadSpec<T, Args extends unknown[], A> {
  * A failed request leaves the data as it was and sets `failed`.
  */
 export function useLoad<T, Args extends unknown[], A>(
-  spec: LoadSpec<T, Args, A>,
+  plan: LoadPlan<T, Args, A>,
 ): Load<T, Args> {
   const [status, setStatus] = useState<LoadStatus>('idle');
-  const [data, setData] = useState<T>(spec.initial);
+  const [data, setData] = useState<T>(plan.initial);
   const shown = useRef(data);
   const latest = useRef(0);
-  const specRef = useRef(spec);
-  specRef.current = spec;
+  const planRef = useRef(plan);
+  planRef.current = plan;
   const reload = useCallback((...args: Args): Promise<Applied> => {
     const mine = ++latest.current;
     const current = () => mine === latest.current;
-    const { send, pick, logAs } = specRef.current;
+    const { send, pick, logAs } = planRef.current;
     setStatus('loading');
     let sent: Promise<A>;
     try {

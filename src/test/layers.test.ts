@@ -33,15 +33,15 @@ function layerOf(file: string): string {
 function importsOf(
   file: string,
   text: string,
-): { spec: string; target: string }[] {
-  const specs = [
+): { request: string; target: string }[] {
+  const imported = [
     ...text.matchAll(
       /(?:from\s+|import\s*\(\s*|require\(\s*|^import\s+)['"](\.{1,2}\/[^'"]+)['"]/gm,
     ),
   ].map(match => match[1]);
-  return specs.map(spec => ({
-    spec,
-    target: path.resolve(path.dirname(file), spec),
+  return imported.map(request => ({
+    request,
+    target: path.resolve(path.dirname(file), request),
   }));
 }
 
@@ -58,7 +58,7 @@ function upwardImports(file: string, text: string): string[] {
       const targetRank = layers.indexOf(layer);
       return layer === 'test' || (targetRank >= 0 && targetRank < rank);
     })
-    .map(({ spec }) => `${path.relative(src, file)} imports ${spec}`);
+    .map(({ request }) => `${path.relative(src, file)} imports ${request}`);
 }
 
 const appFiles = files(src).filter(
