@@ -11,6 +11,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeChromium, findChromium } from '../tools/chromium.cjs';
 
+// The builds are production builds whatever NODE_ENV the caller has.
+const productionBuild = { ...process.env, NODE_ENV: 'production' };
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -40,7 +43,7 @@ if (webRoot) {
       '--logLevel',
       'error',
     ],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: root, stdio: 'inherit', env: productionBuild },
   );
   if (build.status !== 0 || !existsSync(join(webRoot, 'index.html'))) {
     console.error('end-to-end tests: the web build failed');
@@ -73,7 +76,7 @@ if (consoleRoot) {
       '--logLevel',
       'error',
     ],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: root, stdio: 'inherit', env: productionBuild },
   );
   if (build.status !== 0 || !existsSync(join(consoleRoot, 'index.html'))) {
     console.error('end-to-end tests: the console build failed');

@@ -78,6 +78,10 @@ function viteBuild({ name, folder, inputs, args = [] }) {
     ['vite', 'build', '--bypass-lock', '--logLevel', 'error', ...args],
     {
       cwd: root,
+      // Always the production build: a NODE_ENV of the caller's (a test
+      // runner sets "test") would give development JSX calls that the
+      // production React the build bundles cannot run.
+      env: { ...process.env, NODE_ENV: 'production' },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -117,6 +117,15 @@ test('npm start builds quietly and ends with the address and the demo sign-in in
   expect(end).toMatch(/^\s+Demo staff:\s+login manager, password \S+/m);
   expect(lines[lines.length - 1]).toBe('Press Ctrl+C to stop it.');
   npm.kill('SIGTERM');
+  // Built from inside a test runner (NODE_ENV=test), the app is still the
+  // production build: no development JSX calls that its React cannot run.
+  const assets = path.join(root, 'web-build', 'assets');
+  const scripts = fs.readdirSync(assets).filter(f => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  const development = scripts.filter(f =>
+    fs.readFileSync(path.join(assets, f), 'utf8').includes('jsxDEV'),
+  );
+  expect(development).toEqual([]);
 }, 120000);
 
 test.each([
