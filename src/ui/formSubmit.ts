@@ -6,6 +6,21 @@ import { useGo } from '../navigation/useGo';
 import { showAlert } from './dialog';
 import { SERVER_UNREACHABLE } from './serverUnreachable';
 
+/**
+ * A form's required fields in the order it checks them, each with its
+ * alert: shows the alert of the first one left empty (texts count as typed;
+ * only an exactly empty text is missing) and says whether one was.
+ */
+export function alertFirstEmpty(
+  fields: ReadonlyArray<readonly [value: string | number, alert: string]>,
+): boolean {
+  const empty = fields.find(([value]) => value === '');
+  if (empty) {
+    showAlert(empty[1]);
+  }
+  return empty !== undefined;
+}
+
 /** What a form does once the server took its request. */
 export interface Done {
   alert: string;

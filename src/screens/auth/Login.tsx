@@ -14,7 +14,8 @@ import { isStrictSuccess } from '../../api/success';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import { useGo } from '../../navigation/useGo';
-import { showAlert, showDialog } from '../../ui/dialog';
+import { showDialog } from '../../ui/dialog';
+import { alertFirstEmpty } from '../../ui/formSubmit';
 import HeaderPicture from '../../ui/HeaderPicture';
 import PasswordInput from '../../ui/PasswordInput';
 import Spinner from '../../ui/Spinner';
@@ -35,12 +36,12 @@ export default function Login() {
     if (running.current) {
       return;
     }
-    if (mobile === '') {
-      showAlert('Please enter mobile number');
-      return;
-    }
-    if (password === '') {
-      showAlert('Please enter password');
+    if (
+      alertFirstEmpty([
+        [mobile, 'Please enter mobile number'],
+        [password, 'Please enter password'],
+      ])
+    ) {
       return;
     }
     running.current = true;

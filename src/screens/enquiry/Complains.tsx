@@ -12,8 +12,7 @@ import { api } from '../../api/endpoints';
 import type { Id } from '../../api/types';
 import String from '../../resources/String';
 import { useStoredUser } from '../../state/session';
-import { showAlert } from '../../ui/dialog';
-import { useFormSubmit } from '../../ui/formSubmit';
+import { alertFirstEmpty, useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame, { FrameTopBar } from '../../ui/ScreenFrame';
 import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 
@@ -29,13 +28,12 @@ export default function Complains() {
   });
 
   async function submit() {
-    // Texts are sent as typed; only an empty box is missing.
-    if (type === '') {
-      showAlert('Please enter types complains');
-      return;
-    }
-    if (complaint === '') {
-      showAlert('Please enter complains');
+    if (
+      alertFirstEmpty([
+        [type, 'Please enter types complains'],
+        [complaint, 'Please enter complains'],
+      ])
+    ) {
       return;
     }
     await send(

@@ -8,13 +8,12 @@ import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import String from '../../resources/String';
 import { useApartmentChoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
-import { showAlert } from '../../ui/dialog';
 import { useOnce } from '../../navigation/focus';
 import FormDropdown from '../../ui/FormDropdown';
 import FormField from '../../ui/FormField';
 import SubmitButton from '../../ui/SubmitButton';
 import { wholeNumber } from './wholeNumber';
-import { useFormSubmit } from '../../ui/formSubmit';
+import { alertFirstEmpty, useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame from '../../ui/ScreenFrame';
 import { colors, spacing, tabBarRoom } from '../../ui/theme';
 
@@ -59,24 +58,15 @@ export default function PropertylistTwo() {
     if (isSending()) {
       return;
     }
-    if (name === '') {
-      showAlert('Please enter name');
-      return;
-    }
-    if (contact === '') {
-      showAlert('Please enter contact number');
-      return;
-    }
-    if (block === '') {
-      showAlert('Please enter block no');
-      return;
-    }
-    if (plot === '') {
-      showAlert('Please enter plot number');
-      return;
-    }
-    if (apartment === '') {
-      showAlert('Please select apartment');
+    if (
+      alertFirstEmpty([
+        [name, 'Please enter name'],
+        [contact, 'Please enter contact number'],
+        [block, 'Please enter block no'],
+        [plot, 'Please enter plot number'],
+        [apartment, 'Please select apartment'],
+      ])
+    ) {
       return;
     }
     const editing = propertyId !== undefined;

@@ -6,10 +6,9 @@ import type { Id, TenantRecord } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { readUser, useStoredUser } from '../../state/session';
 import { formatDate } from '../../ui/dateFormat';
-import { showAlert } from '../../ui/dialog';
 import { usePropertyChoices } from '../../state/resources';
 import { wholeNumber } from './wholeNumber';
-import { useFormSubmit } from '../../ui/formSubmit';
+import { alertFirstEmpty, useFormSubmit } from '../../ui/formSubmit';
 
 /** The tenant form's state: the fields, the property choices loaded on every focus (and the record's values put in once), and the submit. */
 export function useTenantForm() {
@@ -89,16 +88,13 @@ export function useTenantForm() {
     if (isSending()) {
       return;
     }
-    if (name === '') {
-      showAlert('Please enter name');
-      return;
-    }
-    if (email === '') {
-      showAlert('Please enter email address');
-      return;
-    }
-    if (dateText === '') {
-      showAlert('Please enter rented from');
+    if (
+      alertFirstEmpty([
+        [name, 'Please enter name'],
+        [email, 'Please enter email address'],
+        [dateText, 'Please enter rented from'],
+      ])
+    ) {
       return;
     }
     const editing = tenantId !== undefined;
