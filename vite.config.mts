@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
+import { appEntry, appEntrySource } from './tools/vite/appEntry';
 import { buildSettingsDefine } from './tools/vite/buildSettings';
 import { earlyScript, earlyScriptSource } from './tools/vite/earlyScript';
 import {
@@ -10,6 +11,7 @@ import {
   frameSizeWithoutForcedLayout,
   tabScreensImport,
 } from './tools/vite/libraryPatches';
+import { launchScreen } from './tools/vite/launchScreen';
 import { installableApp } from './tools/vite/pwa';
 import { compileHints, startupChunkGroups } from './tools/vite/startupChunks';
 
@@ -25,6 +27,8 @@ export default defineConfig({
     tabScreensImport,
     htmlRendererSources(),
     earlyScript(),
+    launchScreen(),
+    appEntry(),
     reactNativeWeb(),
     compileHints(),
     installableApp(),
@@ -37,7 +41,11 @@ export default defineConfig({
     // about half of the start-up script, for icons most screens never show.
     assetsInlineLimit: 0,
     rolldownOptions: {
-      input: { index: 'index.html', early: earlyScriptSource },
+      input: {
+        index: 'index.html',
+        early: earlyScriptSource,
+        app: appEntrySource,
+      },
       output: { codeSplitting: { groups: startupChunkGroups } },
     },
   },

@@ -1,10 +1,12 @@
-import { AppRegistry } from 'react-native';
-import App from './app/App';
 import { settlePageFeel } from './app/browserPage';
-import { name as appName } from '../app.json';
+import { launchShown, showLoadFailure } from './app/launch';
 
+// The page arrives with the splash's look already drawn (the launch screen).
+// The app's code is fetched alongside (the page preloads it) and is run once
+// that look is on the screen: on a slow phone its first run takes a few
+// hundred milliseconds, which would otherwise hold back the first drawing.
 settlePageFeel(document);
-AppRegistry.registerComponent(appName, () => App);
-AppRegistry.runApplication(appName, {
-  rootTag: document.getElementById('root'),
-});
+launchShown(document)
+  .then(() => import('./webApp'))
+  .then(({ runApp }) => runApp(document.getElementById('root')))
+  .catch(() => showLoadFailure(document));

@@ -29,6 +29,41 @@ function checkHtmlRenderer(bundle, platform) {
   }
 }
 
+/**
+ * The page must be drawn before the app's code runs: it carries the launch
+ * screen with its pictures inline, and its entry script imports nothing of
+ * the app (React among it) statically, only the early requests' module.
+ */
+function checkLaunchScreen(dir) {
+  const fail = why => {
+    console.error(`bundle check failed: ${why}`);
+    process.exit(1);
+  };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const launch = html.match(/<div id="launch">(.*?)<\/div>/);
+  const pictures = launch?.[1].match(/<img src="data:image\/webp;base64,/g);
+  if (pictures?.length !== 2) {
+    fail('the page has no launch screen with its two pictures inline');
+  }
+  const entry = html.match(
+    /<script type="module"[^>]*src="\/(assets\/index-[^"]+)"/,
+  );
+  if (!entry) {
+    fail('the page has no entry script');
+  }
+  const code = readFileSync(join(dir, entry[1]), 'utf8');
+  const imports = [
+    ...code.matchAll(/(?:^|[;\n])import(?:[^"'`]*from)?\s*"([^"]+)"/g),
+  ].map(m => m[1]);
+  if (imports.some(file => !/early-shared-/.test(file))) {
+    fail(
+      `the page's entry imports ${imports.join(
+        ', ',
+      )} before the launch screen is drawn`,
+    );
+  }
+}
+
 const out = mkdtempSync(join(tmpdir(), 'bundle-'));
 const run = (cmd, args, env = process.env) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env });
@@ -107,6 +142,7 @@ try {
     '--logLevel',
     'warn',
   ]);
+  checkLaunchScreen(join(out, 'web'));
   console.log('web build: ok');
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -14,7 +14,40 @@ const headers = {
   'Content-Type': 'application/json',
 };
 
-async function send<R>(
+let inFlight = 0;
+let settleWaiters: Array<() => void> = [];
+
+/** Counts a request as in flight until it has ended, answered or not. */
+function tracked<R>(request: Promise<R>): Promise<R> {
+  inFlight += 1;
+  const ended = () => {
+    inFlight -= 1;
+    if (inFlight === 0) {
+      const waiters = settleWaiters;
+      settleWaiters = [];
+      waiters.forEach(resolve => resolve());
+    }
+  };
+  request.then(ended, ended);
+  return request;
+}
+
+/** Resolves once no request of this client is in flight (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  return inFlight === 0
+    ? Promise.resolve()
+    : new Promise(resolve => settleWaiters.push(resolve));
+}
+
+function send<R>(
+  method: 'GET' | 'POST',
+  address: string,
+  body?: object,
+): Promise<R> {
+  return tracked(sendNow(method, address, body));
+}
+
+async function sendNow<R>(
   method: 'GET' | 'POST',
   address: string,
   body?: object,
@@ -167,7 +200,15 @@ export type ThreadCheck =
  * time): the server answers 304 when the thread has not changed since, which
  * costs it a lookup and sends no body.
  */
-export async function getallenquiryIfChanged(
+export function getallenquiryIfChanged(
+  address: string,
+  request: T.EnquiryThreadRequest,
+  tag: string | null,
+): Promise<ThreadCheck> {
+  return tracked(checkThread(address, request, tag));
+}
+
+async function checkThread(
   address: string,
   request: T.EnquiryThreadRequest,
   tag: string | null,

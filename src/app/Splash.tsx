@@ -7,6 +7,7 @@ import { loadAhead } from './lazyScreen';
 import { Onboard } from './screens';
 import { readUser } from '../state/session';
 import { colors } from '../ui/theme';
+import { splashLook } from './splashLook';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
@@ -40,6 +41,11 @@ export default function Splash({ navigation }: Props) {
   );
 }
 
+function pictureBox(key: 'splas' | 'lable') {
+  const { width, height } = splashLook.pictures.find(p => p.key === key)!;
+  return { width, height };
+}
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -47,6 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  splash: { width: 300, height: 250 },
-  label: { width: 200, height: 90 },
+  splash: pictureBox('splas'),
+  label: pictureBox('lable'),
 });

@@ -1,11 +1,11 @@
 import { lazyScreen } from './lazyScreen';
 
-// The dashboard is bundled with the app; the rest load on first use so that
-// the browser downloads less before the first screen. The splash fetches the
-// onboarding screen's code itself before it opens it.
+// The two screens the splash opens, the dashboard and onboarding, are
+// bundled with the app; the rest load on first use so that the browser
+// downloads less before the first screen.
 export { default as Home } from '../screens/home/Home';
+export { default as Onboard } from '../screens/auth/Onboard';
 
-export const Onboard = lazyScreen(() => import('../screens/auth/Onboard'));
 export const Login = lazyScreen(() => import('../screens/auth/Login'));
 
 export const Signup = lazyScreen(() => import('../screens/auth/Signup'));

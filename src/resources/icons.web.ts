@@ -1,12 +1,13 @@
 /// <reference types="vite/client" />
 // Browser twin of icons.ts: the same keys and files, imported as URLs.
 // assets/images/png has no extension, so it is imported explicitly as a URL.
-// The onboarding picture comes as a lossless WebP of the same pixels: a fifth
-// of the PNG's bytes on the first page a new resident opens.
+// The splash and onboarding pictures come as lossless WebPs of the same
+// pixels: a quarter to a fifth of the PNGs' bytes on the first page a new
+// resident opens.
 import type { ImageSourcePropType } from 'react-native';
 import type { IconKey } from './icons';
-import splasImage from '../../assets/images/splas.png';
-import lableImage from '../../assets/images/lable.png';
+import splasImage from '../../assets/images/splas.webp';
+import lableImage from '../../assets/images/lable.webp';
 import onbordImage from '../../assets/images/onbord.webp';
 import calendarImage from '../../assets/images/calendar.png';
 import onlineImage from '../../assets/images/online.png';

@@ -93,6 +93,8 @@ const registry: ReadonlyArray<readonly [string, string]> = [
 
 // Pictures the browser gets in a modern format (the same pixels).
 const browserCopies: Readonly<Record<string, string>> = {
+  splas: 'splas.webp',
+  lable: 'lable.webp',
   onbord: 'onbord.webp',
 };
 

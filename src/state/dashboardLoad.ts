@@ -3,6 +3,7 @@ import {
   getnotification,
   getproperty,
   getservice,
+  onboardscreen,
 } from '../api/client';
 import { api } from '../api/endpoints';
 import type {
@@ -10,11 +11,13 @@ import type {
   Id,
   InvoiceRecord,
   NotificationRecord,
+  OnboardSlide,
   PropertyRecord,
   SelectedProperty,
   ServiceRecord,
   UserRecord,
 } from '../api/types';
+import { prefetchOnboardingPicture } from './prefetchPicture';
 import { readSelectedProperty, readUser } from './sessionStore';
 
 /** A request of the dashboard, with its answer once it has come. */
@@ -79,22 +82,47 @@ const EARLY_LOAD_MS = 10000;
 
 let early: DashboardLoad | null = null;
 
+let earlyOnboarding: {
+  promise: Promise<Envelope<OnboardSlide[]>>;
+  startedAt: number;
+} | null = null;
+
 /**
- * Sends the dashboard's requests as the app starts, when a user is stored
- * (from src/early.ts). The dashboard's first focus takes them
- * over instead of asking again, so its first drawing can show the answers
- * and a slow network costs one round trip less.
+ * Sends the first screen's requests as the app starts (from src/early.ts):
+ * with a user stored, the dashboard's four; with none, onboarding's slides,
+ * and its picture is fetched ahead. The screen's first load takes them over
+ * instead of asking again, so its first drawing can show the answers and a
+ * slow network costs one round trip less.
  */
 export function loadDashboardEarly(): void {
   early = null;
+  earlyOnboarding = null;
   Promise.all([
     readUser().catch(() => null),
     readSelectedProperty().catch(() => null),
   ]).then(([user, selected]) => {
     if (user) {
       early = startDashboardLoad(user, selected);
+    } else {
+      earlyOnboarding = {
+        promise: onboardscreen(api('onboardscreen')),
+        startedAt: Date.now(),
+      };
+      earlyOnboarding.promise.catch(() => undefined);
+      prefetchOnboardingPicture();
     }
   });
+}
+
+/** The slides asked for at start, if recent; handed out once. */
+export function takeEarlyOnboarding(): Promise<
+  Envelope<OnboardSlide[]>
+> | null {
+  const load = earlyOnboarding;
+  earlyOnboarding = null;
+  return load && Date.now() - load.startedAt < EARLY_LOAD_MS
+    ? load.promise
+    : null;
 }
 
 function sameProperty(

@@ -27,6 +27,7 @@ import type {
   ServiceRecord,
   TenantRecord,
 } from '../api/types';
+import { takeEarlyOnboarding } from './dashboardLoad';
 import { keep, listIn, useLoad } from './load';
 import { selectedPropertyId } from './session';
 
@@ -248,7 +249,7 @@ export function useTerms() {
 /** The onboarding slides; an answer without a list shows none, a failure keeps them. */
 export function useOnboardSlides() {
   return useLoad({
-    send: () => onboardscreen(api('onboardscreen')),
+    send: () => takeEarlyOnboarding() ?? onboardscreen(api('onboardscreen')),
     pick: answer => listIn<OnboardSlide>(answer) ?? [],
     initial: [] as OnboardSlide[],
   });

@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
@@ -18,11 +20,47 @@ const startupLibraries = [
   { name: 'navigation', test: /node_modules[\\/]@react-navigation[\\/]/ },
 ];
 
-/** The chunk groups of the start-up libraries, for `codeSplitting.groups`. */
-export const startupChunkGroups = startupLibraries.map((library, i) => ({
-  ...library,
+/**
+ * The app's own start-up modules, in two files: what the early requests'
+ * script needs (the API client, the stored keys, the early loads), and the
+ * rest. Left to itself the bundler cuts a file for every set of modules
+ * shared by a different set of entries and screens; on a slow connection
+ * each file beyond the browser's six connections costs a round trip.
+ */
+const appRoot = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'src',
+);
+
+const startupAppModules = [
+  {
+    name: 'early-shared',
+    // With the bundler's helper for import(), which the page's entry uses as
+    // well as the app: elsewhere it would have the entry import the app.
+    test: /preload-helper|[\\/]src[\\/](api|storage|config)[\\/]|[\\/]src[\\/]state[\\/](dashboardLoad|sessionStore|prefetchPicture)/,
+  },
+  {
+    name: 'app-shared',
+    // The two scripts of the page (the early requests' and the page's own
+    // entry, with its two modules) run before the app and stay out of it.
+    test: (id: string) =>
+      id.startsWith(appRoot) &&
+      !/[\\/]src[\\/](early\.ts|main\.web\.tsx|app[\\/](launch|browserPage)\.ts)$/.test(
+        id,
+      ),
+  },
+];
+
+/** The chunk groups of the start-up code, for `codeSplitting.groups`. */
+export const startupChunkGroups = [
+  ...startupLibraries,
+  ...startupAppModules,
+].map((group, i, all) => ({
+  ...group,
   // The first group that matches a module takes it.
-  priority: startupLibraries.length - i,
+  priority: all.length - i,
   tags: ['$initial'],
 }));
 

@@ -101,3 +101,18 @@ test('the slides are asked for again when the screen regains focus', async () =>
   expect(await screen.findAllByText('Manage your Tenant')).toHaveLength(3);
   expect(server.bodies('onboardscreen')).toHaveLength(2);
 });
+
+test('slides asked for at start are shown without asking twice, and asked again on the next focus', async () => {
+  const server = stubFetch({ onboardscreen: threeSlides });
+  await renderApp({ user: null, early: true });
+
+  expect(await screen.findAllByText('Manage your Tenant')).toHaveLength(3);
+  expect(server.bodies('onboardscreen')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId('onboard-skip-0'));
+  await act(async () => navigationRef.goBack());
+
+  expect(currentRoute()).toBe('Onboard');
+  await act(async () => undefined);
+  expect(server.bodies('onboardscreen')).toHaveLength(2);
+});
