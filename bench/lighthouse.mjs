@@ -75,12 +75,23 @@ function flagged(lhr) {
  */
 async function audit(url, port, keepStorage, name) {
   const { default: lighthouse } = await import('lighthouse');
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    disableStorageReset: keepStorage,
-  });
+  let result;
+  // Lighthouse now and then fails to record the load's trace
+  // (NO_NAVSTART); such a run has no scores and is made again.
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      disableStorageReset: keepStorage,
+    });
+    if (!result.lhr.runtimeError) {
+      break;
+    }
+    console.error(
+      `bench: Lighthouse on ${name}: ${result.lhr.runtimeError.code}, run again`,
+    );
+  }
   if (process.env.BENCH_LIGHTHOUSE_DIR) {
     writeFileSync(
       join(process.env.BENCH_LIGHTHOUSE_DIR, `${name}.json`),
