@@ -54,6 +54,10 @@ export function appEntry(): Plugin {
             c.imports.forEach(f => collect(f, urgent));
           }
         }
+        const size = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          return chunk?.type === 'chunk' ? chunk.code.length : 0;
+        };
         const later = new Set<string>();
         collect(app.fileName, later);
         const link = (fileName: string, low: boolean) => ({
@@ -73,6 +77,10 @@ export function appEntry(): Plugin {
           ...[...urgent].filter(unlisted).map(f => link(f, false)),
           ...[...later]
             .filter(f => unlisted(f) && !urgent.has(f))
+            // The largest first: over a slow connection's six at a time,
+            // the small files then fit in beside them instead of holding
+            // them back.
+            .sort((a, b) => size(b) - size(a))
             .map(f => link(f, true)),
         ];
       },
