@@ -1,7 +1,13 @@
 // Bundles the app the way a release build does, for Android and iOS with
 // Metro and for the browser with Vite, and fails when any bundler fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import releaseSettings from './releaseSettings.cjs';
@@ -61,6 +67,34 @@ function checkLaunchScreen(dir) {
         ', ',
       )} before the launch screen is drawn`,
     );
+  }
+}
+
+/**
+ * The start-up chunks (the libraries' and the app's own) ask Chromium to
+ * compile them ahead; the comment only works as a file's first line, and the
+ * bundler's own code put at the top of an entry chunk would silently push it
+ * down.
+ */
+function checkCompileHints(dir) {
+  const chunk = /^(react|rnw-vendor|rnw|navigation|app)-[\w-]{8}\.js$/;
+  const files = readdirSync(join(dir, 'assets')).filter(file =>
+    chunk.test(file),
+  );
+  const named = new Set(files.map(file => chunk.exec(file)[1]));
+  const unhinted = files.filter(
+    file =>
+      !readFileSync(join(dir, 'assets', file), 'utf8').startsWith(
+        '//# allFunctionsCalledOnLoad\n',
+      ),
+  );
+  if (named.size !== 5 || unhinted.length > 0) {
+    console.error(
+      `bundle check failed: start-up chunks without the compile hint on their first line: ${
+        unhinted.join(', ') || `(found ${[...named].join(', ')})`
+      }`,
+    );
+    process.exit(1);
   }
 }
 
@@ -143,6 +177,7 @@ try {
     'warn',
   ]);
   checkLaunchScreen(join(out, 'web'));
+  checkCompileHints(join(out, 'web'));
   console.log('web build: ok');
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -69,32 +69,41 @@ export const startupChunkGroups = [
  * screens are drawn. By default V8 compiles a function only when it is first
  * called, on the page's one thread; the `allFunctionsCalledOnLoad` comment
  * at the top of a file has Chromium compile all of it ahead, on a background
- * thread while the file streams in. The app's own chunks keep the default.
- * Other browsers read it as a comment.
+ * thread while the file streams in. The app's own start-up chunk (the
+ * navigators, the frame, the dashboard) gets the same: most of it runs
+ * before the dashboard is complete. The screens loaded on first use keep the
+ * default. Other browsers read it as a comment.
+ *
+ * The comment has to be the file's first line, so it is added after every
+ * other plugin has written its code (Vite puts its preload map at the top of
+ * an entry chunk in its own `generateBundle`).
  */
 export function compileHints(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const names = startupLibraries.map(library => library.name);
+  const names = [...startupLibraries.map(library => library.name), 'app'];
   return {
     name: 'compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const name of names) {
-        const chunk = Object.values(bundle).find(
-          c => c.type === 'chunk' && c.name === name,
-        );
-        if (!chunk || chunk.type !== 'chunk') {
-          throw new Error(`the build has no chunk named ${name}`);
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of names) {
+          const chunk = Object.values(bundle).find(
+            c => c.type === 'chunk' && c.name === name,
+          );
+          if (!chunk || chunk.type !== 'chunk') {
+            throw new Error(`the build has no chunk named ${name}`);
+          }
+          chunk.code = hint + chunk.code;
+          // The comment moves the code one line down in its source map.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
         }
-        chunk.code = hint + chunk.code;
-        // The comment moves the code one line down in its source map.
-        const map = bundle[`${chunk.fileName}.map`];
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const json = JSON.parse(map.source) as { mappings: string };
-          json.mappings = `;${json.mappings}`;
-          map.source = JSON.stringify(json);
-        }
-      }
+      },
     },
   };
 }
