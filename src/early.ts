@@ -1,7 +1,7 @@
-// Sends the dashboard's requests as the app starts. Phones import this first
+// Sends the first screen's requests as the app starts. Phones import this first
 // from index.js; the browser loads it as a script of its own, ahead of the
 // app's (see vite.config.mts), so the requests go out while the app's script
 // is still being fetched and compiled.
-import { loadDashboardEarly } from './state/dashboardLoad';
+import { loadFirstScreenEarly } from './state/dashboardLoad';
 
-loadDashboardEarly();
+loadFirstScreenEarly();

@@ -94,7 +94,7 @@ let earlyOnboarding: {
  * instead of asking again, so its first drawing can show the answers and a
  * slow network costs one round trip less.
  */
-export function loadDashboardEarly(): void {
+export function loadFirstScreenEarly(): void {
   early = null;
   earlyOnboarding = null;
   Promise.all([

@@ -7,7 +7,7 @@ import App from '../app/App';
 import { navigationRef } from '../navigation/navigationRef';
 import { LOGIN_KEY, SELECTED_PROPERTY_KEY } from '../storage/storedKeys';
 import type { SelectedProperty, UserRecord } from '../api/types';
-import { loadDashboardEarly } from '../state/dashboardLoad';
+import { loadFirstScreenEarly } from '../state/dashboardLoad';
 
 export const demoUser: UserRecord = {
   id: 7,
@@ -48,7 +48,7 @@ export async function renderApp({
     );
   }
   if (early) {
-    loadDashboardEarly();
+    loadFirstScreenEarly();
   }
   const result = await render(<App />);
   await waitForNavigation();
