@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../tools/chromium.cjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Node's flags for the server, as `npm start` passes them. */
+const serverNodeFlags = JSON.parse(
+  readFileSync(join(root, 'tools', 'serverNodeFlags.json'), 'utf8'),
+);
 export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 export const API = '/admin/public/api/';
@@ -187,7 +192,12 @@ export async function startCommunityServer({
           CONNECTIONS_PER_ADDRESS: '0',
         };
   const server = await startChild(
-    [...nodeArgs, '--enable-source-maps', await compiledServer()],
+    [
+      ...serverNodeFlags.flags,
+      ...nodeArgs,
+      '--enable-source-maps',
+      await compiledServer(),
+    ],
     {
       DATA_DIR: data,
       DEMO: '1',

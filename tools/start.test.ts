@@ -146,3 +146,15 @@ test.each([
   },
   120000,
 );
+
+test('npm start runs Node with the server flags the benchmarks measure it with', () => {
+  const pkg = JSON.parse(
+    fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+  ) as { scripts: Record<string, string> };
+  const { flags } = JSON.parse(
+    fs.readFileSync(path.join(root, 'tools', 'serverNodeFlags.json'), 'utf8'),
+  ) as { flags: string[] };
+  expect(pkg.scripts.start).toBe(
+    ['exec node', ...flags, 'tools/start.mjs'].join(' '),
+  );
+});
