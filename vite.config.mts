@@ -9,6 +9,7 @@ import {
 } from './tools/vite/htmlRenderer';
 import {
   frameSizeWithoutForcedLayout,
+  stylesCompiledOnFirstUse,
   tabScreensImport,
 } from './tools/vite/libraryPatches';
 import { launchScreen } from './tools/vite/launchScreen';
@@ -24,6 +25,7 @@ export default defineConfig({
   resolve: { alias: [htmlRendererAlias] },
   plugins: [
     frameSizeWithoutForcedLayout,
+    stylesCompiledOnFirstUse,
     tabScreensImport,
     htmlRendererSources(),
     earlyScript(),
