@@ -17,7 +17,12 @@ export function launchShown(page: Document): Promise<void> {
     return Promise.resolve();
   }
   const drawn = Promise.all(
-    pictures.map(picture => picture.decode().catch(() => undefined)),
+    pictures.map(picture =>
+      // Browsers without decode() draw the inline pictures as they parse.
+      typeof picture.decode === 'function'
+        ? picture.decode().catch(() => undefined)
+        : undefined,
+    ),
   ).then(
     () =>
       new Promise<void>(resolve =>
