@@ -6,7 +6,10 @@ import { launchShown, showLoadFailure } from './app/launch';
 // that look is on the screen: on a slow phone its first run takes a few
 // hundred milliseconds, which would otherwise hold back the first drawing.
 settlePageFeel(document);
-launchShown(document)
+Promise.resolve()
+  .then(() => launchShown(document))
+  // Whatever the wait met, the app still starts.
+  .catch(() => undefined)
   .then(() => import('./webApp'))
   .then(({ runApp }) => runApp(document.getElementById('root')))
   .catch(() => showLoadFailure(document));
