@@ -13,7 +13,7 @@ import {
 } from './support/app';
 import { seriousFindings } from './support/axe';
 import { startCommunity } from './support/community';
-import { apiSession } from './support/server';
+import { demoEnquiry } from './support/server';
 
 const community = startCommunity();
 
@@ -56,16 +56,7 @@ test('the screens before sign-in: no serious or critical WCAG 2 A/AA finding', a
 test('the signed-in screens, the side menu and a dialog: no serious or critical WCAG 2 A/AA finding', async () => {
   const { page } = await community.resident('a11y-signed-in');
   const { server } = community;
-  const office = await apiSession(
-    server,
-    server.demoMobile,
-    server.demoPassword,
-  );
-  const [enquiry] = (
-    await office.call<{ data: Array<{ id: number }> }>('getenquiry', {
-      user_id: office.user.id,
-    })
-  ).data;
+  const { enquiry } = await demoEnquiry(server);
   await signIn(page, server.demoMobile, server.demoPassword);
   await waitShown(shownAll(page, 'home-invoice-'));
   await expectNoSerious(page, '/home');

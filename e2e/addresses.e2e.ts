@@ -11,7 +11,7 @@ import {
   waitShown,
 } from './support/app';
 import { startCommunity } from './support/community';
-import { apiSession } from './support/server';
+import { demoEnquiry } from './support/server';
 
 const community = startCommunity();
 
@@ -69,18 +69,9 @@ test('the address follows five screens; Back and Forward walk them as the app wo
 test('a reload on a deep screen stays on it, with its content', async () => {
   const { page, shots } = await community.resident('addresses-reload');
   const { server } = community;
-  const office = await apiSession(
-    server,
-    server.demoMobile,
-    server.demoPassword,
-  );
-  const [enquiry] = (
-    await office.call<{ data: Array<{ id: number }> }>('getenquiry', {
-      user_id: office.user.id,
-    })
-  ).data;
+  const { resident, enquiry } = await demoEnquiry(server);
   const thread = (
-    await office.call<{ data: Array<{ comment: string }> }>('getallenquiry', {
+    await resident.call<{ data: Array<{ comment: string }> }>('getallenquiry', {
       id: enquiry.id,
     })
   ).data;

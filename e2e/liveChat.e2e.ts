@@ -11,7 +11,7 @@ import {
   waitShown,
 } from './support/app';
 import { startCommunity } from './support/community';
-import { apiSession } from './support/server';
+import { demoEnquiry } from './support/server';
 
 const community = startCommunity();
 const run = promisify(execFile);
@@ -41,16 +41,7 @@ async function staffReply(enquiryId: number, message: string) {
 test("a reply from the community appears in the open chat without leaving it, after the resident's own message", async () => {
   const { page, shots } = await community.resident('live-chat');
   const { server } = community;
-  const office = await apiSession(
-    server,
-    server.demoMobile,
-    server.demoPassword,
-  );
-  const [enquiry] = (
-    await office.call<{ data: Array<{ id: number }> }>('getenquiry', {
-      user_id: office.user.id,
-    })
-  ).data;
+  const { enquiry } = await demoEnquiry(server);
 
   await signIn(page, server.demoMobile, server.demoPassword);
   await openMenu(page);

@@ -254,6 +254,26 @@ export async function apiSession(
 }
 
 /**
+ * The demo resident's first enquiry, read over the API, with the resident's
+ * own API session for reading its thread.
+ */
+export async function demoEnquiry(
+  server: CommunityServer,
+): Promise<{ resident: ApiSession; enquiry: { id: number } }> {
+  const resident = await apiSession(
+    server,
+    server.demoMobile,
+    server.demoPassword,
+  );
+  const [enquiry] = (
+    await resident.call<{ data: Array<{ id: number }> }>('getenquiry', {
+      user_id: resident.user.id,
+    })
+  ).data;
+  return { resident, enquiry };
+}
+
+/**
  * A new, confirmed resident made through the sign-up endpoints (the code
  * read from the outbox), for roads that change a resident's password.
  */
