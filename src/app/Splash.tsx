@@ -3,8 +3,6 @@ import React, { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import icons from '../resources/icons';
 import type { RootStackParamList } from '../navigation/navigationTypes';
-import { loadAhead } from './lazyScreen';
-import { Onboard } from './screens';
 import { readUser } from '../state/session';
 import { colors } from '../ui/theme';
 import { splashLook } from './splashLook';
@@ -17,12 +15,8 @@ export default function Splash({ navigation }: Props) {
     let active = true;
     readUser()
       .catch(() => null)
-      .then(async user => {
-        if (!user) {
-          // Stay on the splash until onboarding can be drawn (if its code
-          // cannot be fetched, the screen offers to try again).
-          await loadAhead(Onboard).catch(() => undefined);
-        }
+      .then(user => {
+        // Both screens are bundled with the app: either opens at once.
         if (active) {
           navigation.navigate(user ? 'Home' : 'Onboard');
         }
