@@ -9,7 +9,7 @@ import {
   type,
   waitShown,
 } from './support/app';
-import { wasShown } from './support/browser';
+import { wasShown, wasVisible } from './support/browser';
 import { startCommunity } from './support/community';
 import { waitForCode, readOutbox } from './support/outbox';
 import { callApi } from './support/server';
@@ -32,6 +32,7 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await page.goto('/');
   await waitShown(shown(page, 'onboard-slide-0'));
   expect(await wasShown(page, 'splash')).toBe(true);
+  expect(await wasVisible(page, 'splash')).toBe(true);
   await waitShown(text(page, 'Manage your Tenant'));
   await waitShown(text(page, 'Get started '));
   // One slide per slide record of the server.
@@ -119,4 +120,17 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   expect(await shown(page, 'login-mobile').count()).toBe(0);
   expect(await shown(page, 'onboard-slide-0').count()).toBe(0);
   await shots.take('dashboard-after-reload');
+
+  // Opened again at the start address with the resident stored, the app
+  // opens the dashboard at its address at once: the splash is beneath it,
+  // never drawn, and Back does not lead to it.
+  await page.goto('/');
+  await page.waitForURL(url => url.pathname === '/home');
+  await waitShown(text(page, newcomer.name));
+  expect(await wasShown(page, 'splash')).toBe(true);
+  expect(await wasVisible(page, 'splash')).toBe(false);
+  expect(await shown(page, 'login-mobile').count()).toBe(0);
+  await page.goBack();
+  await page.waitForURL(url => url.pathname === '/home');
+  await waitShown(text(page, newcomer.name));
 });

@@ -137,25 +137,33 @@ export class Screenshots {
 /**
  * Runs in every page before the app: notes each test id that appears, so
  * that a road can tell a screen was shown even when it was there only for
- * a moment (the splash).
+ * a moment (the splash), and whether it was visible as it came (an element
+ * drawn inside a hidden screen is there without being seen).
  */
 function recordShownTestIds(): void {
   const seen = new Set<string>();
-  (window as unknown as { shownTestIds: Set<string> }).shownTestIds = seen;
-  const note = (root: ParentNode) => {
-    root.querySelectorAll?.('[data-testid]').forEach(element => {
-      seen.add(element.getAttribute('data-testid') ?? '');
-    });
+  const visible = new Set<string>();
+  const page = window as unknown as {
+    shownTestIds: Set<string>;
+    visibleTestIds: Set<string>;
+  };
+  page.shownTestIds = seen;
+  page.visibleTestIds = visible;
+  const noteOne = (element: Element) => {
+    const id = element.getAttribute('data-testid');
+    if (id) {
+      seen.add(id);
+      if (element.checkVisibility()) {
+        visible.add(id);
+      }
+    }
   };
   new MutationObserver(records => {
     for (const record of records) {
       record.addedNodes.forEach(node => {
         if (node instanceof Element) {
-          const id = node.getAttribute('data-testid');
-          if (id) {
-            seen.add(id);
-          }
-          note(node);
+          noteOne(node);
+          node.querySelectorAll('[data-testid]').forEach(noteOne);
         }
       });
     }
@@ -169,6 +177,17 @@ export function wasShown(page: Page, testId: string): Promise<boolean> {
       (window as unknown as { shownTestIds?: Set<string> }).shownTestIds?.has(
         id,
       ) ?? false,
+    testId,
+  );
+}
+
+/** Whether an element with this test id was visible when it appeared in the page. */
+export function wasVisible(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    id =>
+      (
+        window as unknown as { visibleTestIds?: Set<string> }
+      ).visibleTestIds?.has(id) ?? false,
     testId,
   );
 }

@@ -2,6 +2,7 @@ import { CommonActions, type NavigationState } from '@react-navigation/native';
 import type { BrowserAddress } from './browserAddress.types';
 import { linking, stateFromAddress } from './linking';
 import { navigationRef } from '../navigation/navigationRef';
+import { peekEarlyLoad } from '../state/dashboardLoad';
 
 type Target = NonNullable<ReturnType<typeof stateFromAddress>>;
 
@@ -53,8 +54,17 @@ function open(target: Target): void {
   });
 }
 
+/**
+ * Opened at the start with a user stored (the early requests found one): the
+ * app starts on the dashboard, with the splash beneath it as if the splash
+ * had opened it. The splash would decide the same from the same record, and
+ * the page has already shown its look; this saves the app drawing it first.
+ */
+const startsOnDashboard =
+  opened !== undefined && pending === undefined && peekEarlyLoad() !== null;
+
 /** Whether the screens shown are past the sign-in road. */
-let signedIn = false;
+let signedIn = startsOnDashboard;
 
 /**
  * Browser Back and Forward never lead into the signed-in screens after a
@@ -113,7 +123,9 @@ function followPending(state: NavigationState | undefined): void {
 export const browserAddress: BrowserAddress = {
   container: {
     linking,
-    initialState: { routes: [{ name: 'Splash' }] },
+    initialState: startsOnDashboard
+      ? { index: 1, routes: [{ name: 'Splash' }, { name: 'Home' }] }
+      : { routes: [{ name: 'Splash' }] },
     onStateChange: followState,
   },
   startsUnknown: opened === undefined,
