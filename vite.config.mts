@@ -15,6 +15,7 @@ import {
 import { launchScreen } from './tools/vite/launchScreen';
 import { installableApp } from './tools/vite/pwa';
 import { compileHints, startupChunkGroups } from './tools/vite/startupChunks';
+import { startupStyles } from './tools/vite/startupStyles';
 
 const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
@@ -30,6 +31,7 @@ export default defineConfig({
     htmlRendererSources(),
     earlyScript(),
     launchScreen(),
+    startupStyles(),
     appEntry(),
     reactNativeWeb(),
     compileHints(),
