@@ -1,9 +1,10 @@
-import React, { useId } from 'react';
+import React from 'react';
 import {
   StyleSheet,
   View,
   type ImageProps,
   type ImageStyle,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from './theme';
 
@@ -24,9 +25,11 @@ function uriOf(source: ImageProps['source']): string | undefined {
 
 /**
  * A picture that is only shown, drawn like react-native-web's Image (a box
- * with the picture as its background, tinted through an SVG filter) but
- * without its layout observer, which measures every picture with a forced
- * layout after each change of the page, and without its load-state renders.
+ * with the picture as its background) but without its layout observer,
+ * which measures every picture with a forced layout after each change of
+ * the page, and without its load-state renders. A tinted picture is its
+ * tint colour shown through the picture's own outline (a CSS mask): what
+ * react-native-web's SVG filter draws, in one element instead of six.
  */
 export default function StillImage({
   source,
@@ -35,15 +38,14 @@ export default function StillImage({
   testID,
   accessibilityLabel,
 }: Props) {
-  const filterId = `tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const flat = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
   const { tintColor, resizeMode: styleMode, ...boxStyle } = flat;
   const mode = resizeMode ?? styleMode ?? 'cover';
   const uri = uriOf(source);
-  const picture = {
-    backgroundImage: uri ? `url("${uri}")` : undefined,
-    filter: tintColor ? `url(#${filterId})` : undefined,
-  } as object;
+  const url = uri ? `url("${uri}")` : undefined;
+  const picture = tintColor
+    ? [maskStyles[mode], { backgroundColor: tintColor, maskImage: url }]
+    : [sizeStyles[mode], { backgroundImage: url }];
   return (
     <View
       style={[styles.root, boxStyle]}
@@ -51,27 +53,10 @@ export default function StillImage({
       accessibilityLabel={accessibilityLabel}
       role={accessibilityLabel ? 'img' : undefined}
     >
-      <View style={[styles.picture, sizeStyles[mode], picture]} />
-      {tintColor ? (
-        <svg style={hiddenSvg}>
-          <defs>
-            <filter id={filterId}>
-              <feFlood floodColor={String(tintColor)} />
-              <feComposite in2="SourceAlpha" operator="in" />
-            </filter>
-          </defs>
-        </svg>
-      ) : null}
+      <View style={[styles.picture, picture as object]} />
     </View>
   );
 }
-
-const hiddenSvg = {
-  position: 'absolute',
-  height: 0,
-  width: 0,
-  visibility: 'hidden',
-} as const;
 
 const styles = StyleSheet.create({
   root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
@@ -101,4 +86,23 @@ const sizeStyles = StyleSheet.create({
   repeat: { backgroundPosition: '0', backgroundRepeat: 'repeat' },
   // @ts-expect-error web-only style properties
   stretch: { backgroundSize: '100% 100%' },
+});
+
+/** A tinted picture's outline, placed as `sizeStyles` place a picture. */
+function mask(position: string, repeat: string, size: string): ViewStyle {
+  // Web-only style properties, which React Native's style types do not know.
+  return {
+    maskPosition: position,
+    maskRepeat: repeat,
+    maskSize: size,
+  } as ViewStyle;
+}
+
+const maskStyles = StyleSheet.create({
+  center: mask('center', 'no-repeat', 'auto'),
+  contain: mask('center', 'no-repeat', 'contain'),
+  cover: mask('center', 'no-repeat', 'cover'),
+  none: mask('0', 'no-repeat', 'auto'),
+  repeat: mask('0', 'repeat', 'auto'),
+  stretch: mask('center', 'no-repeat', '100% 100%'),
 });
