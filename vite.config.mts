@@ -15,7 +15,6 @@ import {
 import { launchScreen } from './tools/vite/launchScreen';
 import { installableApp } from './tools/vite/pwa';
 import { compileHints, startupChunkGroups } from './tools/vite/startupChunks';
-import { startupStyles } from './tools/vite/startupStyles';
 
 const server = process.env.APP_DEV_SERVER ?? 'http://localhost:8080';
 
@@ -31,7 +30,6 @@ export default defineConfig({
     htmlRendererSources(),
     earlyScript(),
     launchScreen(),
-    startupStyles(),
     appEntry(),
     reactNativeWeb(),
     compileHints(),
