@@ -61,6 +61,54 @@ async function dashboardData(office: ApiSession, propertyId: number | '') {
   };
 }
 
+/**
+ * The shares of a tab icon's box (its size from the tab table, centred in
+ * its circle) drawn white and drawn dark blue.
+ */
+async function iconColours(page: Page, tabId: string, size: number) {
+  const circle = await page.evaluate(id => {
+    const tab = document.querySelector(`[data-testid="${id}"]`);
+    const found = Array.from(tab?.querySelectorAll('div') ?? []).find(
+      element =>
+        parseFloat(getComputedStyle(element).borderTopLeftRadius) >= 20,
+    );
+    const box = found?.getBoundingClientRect();
+    return box && { x: box.x, y: box.y, width: box.width, height: box.height };
+  }, tabId);
+  expect(circle).toBeTruthy();
+  const clip = {
+    x: circle!.x + (circle!.width - size) / 2,
+    y: circle!.y + (circle!.height - size) / 2,
+    width: size,
+    height: size,
+  };
+  const picture = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async data => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const near = (i: number, [r, g, b]: number[]) =>
+      Math.abs(pixels[i] - r) +
+        Math.abs(pixels[i + 1] - g) +
+        Math.abs(pixels[i + 2] - b) <
+      60;
+    let white = 0;
+    let brand = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      white += near(i, [255, 255, 255]) ? 1 : 0;
+      brand += near(i, [0x02, 0x26, 0x89]) ? 1 : 0;
+    }
+    const count = pixels.length / 4;
+    return { white: white / count, brand: brand / count };
+  }, picture);
+}
+
 /** Waits until the dashboard lists exactly these invoices and notifications. */
 async function expectSections(
   page: Page,
@@ -187,4 +235,15 @@ test('the dashboard: "View more" links switch tabs, and the tab bar shows four t
     // The label's letters (its line box less the leading below) are on screen.
     expect(label!.y + label!.height * 0.75).toBeLessThanOrEqual(PHONE.height);
   }
+
+  // The icons are drawn in their tint, in their own shape: white on the
+  // focused tab's dark-blue circle, dark blue on the others' white ones.
+  const home = await iconColours(page, 'tab-HomeScreen', 20);
+  expect(home.white).toBeGreaterThan(0.05);
+  expect(home.white).toBeLessThan(0.9);
+  expect(home.brand).toBeGreaterThan(0.05);
+  const service = await iconColours(page, 'tab-Service', 30);
+  expect(service.brand).toBeGreaterThan(0.05);
+  expect(service.brand).toBeLessThan(0.9);
+  expect(service.white).toBeGreaterThan(0.05);
 });
