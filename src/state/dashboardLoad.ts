@@ -80,6 +80,11 @@ export function startDashboardLoad(
 /** How long requests sent at start may stand in for the dashboard's first load. */
 const EARLY_LOAD_MS = 10000;
 
+/** Whether a load sent at start may still stand in for the screen's first one. */
+function recent(load: { startedAt: number } | null): boolean {
+  return load !== null && Date.now() - load.startedAt < EARLY_LOAD_MS;
+}
+
 let early: DashboardLoad | null = null;
 
 let earlyOnboarding: {
@@ -120,9 +125,7 @@ export function takeEarlyOnboarding(): Promise<
 > | null {
   const load = earlyOnboarding;
   earlyOnboarding = null;
-  return load && Date.now() - load.startedAt < EARLY_LOAD_MS
-    ? load.promise
-    : null;
+  return load && recent(load) ? load.promise : null;
 }
 
 function sameProperty(
@@ -141,9 +144,9 @@ export function takeEarlyLoad(
   early = null;
   if (
     load &&
+    recent(load) &&
     load.user.id === user.id &&
-    sameProperty(load.selected, selected) &&
-    Date.now() - load.startedAt < EARLY_LOAD_MS
+    sameProperty(load.selected, selected)
   ) {
     return load;
   }
@@ -152,5 +155,5 @@ export function takeEarlyLoad(
 
 /** The early load as it stands, without taking it (for the dashboard's first drawing). */
 export function peekEarlyLoad(): DashboardLoad | null {
-  return early && Date.now() - early.startedAt < EARLY_LOAD_MS ? early : null;
+  return recent(early) ? early : null;
 }

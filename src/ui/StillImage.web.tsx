@@ -63,46 +63,45 @@ const styles = StyleSheet.create({
   picture: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.transparent,
-    // @ts-expect-error web-only style properties
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-    backgroundSize: 'cover',
     height: '100%',
     width: '100%',
     zIndex: -1,
   },
 });
 
-const sizeStyles = StyleSheet.create({
-  // @ts-expect-error web-only style properties
-  center: { backgroundSize: 'auto' },
-  // @ts-expect-error web-only style properties
-  contain: { backgroundSize: 'contain' },
-  // @ts-expect-error web-only style properties
-  cover: { backgroundSize: 'cover' },
-  // @ts-expect-error web-only style properties
-  none: { backgroundPosition: '0', backgroundSize: 'auto' },
-  // @ts-expect-error web-only style properties
-  repeat: { backgroundPosition: '0', backgroundRepeat: 'repeat' },
-  // @ts-expect-error web-only style properties
-  stretch: { backgroundSize: '100% 100%' },
-});
+type Mode = NonNullable<ImageProps['resizeMode']>;
 
-/** A tinted picture's outline, placed as `sizeStyles` place a picture. */
-function mask(position: string, repeat: string, size: string): ViewStyle {
-  // Web-only style properties, which React Native's style types do not know.
-  return {
-    maskPosition: position,
-    maskRepeat: repeat,
-    maskSize: size,
-  } as ViewStyle;
+/**
+ * Where each resize mode puts the picture in its box (its position, repeat
+ * and size), as react-native-web's Image places it.
+ */
+const placements: Record<Mode, [string, string, string]> = {
+  center: ['center', 'no-repeat', 'auto'],
+  contain: ['center', 'no-repeat', 'contain'],
+  cover: ['center', 'no-repeat', 'cover'],
+  none: ['0', 'no-repeat', 'auto'],
+  repeat: ['0', 'repeat', 'cover'],
+  stretch: ['center', 'no-repeat', '100% 100%'],
+};
+
+/**
+ * The placements as styles of the picture's background, or of the mask a
+ * tinted picture is drawn through. These are web-only style properties,
+ * which React Native's style types do not know.
+ */
+function placed(layer: 'background' | 'mask'): Record<Mode, ViewStyle> {
+  const entries = Object.entries(placements).map(
+    ([mode, [position, repeat, size]]) => [
+      mode,
+      {
+        [`${layer}Position`]: position,
+        [`${layer}Repeat`]: repeat,
+        [`${layer}Size`]: size,
+      } as ViewStyle,
+    ],
+  );
+  return Object.fromEntries(entries) as Record<Mode, ViewStyle>;
 }
 
-const maskStyles = StyleSheet.create({
-  center: mask('center', 'no-repeat', 'auto'),
-  contain: mask('center', 'no-repeat', 'contain'),
-  cover: mask('center', 'no-repeat', 'cover'),
-  none: mask('0', 'no-repeat', 'auto'),
-  repeat: mask('0', 'repeat', 'auto'),
-  stretch: mask('center', 'no-repeat', '100% 100%'),
-});
+const sizeStyles = StyleSheet.create(placed('background'));
+const maskStyles = StyleSheet.create(placed('mask'));
