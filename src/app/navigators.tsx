@@ -14,6 +14,7 @@ import type {
 import * as S from './screens';
 import Splash from './Splash';
 import TabBarIcon, { tabBarStyles } from './TabBarIcon';
+import { tabPlatform } from './tabPlatform';
 import { colors } from '../ui/theme';
 import { loadAhead } from './lazyScreen';
 
@@ -111,6 +112,7 @@ export function TabNavigator() {
       initialRouteName="HomeScreen"
       screenLayout={ScreenLayout}
       screenOptions={tabScreenOptions}
+      tabBar={tabPlatform.tabBar}
     >
       <Tabs.Screen
         name="HomeScreen"
