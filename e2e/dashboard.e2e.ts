@@ -247,3 +247,49 @@ test('the dashboard: "View more" links switch tabs, and the tab bar shows four t
   expect(service.brand).toBeLessThan(0.9);
   expect(service.white).toBeGreaterThan(0.05);
 });
+
+test('the tab bar: each tab is a link to its address; a Ctrl-click opens the address in another browser tab and leaves the app where it is; labels sit beside the icons on a wide window', async () => {
+  const { page, context } = await community.resident('tab-links');
+  const { server } = community;
+  await signIn(page, server.demoMobile, server.demoPassword);
+  await waitShown(shown(page, 'home-scroll'));
+  await expect(shown(page, 'tab-Service').getAttribute('href')).resolves.toBe(
+    '/services',
+  );
+  await expect(shown(page, 'tab-Payment').getAttribute('href')).resolves.toBe(
+    '/payments',
+  );
+
+  const opened = context.waitForEvent('page');
+  await shown(page, 'tab-Service').click({ modifiers: ['Control'] });
+  const other = await opened;
+  await other.waitForURL(/\/services$/);
+  await other.close();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  await expect(shown(page, 'home-scroll').isVisible()).resolves.toBe(true);
+  await expect(
+    shown(page, 'tab-HomeScreen').getAttribute('aria-selected'),
+  ).resolves.toBe('true');
+
+  // The label's place against the icon's circle (the tab's first picture box).
+  const labelPlace = async () => {
+    const tab = shown(page, 'tab-Payment');
+    const circle = await tab.locator('div[style*="border-radius"]').first();
+    const icon = (await circle.boundingBox())!;
+    const label = (await tab
+      .getByText('Payment', { exact: true })
+      .boundingBox())!;
+    return {
+      below: label.y + label.height / 2 > icon.y + icon.height / 2,
+      beside: label.x > icon.x + icon.width / 2,
+    };
+  };
+  await expect(labelPlace()).resolves.toEqual({ below: true, beside: false });
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await eventually(labelPlace, { below: false, beside: true });
+
+  // A plain click opens the tab in the app.
+  await shown(page, 'tab-Payment').click();
+  await waitShown(text(page, 'Previous Bills'));
+  expect(new URL(page.url()).pathname).toBe('/payments');
+});
