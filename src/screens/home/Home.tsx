@@ -52,7 +52,10 @@ export default function Home() {
           />
         }
         ListFooterComponent={footer}
-        initialNumToRender={12}
+        // The header fills most of a phone's screen: its first drawing needs
+        // the rows below it, six covering a desktop window too; the list
+        // draws the rest once it has been laid out.
+        initialNumToRender={6}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
         testID="home-scroll"
