@@ -8,6 +8,7 @@ import {
   htmlRendererSources,
 } from './tools/vite/htmlRenderer';
 import {
+  colorStandIn,
   frameSizeWithoutForcedLayout,
   stylesCompiledOnFirstUse,
   tabScreensImport,
@@ -22,7 +23,7 @@ export default defineConfig({
   // Absolute: the app's pages have addresses of their own (/home/notifications),
   // and their scripts must load from the root whatever the page's address.
   base: '/',
-  resolve: { alias: [htmlRendererAlias] },
+  resolve: { alias: [htmlRendererAlias, colorStandIn] },
   plugins: [
     frameSizeWithoutForcedLayout,
     stylesCompiledOnFirstUse,

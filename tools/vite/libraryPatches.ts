@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import type { Alias, Plugin } from 'vite';
 
 /**
  * Changes one library file of the web build: each `find` is replaced by its
@@ -107,3 +108,17 @@ function compileOnFirstUse(style) {
     'pendingStyles.add(styleObj);\n$2\treturn;$1\n$2staticStyleMap.set(styleObj, compiledStyles);',
   ],
 );
+
+/**
+ * React Navigation's views import the `color` package for a few derived
+ * tints. The browser build takes the app's small stand-in for it
+ * (src/ui/colorLite.ts, held to the package by its test) instead of the
+ * package and its conversion tables, a seventh of the navigation library's
+ * start-up code. The phones keep the package.
+ */
+export const colorStandIn: Alias = {
+  find: /^color$/,
+  replacement: fileURLToPath(
+    new URL('../../src/ui/colorLite.ts', import.meta.url),
+  ),
+};
