@@ -41,7 +41,9 @@ describe('benchmarks, smoke run', () => {
       {
         cwd: join(__dirname, '..'),
         encoding: 'utf8',
-        timeout: 110000,
+        // A guard against a run that hangs, not a measure: a slow hour of a
+        // shared machine has taken the smoke run past two minutes.
+        timeout: 300000,
         // Jest's NODE_ENV=test would give a test build of the web app.
         env: { ...process.env, NODE_ENV: 'production' },
       },
@@ -52,7 +54,7 @@ describe('benchmarks, smoke run', () => {
       throw new Error(`the smoke run failed (${run.status}):\n${output}`);
     }
     result = JSON.parse(readFileSync(out, 'utf8'));
-  }, 120000);
+  }, 310000);
 
   afterAll(() => {
     rmSync(dir, { recursive: true, force: true });
