@@ -41,11 +41,11 @@ export default function WebTabBar({
 }: BottomTabBarProps) {
   const { colors, fonts } = useTheme();
   const { buildHref } = useLinkBuilder();
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   // The browser's bar is never animated: its style is a plain one.
   const tabBarStyle = focusedOptions.tabBarStyle as StyleProp<ViewStyle>;
-  const beside = labelsBeside(state.routes.length, window);
+  const beside = labelsBeside(state.routes.length, windowSize);
   const barStyle = StyleSheet.flatten(tabBarStyle);
   const height =
     typeof barStyle?.height === 'number'
@@ -70,9 +70,10 @@ export default function WebTabBar({
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const focused = index === state.index;
+          // The app gives both tints; the theme's colours stand in otherwise.
           const tint = focused
-            ? options.tabBarActiveTintColor
-            : options.tabBarInactiveTintColor;
+            ? options.tabBarActiveTintColor ?? colors.primary
+            : options.tabBarInactiveTintColor ?? colors.text;
           const label =
             typeof options.tabBarLabel === 'string'
               ? options.tabBarLabel
@@ -103,7 +104,7 @@ export default function WebTabBar({
                     <View style={styles.icon}>
                       {options.tabBarIcon({
                         focused,
-                        color: tint ?? colors.primary,
+                        color: tint,
                         size: ICON_SIZE,
                       })}
                     </View>
@@ -112,10 +113,8 @@ export default function WebTabBar({
                 <Text
                   numberOfLines={1}
                   style={[
-                    { color: colors.text },
-                    fonts.regular,
                     styles.label,
-                    { color: tint ?? colors.primary },
+                    { color: tint },
                     beside ? styles.labelBeside : styles.labelBelow,
                     fonts.medium,
                     options.tabBarLabelStyle,
