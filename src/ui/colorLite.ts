@@ -238,18 +238,6 @@ export class ColorValue {
     );
   }
 
-  red(): number {
-    return this.rgb().color[0];
-  }
-
-  green(): number {
-    return this.rgb().color[1];
-  }
-
-  blue(): number {
-    return this.rgb().color[2];
-  }
-
   /** The alpha, or a colour with another one. */
   alpha(value?: number): number | ColorValue {
     return value === undefined
@@ -306,22 +294,18 @@ export class ColorValue {
     );
   }
 
-  opaquer(ratio: number): ColorValue {
-    return new ColorValue(
-      this.model,
-      this.color,
-      this.valpha + this.valpha * ratio,
-    );
-  }
-
   darken(ratio: number): ColorValue {
-    const [h, s, l] = this.hsl().color;
-    return new ColorValue('hsl', [h, s, l - l * ratio], this.valpha);
+    return this.scaledLightness(-ratio);
   }
 
   lighten(ratio: number): ColorValue {
+    return this.scaledLightness(ratio);
+  }
+
+  /** The hsl colour with its lightness moved by a share of itself. */
+  private scaledLightness(by: number): ColorValue {
     const [h, s, l] = this.hsl().color;
-    return new ColorValue('hsl', [h, s, l + l * ratio], this.valpha);
+    return new ColorValue('hsl', [h, s, l + l * by], this.valpha);
   }
 
   mix(other: ColorValue, weight?: number): ColorValue {
