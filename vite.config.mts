@@ -8,10 +8,8 @@ import {
   htmlRendererSources,
 } from './tools/vite/htmlRenderer';
 import {
-  colorStandIn,
-  frameSizeWithoutForcedLayout,
+  resetRulesWithoutThrowing,
   stylesCompiledOnFirstUse,
-  tabScreensImport,
 } from './tools/vite/libraryPatches';
 import { launchScreen } from './tools/vite/launchScreen';
 import { installableApp } from './tools/vite/pwa';
@@ -23,11 +21,10 @@ export default defineConfig({
   // Absolute: the app's pages have addresses of their own (/home/notifications),
   // and their scripts must load from the root whatever the page's address.
   base: '/',
-  resolve: { alias: [htmlRendererAlias, colorStandIn] },
+  resolve: { alias: [htmlRendererAlias] },
   plugins: [
-    frameSizeWithoutForcedLayout,
+    resetRulesWithoutThrowing,
     stylesCompiledOnFirstUse,
-    tabScreensImport,
     htmlRendererSources(),
     earlyScript(),
     launchScreen(),

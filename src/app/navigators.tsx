@@ -1,8 +1,4 @@
-import {
-  createBottomTabNavigator,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type {
@@ -14,9 +10,9 @@ import type {
 import * as S from './screens';
 import Splash from './Splash';
 import TabBarIcon, { tabBarStyles } from './TabBarIcon';
-import { tabPlatform } from './tabPlatform';
 import { colors } from '../ui/theme';
 import { loadAhead } from './lazyScreen';
+import { navigatorKit } from './navigatorKit';
 
 /** The account page opens the terms: their code is fetched while it is shown. */
 const termsAhead = {
@@ -25,10 +21,11 @@ const termsAhead = {
   },
 };
 
-const Root = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
-const HomeStack = createNativeStackNavigator<HomeStackParamList>();
-const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+const { createStackNavigator, createTabNavigator } = navigatorKit;
+const Root = createStackNavigator<RootStackParamList>();
+const Tabs = createTabNavigator<TabParamList>();
+const HomeStack = createStackNavigator<HomeStackParamList>();
+const ProfileStack = createStackNavigator<ProfileStackParamList>();
 
 /** Screens loaded on first use show a spinner while their code arrives. */
 function ScreenLayout({ children }: { children: React.ReactNode }) {
@@ -112,7 +109,6 @@ export function TabNavigator() {
       initialRouteName="HomeScreen"
       screenLayout={ScreenLayout}
       screenOptions={tabScreenOptions}
-      tabBar={tabPlatform.tabBar}
     >
       <Tabs.Screen
         name="HomeScreen"

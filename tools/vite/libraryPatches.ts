@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import type { Alias, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 /**
  * Changes one library file of the web build: each `find` is replaced by its
@@ -31,43 +30,6 @@ function patchLibraryFile(
     },
   };
 }
-
-/**
- * React Navigation's web frame listener reads the frame with
- * getBoundingClientRect() in a layout effect, once per navigator. Each read
- * forces the browser to lay the half-built page out while React is still
- * committing, which costs tens of milliseconds before the dashboard shows.
- * Its ResizeObserver reports the same size after the browser's own layout,
- * and the providers start from the window's frame, so the synchronous read is
- * left out.
- */
-export const frameSizeWithoutForcedLayout = patchLibraryFile(
-  'frame-size-without-forced-layout',
-  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/,
-  [
-    /\n\s*const rect = elementRef\.current\.getBoundingClientRect\(\);\n\s*onChange\(\{\n\s*width: rect\.width,\n\s*height: rect\.height\n\s*\}\);/,
-    '',
-  ],
-);
-
-/**
- * The bottom tabs load react-native-screens with require() inside a
- * try/catch. A require() of an ES module makes the bundler wrap that module
- * and everything it imports, react-native-web's index included, in
- * initialisers that run all of it at start-up: every export (Modal,
- * Animated, PanResponder and the rest) is evaluated, its styles inserted,
- * whether the app uses it or not. The module is in the bundle either way
- * (the stack navigator imports it), so a plain import gives the same value
- * and lets the bundler keep only what is used.
- */
-export const tabScreensImport = patchLibraryFile(
-  'tab-screens-import',
-  /@react-navigation[\\/]bottom-tabs[\\/]lib[\\/]module[\\/]views[\\/]ScreenFallback\.js$/,
-  [
-    /let Screens;\ntry \{\n {2}Screens = require\('react-native-screens'\);\n\} catch \(e\) \{\n {2}\/\/ Ignore\n\}/,
-    "import * as Screens from 'react-native-screens';",
-  ],
-);
 
 /**
  * react-native-web's StyleSheet.create compiles every style it is given into
@@ -110,15 +72,35 @@ function compileOnFirstUse(style) {
 );
 
 /**
- * React Navigation's views import the `color` package for a few derived
- * tints. The browser build takes the app's small stand-in for it
- * (src/ui/colorLite.ts, held to the package by its test) instead of the
- * package and its conversion tables, a seventh of the navigation library's
- * start-up code. The phones keep the package.
+ * react-native-web's style sheet starts with reset rules for every engine,
+ * Firefox's `::-moz-focus-inner` among them, and inserts each with
+ * insertRule() in a try/catch: the rules a browser cannot read throw, and
+ * are dropped. An exception thrown at start-up is not free: the browser
+ * notes where it was thrown, and with developer tools attached it records
+ * the whole stack, down through the start-up scripts' top level, which it
+ * then parses a second time to find the lines (about 10 ms here). Rules
+ * with another engine's pseudo-element are read first by a detached sheet,
+ * which drops what it cannot read without throwing; a rule it drops is
+ * left out, as before. The other rules go in as they did.
  */
-export const colorStandIn: Alias = {
-  find: /^color$/,
-  replacement: fileURLToPath(
-    new URL('../../src/ui/colorLite.ts', import.meta.url),
-  ),
-};
+export const resetRulesWithoutThrowing = patchLibraryFile(
+  'reset-rules-without-throwing',
+  /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]createOrderedCSSStyleSheet\.js$/,
+  [
+    /\nfunction insertRuleAt\(root, cssText, position\) \{\n\ttry \{/,
+    `
+let probeSheet;
+function unreadable(cssText) {
+\tif (!/::-(moz|webkit|ms)-/.test(cssText)) return false;
+\tif (probeSheet === undefined) {
+\t\tprobeSheet = typeof CSSStyleSheet === "function" && "replaceSync" in CSSStyleSheet.prototype ? new CSSStyleSheet() : null;
+\t}
+\tif (probeSheet === null) return false;
+\tprobeSheet.replaceSync(cssText);
+\treturn probeSheet.cssRules.length === 0;
+}
+function insertRuleAt(root, cssText, position) {
+\tif (unreadable(cssText)) return false;
+\ttry {`,
+  ],
+);
