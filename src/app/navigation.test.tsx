@@ -1,2 +1,2 @@
 // The phones' navigators: the native stack and the bottom tabs.
-import './navigationRoads';
+import '../test/navigationRoads';

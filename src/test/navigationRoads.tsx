@@ -6,8 +6,8 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
-import App from './App';
-import { stubFetch } from '../test/fetchStub';
+import App from '../app/App';
+import { stubFetch } from './fetchStub';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/navigationTypes';
 
@@ -15,7 +15,7 @@ import type { RouteName } from '../navigation/navigationTypes';
 // own `go`, so route names are asked for from inside the real navigators.
 const probe: { go?: (name: RouteName) => void; menuScreen?: string } = {};
 
-jest.mock('./screens', () => {
+jest.mock('../app/screens', () => {
   const ReactLib = require('react');
   const { Text, View } = require('react-native');
   const { useFocusEffect, useRoute } = require('@react-navigation/native');
