@@ -12,6 +12,7 @@ import {
   stylesCompiledOnFirstUse,
 } from './tools/vite/libraryPatches';
 import { launchScreen } from './tools/vite/launchScreen';
+import { nativeExports } from './tools/vite/nativeExports';
 import { installableApp } from './tools/vite/pwa';
 import { compileHints, startupChunkGroups } from './tools/vite/startupChunks';
 
@@ -30,6 +31,7 @@ export default defineConfig({
     launchScreen(),
     appEntry(),
     reactNativeWeb(),
+    nativeExports(),
     compileHints(),
     installableApp(),
   ],

@@ -1,5 +1,7 @@
 import React, {
+  Suspense,
   createContext,
+  lazy,
   memo,
   useCallback,
   useContext,
@@ -21,7 +23,6 @@ import { useGo } from '../navigation/useGo';
 import type { LoadStatus } from '../state/load';
 import type { MenuUser } from '../state/session';
 import ScreenStatusBar from './ScreenStatusBar';
-import SideMenu from './SideMenu';
 import type { MenuScreen } from './sideMenuTable';
 import { SERVER_UNREACHABLE } from './serverUnreachable';
 import Spinner from './Spinner';
@@ -97,7 +98,13 @@ interface Props {
   children: React.ReactNode;
 }
 
-const FrameMenu = memo(SideMenu);
+/**
+ * The side menu's code (its slide, its swipe, its modal layer) is fetched
+ * as the first screen starts rather than run before it: every screen starts
+ * with the menu closed, and it is there long before a finger reaches the
+ * menu button.
+ */
+const FrameMenu = memo(lazy(() => import('./SideMenu')));
 
 /**
  * What every signed-in screen is drawn in: the safe area, the status bar,
@@ -133,15 +140,17 @@ export default function ScreenFrame({
         {children}
         {failed && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
         <Spinner visible={busy} />
-        <FrameMenu
-          screen={menu}
-          open={menuOpen}
-          onClose={closeMenu}
-          userName={user.name}
-          picture={user.picture}
-          lastEntry={lastEntry}
-          onChoose={onChoose}
-        />
+        <Suspense fallback={null}>
+          <FrameMenu
+            screen={menu}
+            open={menuOpen}
+            onClose={closeMenu}
+            userName={user.name}
+            picture={user.picture}
+            lastEntry={lastEntry}
+            onChoose={onChoose}
+          />
+        </Suspense>
       </SafeAreaView>
     </Frame.Provider>
   );
