@@ -1,10 +1,9 @@
 import React, {
-  Suspense,
   createContext,
-  lazy,
   memo,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
 } from 'react';
@@ -98,13 +97,68 @@ interface Props {
   children: React.ReactNode;
 }
 
+type MenuComponent = typeof import('./SideMenu').default;
+
+let loadedMenu: MenuComponent | undefined;
+let menuLoad: Promise<MenuComponent> | undefined;
+
 /**
- * The side menu's code (its slide, its swipe, its modal layer) is fetched
- * as the first screen starts rather than run before it: every screen starts
- * with the menu closed, and it is there long before a finger reaches the
- * menu button.
+ * Fetches the side menu's code (its slide, its swipe, its modal layer) once.
+ * It is not part of the first screen's code: every screen starts with the
+ * menu closed. The app asks for it once the first screen is complete, and
+ * a press on the menu button before that asks for it too. A fetch that
+ * failed is tried again on the next call.
  */
-const FrameMenu = memo(lazy(() => import('./SideMenu')));
+export function loadSideMenu(): Promise<MenuComponent> {
+  menuLoad ??= import('./SideMenu').then(
+    module => (loadedMenu = memo(module.default) as unknown as MenuComponent),
+    error => {
+      menuLoad = undefined;
+      throw error;
+    },
+  );
+  return menuLoad;
+}
+
+/**
+ * The menu once its code is here. Code that arrives while the menu is asked
+ * to be open is drawn closed first, so that it slides in as it always does.
+ */
+function useSideMenu(
+  open: boolean,
+  close: () => void,
+): [MenuComponent | undefined, boolean] {
+  const [menu, setMenu] = useState(() => loadedMenu);
+  const [settled, setSettled] = useState(menu !== undefined);
+  useEffect(() => {
+    if (menu) {
+      setSettled(true);
+      return undefined;
+    }
+    if (!open && !loadedMenu) {
+      return undefined;
+    }
+    let live = true;
+    loadSideMenu().then(
+      loaded => {
+        if (live) {
+          setMenu(() => loaded);
+        }
+      },
+      // Offline without the code: the menu stays closed, and the next
+      // press asks again.
+      () => {
+        if (live) {
+          close();
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [menu, open, close]);
+  return [menu, open && settled];
+}
 
 /**
  * What every signed-in screen is drawn in: the safe area, the status bar,
@@ -130,6 +184,7 @@ export default function ScreenFrame({
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const [FrameMenu, menuShown] = useSideMenu(menuOpen, closeMenu);
   const failed = load === 'failed' && onRetry !== undefined;
   const context = useMemo(() => ({ openMenu, failed }), [openMenu, failed]);
   return (
@@ -140,17 +195,17 @@ export default function ScreenFrame({
         {children}
         {failed && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
         <Spinner visible={busy} />
-        <Suspense fallback={null}>
+        {FrameMenu ? (
           <FrameMenu
             screen={menu}
-            open={menuOpen}
+            open={menuShown}
             onClose={closeMenu}
             userName={user.name}
             picture={user.picture}
             lastEntry={lastEntry}
             onChoose={onChoose}
           />
-        </Suspense>
+        ) : null}
       </SafeAreaView>
     </Frame.Provider>
   );
