@@ -52,7 +52,12 @@ async function flush() {
 async function start({
   barStyle,
   preventTabPress = false,
-}: { barStyle?: object; preventTabPress?: boolean } = {}) {
+  initialState,
+}: {
+  barStyle?: object;
+  preventTabPress?: boolean;
+  initialState?: object;
+} = {}) {
   mounted = [];
   await render(
     <SafeAreaProvider
@@ -61,7 +66,7 @@ async function start({
         insets: { top: 0, right: 0, bottom: 20, left: 0 },
       }}
     >
-      <NavigationContainer ref={ref}>
+      <NavigationContainer ref={ref} initialState={initialState as never}>
         <Tabs.Navigator
           screenOptions={({ route }) => ({
             headerShown: false,
@@ -133,6 +138,28 @@ test('a stack shows its top screen only, and back shows the one beneath again', 
   expect(
     screen.queryByTestId('probe-Deep', { includeHiddenElements: true }),
   ).toBeNull();
+});
+
+test('a screen set beneath another and never shown is drawn when it is uncovered', async () => {
+  await start({
+    initialState: {
+      routes: [
+        {
+          name: 'First',
+          state: { index: 1, routes: [{ name: 'Top' }, { name: 'Deep' }] },
+        },
+        { name: 'Second' },
+      ],
+    },
+  });
+  expect(mounted).toEqual(['Deep']);
+  expect(
+    screen.queryByTestId('probe-Top', { includeHiddenElements: true }),
+  ).toBeNull();
+  await act(async () => ref.goBack());
+  await flush();
+  expect(mounted).toEqual(['Deep', 'Top']);
+  expect(visible('Top')).toBe(true);
 });
 
 test.each([

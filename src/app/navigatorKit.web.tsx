@@ -40,7 +40,9 @@ import WebTabBar from './WebTabBar';
  * the native stack and the bottom tabs, drawn as those draw in a browser (a
  * stack's screens one above the other, only the top one shown; a tab's
  * screen mounted on its first visit and kept beneath the focused one), with
- * the same boxes. What they leave out a browser never uses: headers (no
+ * the same boxes. A stack's screen is drawn from the first time it is shown
+ * (the native stack also draws the ones beneath that were never shown).
+ * What they leave out a browser never uses: headers (no
  * screen shows one), transitions (the libraries' browser views have none),
  * the frame measurements kept for headers, and a second safe-area provider.
  * The first screen draws without those, and the libraries' views stay out
@@ -68,17 +70,35 @@ function StackView({
     placeholder: boolean,
   ) => NativeStackDescriptor;
 }) {
+  // A screen is drawn from the first time it is shown on: one beneath that
+  // has never been shown (the splash beneath the dashboard the app starts
+  // on, a route set beneath by a reset) is drawn when it is uncovered.
+  const focusedKey = state.routes[state.index]?.key;
+  const [shown, setShown] = useState<readonly string[]>([]);
+  if (focusedKey !== undefined && !shown.includes(focusedKey)) {
+    const kept = new Set(state.routes.map(route => route.key));
+    setShown([...shown.filter(key => kept.has(key)), focusedKey]);
+  }
   const preloaded: StackDescriptors = {};
   for (const route of state.preloadedRoutes) {
     preloaded[route.key] = descriptors[route.key] ?? describe(route, true);
   }
   return (
     <View style={styles.fill}>
-      {state.routes.concat(state.preloadedRoutes).map((route, i) => (
+      {state.routes.map((route, i) =>
+        i === state.index || shown.includes(route.key) ? (
+          <StackScene
+            key={route.key}
+            descriptor={descriptors[route.key]}
+            focused={i === state.index}
+          />
+        ) : null,
+      )}
+      {state.preloadedRoutes.map(route => (
         <StackScene
           key={route.key}
-          descriptor={descriptors[route.key] ?? preloaded[route.key]}
-          focused={i === state.index}
+          descriptor={preloaded[route.key]}
+          focused={false}
         />
       ))}
     </View>
