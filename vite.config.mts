@@ -7,10 +7,7 @@ import {
   htmlRendererAlias,
   htmlRendererSources,
 } from './tools/vite/htmlRenderer';
-import {
-  resetRulesWithoutThrowing,
-  stylesCompiledOnFirstUse,
-} from './tools/vite/libraryPatches';
+import { stylesCompiledOnFirstUse } from './tools/vite/libraryPatches';
 import { launchScreen } from './tools/vite/launchScreen';
 import { nativeExports } from './tools/vite/nativeExports';
 import { installableApp } from './tools/vite/pwa';
@@ -24,7 +21,6 @@ export default defineConfig({
   base: '/',
   resolve: { alias: [htmlRendererAlias] },
   plugins: [
-    resetRulesWithoutThrowing,
     stylesCompiledOnFirstUse,
     htmlRendererSources(),
     earlyScript(),

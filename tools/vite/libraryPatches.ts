@@ -70,37 +70,3 @@ function compileOnFirstUse(style) {
     'pendingStyles.add(styleObj);\n$2\treturn;$1\n$2staticStyleMap.set(styleObj, compiledStyles);',
   ],
 );
-
-/**
- * react-native-web's style sheet starts with reset rules for every engine,
- * Firefox's `::-moz-focus-inner` among them, and inserts each with
- * insertRule() in a try/catch: the rules a browser cannot read throw, and
- * are dropped. An exception thrown at start-up is not free: the browser
- * notes where it was thrown, and with developer tools attached it records
- * the whole stack, down through the start-up scripts' top level, which it
- * then parses a second time to find the lines (about 10 ms here). Rules
- * with another engine's pseudo-element are read first by a detached sheet,
- * which drops what it cannot read without throwing; a rule it drops is
- * left out, as before. The other rules go in as they did.
- */
-export const resetRulesWithoutThrowing = patchLibraryFile(
-  'reset-rules-without-throwing',
-  /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]createOrderedCSSStyleSheet\.js$/,
-  [
-    /\nfunction insertRuleAt\(root, cssText, position\) \{\n\ttry \{/,
-    `
-let probeSheet;
-function unreadable(cssText) {
-\tif (!/::-(moz|webkit|ms)-/.test(cssText)) return false;
-\tif (probeSheet === undefined) {
-\t\tprobeSheet = typeof CSSStyleSheet === "function" && "replaceSync" in CSSStyleSheet.prototype ? new CSSStyleSheet() : null;
-\t}
-\tif (probeSheet === null) return false;
-\tprobeSheet.replaceSync(cssText);
-\treturn probeSheet.cssRules.length === 0;
-}
-function insertRuleAt(root, cssText, position) {
-\tif (unreadable(cssText)) return false;
-\ttry {`,
-  ],
-);
