@@ -37,6 +37,17 @@ export function cannon(options) {
   });
 }
 
+/** Two halves of one measurement as one: the mean rate, the slower latencies, every error. */
+export function joined(a, b) {
+  return {
+    rps: (a.rps + b.rps) / 2,
+    p50: Math.max(a.p50, b.p50),
+    p99: Math.max(a.p99, b.p99),
+    errors: a.errors + b.errors,
+    bytes: (a.bytes + b.bytes) / 2,
+  };
+}
+
 export function summary(result) {
   return {
     rps: result.requests.average,
@@ -293,8 +304,9 @@ const kib = bytes =>
   bytes >= 1024 ? `${round(bytes / 1024, 1)} KiB` : `${bytes} B`;
 
 export async function benchServer({ smoke }) {
-  // Every figure is the median of the runs; a read and its floor run one
-  // after the other in each run, so that both meet the same machine.
+  // Every figure is the median of the runs; in each run a read's halves run
+  // between its floor's (floor, read, read, floor), so that both meet the
+  // same machine.
   const duration = smoke ? 1 : 6;
   const repeats = smoke ? 2 : 3;
   const rows = [];
@@ -348,13 +360,30 @@ export async function benchServer({ smoke }) {
       );
       for (const load of list) {
         if (load.read) {
-          (floors[load.name] ??= []).push(
-            summary(await cannon({ duration, ...floorOf(load, bare.origin) })),
+          // Floor, read, read, floor, half the time each: a machine that
+          // speeds up or slows down during the run meets both alike.
+          const half = duration / 2;
+          const floor = (seconds = half) =>
+            cannon({ duration: seconds, ...floorOf(load, bare.origin) });
+          const read = (seconds = half) =>
+            cannon({ duration: seconds, ...cannonOptions(load) });
+          if (run === 0) {
+            // Both routes warmed first (their code compiled and optimised),
+            // so that the first run does not time the warming.
+            await floor(smoke ? 0.3 : 1);
+            await read(smoke ? 0.3 : 1);
+          }
+          const f1 = summary(await floor());
+          const r1 = summary(await read());
+          const r2 = summary(await read());
+          const f2 = summary(await floor());
+          (floors[load.name] ??= []).push(joined(f1, f2));
+          (results[load.name] ??= []).push(joined(r1, r2));
+        } else {
+          (results[load.name] ??= []).push(
+            summary(await cannon({ duration, ...cannonOptions(load) })),
           );
         }
-        (results[load.name] ??= []).push(
-          summary(await cannon({ duration, ...cannonOptions(load) })),
-        );
         (rss[load.name] ??= []).push(rssMb(server.pid));
       }
     }
