@@ -101,6 +101,34 @@ async function audit(url, port, keepStorage, name) {
   return result.lhr;
 }
 
+/** Audits of each page; the median run is reported. */
+const RUNS = 3;
+
+/**
+ * The signed-in resident: the session cookie and the stored user, set on a
+ * page of the origin that is not the app, after everything the runs before
+ * left (the service worker and its files, the cache) is gone, so that the
+ * dashboard loads as cold as the first page did.
+ */
+async function signedInStart(context, server) {
+  const session = await signIn(server.origin);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: server.origin,
+    storageTypes: 'all',
+  });
+  await cdp.send('Network.clearBrowserCache');
+  await context.addCookies([
+    { name: 'sid', value: session.sid, url: server.origin },
+  ]);
+  await page.goto(`${server.origin}/admin/public/api/getservice`);
+  await page.evaluate(user => {
+    window.localStorage.setItem('logindata', JSON.stringify(user));
+  }, session.user);
+  await page.close();
+}
+
 export async function benchLighthouse({ appDir, smoke }) {
   const pages = [
     { key: 'first', name: 'first page of a new resident' },
@@ -132,35 +160,30 @@ export async function benchLighthouse({ appDir, smoke }) {
   });
   const rows = [];
   try {
+    // Each page is audited RUNS times and the run of the median performance
+    // score is reported, as Lighthouse's own guide on variability advises:
+    // one run's simulated blocking time follows the machine's load at the
+    // moment.
+    const runs = { first: [], dashboard: [] };
+    for (let run = 0; run < RUNS; run++) {
+      runs.first.push(await audit(`${server.origin}/`, port, false, 'first'));
+      await signedInStart(context, server);
+      runs.dashboard.push(
+        await audit(`${server.origin}/`, port, true, 'dashboard'),
+      );
+    }
     const results = {};
-    results.first = await audit(`${server.origin}/`, port, false, 'first');
-
-    // The signed-in resident: the session cookie and the stored user, set
-    // on a page of the origin that is not the app, after everything the
-    // first run left (the service worker and its files, the cache) is gone,
-    // so that the dashboard loads as cold as the first page did.
-    const session = await signIn(server.origin);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: server.origin,
-      storageTypes: 'all',
-    });
-    await cdp.send('Network.clearBrowserCache');
-    await context.addCookies([
-      { name: 'sid', value: session.sid, url: server.origin },
-    ]);
-    await page.goto(`${server.origin}/admin/public/api/getservice`);
-    await page.evaluate(user => {
-      window.localStorage.setItem('logindata', JSON.stringify(user));
-    }, session.user);
-    await page.close();
-    results.dashboard = await audit(
-      `${server.origin}/`,
-      port,
-      true,
-      'dashboard',
-    );
+    const performances = {};
+    for (const key of Object.keys(runs)) {
+      const sorted = [...runs[key]].sort(
+        (a, b) =>
+          a.categories.performance.score - b.categories.performance.score,
+      );
+      results[key] = sorted[Math.floor(sorted.length / 2)];
+      performances[key] = runs[key].map(lhr =>
+        round(lhr.categories.performance.score * 100, 0),
+      );
+    }
 
     for (const pageCase of pages) {
       const lhr = results[pageCase.key];
@@ -179,7 +202,9 @@ export async function benchLighthouse({ appDir, smoke }) {
           pass: score >= LIGHTHOUSE_BUDGETS[id],
           note:
             id === 'performance'
-              ? `FCP ${fcp}, LCP ${lcp}, TBT ${tbt} (simulated)${
+              ? `median of ${RUNS} runs (${performances[pageCase.key].join(
+                  ' / ',
+                )}); that run: FCP ${fcp}, LCP ${lcp}, TBT ${tbt} (simulated)${
                   notes.length ? `; flagged: ${notes.join(', ')}` : ''
                 }`
               : '',

@@ -3,11 +3,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const require = createRequire(import.meta.url);
-
-/** Each name react-native-web's index exports, and the file it is the default export of. */
-function exportFiles(): Map<string, string> {
-  const index = require.resolve('react-native-web/dist/index.js');
+/**
+ * Each name react-native-web's index (`index`, its path) exports, and the
+ * file it is the default export of.
+ */
+export function exportFiles(index: string): Map<string, string> {
   const text = readFileSync(index, 'utf8');
   const locals = new Map<string, string>();
   for (const m of text.matchAll(
@@ -46,46 +46,59 @@ const namedImport = /\bimport\s*\{([^}]*)\}\s*from\s*(['"])react-native\2;?/g;
  * screens that need it. A name the index does not export stays as it was.
  */
 export function nativeExports(): Plugin {
-  const files = exportFiles();
+  let files = new Map<string, string>();
   return {
     name: 'native-exports',
     apply: 'build',
+    configResolved(config) {
+      files = exportFiles(
+        createRequire(join(config.root, 'package.json')).resolve(
+          'react-native-web/dist/index.js',
+        ),
+      );
+    },
     transform(code, id) {
-      if (
-        !/\.[cm]?[jt]sx?$/.test(id.split('?')[0]) ||
-        !code.includes('react-native')
-      ) {
+      if (!/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) {
         return null;
       }
-      let changed = false;
-      const out = code.replace(namedImport, (whole, names: string) => {
-        const kept: string[] = [];
-        const own: string[] = [];
-        for (const raw of names.split(',')) {
-          const spec = raw.trim();
-          if (spec === '') {
-            continue;
-          }
-          const [name, local = name] = spec.split(/\s+as\s+/);
-          const file = files.get(name);
-          if (file) {
-            own.push(`import ${local} from ${JSON.stringify(file)};`);
-          } else {
-            kept.push(spec);
-          }
-        }
-        if (own.length === 0) {
-          return whole;
-        }
-        changed = true;
-        return [
-          ...own,
-          ...(kept.length
-            ? [`import { ${kept.join(', ')} } from 'react-native';`]
-            : []),
-        ].join(' ');
-      });
-      return changed ? { code: out, map: null } : null;
+      const out = rewriteNativeImports(code, files);
+      return out === code ? null : { code: out, map: null };
     },
   };
+}
+
+/** `code` with its named imports of `react-native` taken from their own files (see above). */
+export function rewriteNativeImports(
+  code: string,
+  files: ReadonlyMap<string, string>,
+): string {
+  if (!code.includes('react-native')) {
+    return code;
+  }
+  return code.replace(namedImport, (whole, names: string) => {
+    const kept: string[] = [];
+    const own: string[] = [];
+    for (const raw of names.split(',')) {
+      const spec = raw.trim();
+      if (spec === '') {
+        continue;
+      }
+      const [name, local = name] = spec.split(/\s+as\s+/);
+      const file = files.get(name);
+      if (file) {
+        own.push(`import ${local} from ${JSON.stringify(file)};`);
+      } else {
+        kept.push(spec);
+      }
+    }
+    if (own.length === 0) {
+      return whole;
+    }
+    return [
+      ...own,
+      ...(kept.length
+        ? [`import { ${kept.join(', ')} } from 'react-native';`]
+        : []),
+    ].join(' ');
+  });
 }
