@@ -122,13 +122,12 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await shots.take('dashboard-after-reload');
 
   // Opened again at the start address with the resident stored, the app
-  // opens the dashboard at its address at once: the splash is beneath it,
-  // never drawn, and Back does not lead to it.
+  // opens the dashboard at its address at once: the splash is beneath it
+  // among the routes, never put in the page, and Back does not lead to it.
   await page.goto('/');
   await page.waitForURL(url => url.pathname === '/home');
   await waitShown(text(page, newcomer.name));
-  expect(await wasShown(page, 'splash')).toBe(true);
-  expect(await wasVisible(page, 'splash')).toBe(false);
+  expect(await wasShown(page, 'splash')).toBe(false);
   expect(await shown(page, 'login-mobile').count()).toBe(0);
   await page.goBack();
   await page.waitForURL(url => url.pathname === '/home');
