@@ -38,7 +38,7 @@ export function cannon(options) {
 }
 
 /** Two halves of one measurement as one: the mean rate, the slower latencies, every error. */
-export function joined(a, b) {
+function joined(a, b) {
   return {
     rps: (a.rps + b.rps) / 2,
     p50: Math.max(a.p50, b.p50),

@@ -46,11 +46,7 @@ export default function WebTabBar({
   // The browser's bar is never animated: its style is a plain one.
   const tabBarStyle = focusedOptions.tabBarStyle as StyleProp<ViewStyle>;
   const beside = labelsBeside(state.routes.length, windowSize);
-  const barStyle = StyleSheet.flatten(tabBarStyle);
-  const height =
-    typeof barStyle?.height === 'number'
-      ? barStyle.height
-      : DEFAULT_HEIGHT + insets.bottom;
+  const height = tabBarHeight(tabBarStyle, insets.bottom);
 
   return (
     <View
@@ -187,7 +183,17 @@ function followLink(event: GestureResponderEvent, open: () => void): void {
   }
 }
 
+/** The bottom tabs' height without a style of the app's: a bar and its inset. */
 const DEFAULT_HEIGHT = 49;
+
+/** The bar's height: its style's, or the default with the bottom inset. */
+export function tabBarHeight(
+  style: StyleProp<ViewStyle>,
+  bottomInset: number,
+): number {
+  const height = StyleSheet.flatten(style)?.height;
+  return typeof height === 'number' ? height : DEFAULT_HEIGHT + bottomInset;
+}
 const ICON_SIZE = 25;
 
 const styles = StyleSheet.create({

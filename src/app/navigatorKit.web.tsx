@@ -33,7 +33,7 @@ import React, { memo, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { NavigatorKit } from './navigatorKit.types';
-import WebTabBar from './WebTabBar';
+import WebTabBar, { tabBarHeight } from './WebTabBar';
 
 /*
  * The browser's navigators: the routers, options, events and screen props of
@@ -130,17 +130,9 @@ const StackScene = memo(function StackSceneView({
   );
 });
 
-function StackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function StackNavigator(props: NativeStackNavigatorProps) {
+  // The navigator's own props (routes, options, listeners, the router's
+  // options) go to the builder as they came; the routers read theirs.
   const { state, describe, descriptors, navigation, render } =
     useNavigationBuilder<
       StackNavigationState<ParamListBase>,
@@ -148,17 +140,7 @@ function StackNavigator({
       StackActionHelpers<ParamListBase>,
       NativeStackNavigationOptions,
       NativeStackNavigationEventMap
-    >(StackRouter, {
-      id,
-      initialRouteName,
-      UNSTABLE_routeNamesChangeBehavior,
-      children,
-      layout,
-      screenListeners,
-      screenOptions,
-      screenLayout,
-      UNSTABLE_router,
-    });
+    >(StackRouter, props);
 
   // A press on the focused tab that holds this stack goes back to its first
   // screen, unless a listener prevented it (read a frame later, once every
@@ -193,17 +175,6 @@ function StackNavigator({
   return render(
     <StackView state={state} descriptors={descriptors} describe={describe} />,
   );
-}
-
-/** The bar's height for the screens beneath it: the style's, or the default with the inset. */
-function tabBarHeight(
-  style: StyleProp<ViewStyle>,
-  bottomInset: number,
-): number {
-  const height = StyleSheet.flatten(style)?.height;
-  return typeof height === 'number'
-    ? height
-    : DEFAULT_TAB_BAR_HEIGHT + bottomInset;
 }
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -299,18 +270,9 @@ const TabScene = memo(function TabSceneView({
 });
 
 function TabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
   tabBar,
   safeAreaInsets,
+  ...builder
 }: BottomTabNavigatorProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -318,18 +280,7 @@ function TabNavigator({
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, builder);
   return render(
     <TabView
       state={state}
@@ -340,9 +291,6 @@ function TabNavigator({
     />,
   );
 }
-
-/** The bottom tabs' height without a style of the app's: a bar and its inset. */
-const DEFAULT_TAB_BAR_HEIGHT = 49;
 
 export const navigatorKit: NavigatorKit = {
   createStackNavigator: createNavigatorFactory(
