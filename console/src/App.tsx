@@ -19,6 +19,8 @@ import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SlideshowIcon from '@mui/icons-material/Slideshow';
 import BadgeIcon from '@mui/icons-material/Badge';
+import DomainIcon from '@mui/icons-material/Domain';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LabelIcon from '@mui/icons-material/Label';
 import { authProvider } from './api/authProvider';
 import { dataProvider } from './api/dataProvider';
@@ -51,10 +53,15 @@ const invoices = () => import('./invoices');
 const residents = () => import('./residents');
 const catalogue = () => import('./catalogue');
 const staff = () => import('./staff');
+const units = () => import('./units');
+const approvals = () => import('./approvals');
+const settings = () => import('./settings/CommunitySettings');
 
 const Overview = screen(overview, 'Overview') as DashboardComponent;
 const BillMonth = screen(invoices, 'BillMonth');
 const ImportInvoices = screen(invoices, 'ImportInvoices');
+const ImportUnits = screen(units, 'ImportUnits');
+const CommunitySettings = screen(settings, 'CommunitySettings');
 
 export function App() {
   return (
@@ -69,6 +76,11 @@ export function App() {
       dashboard={Overview}
       disableTelemetry
     >
+      <Resource
+        name="approvals"
+        icon={HowToRegIcon}
+        list={screen(approvals, 'ApprovalList')}
+      />
       <Resource
         name="enquiries"
         icon={ChatIcon}
@@ -114,6 +126,15 @@ export function App() {
         icon={HomeWorkIcon}
         list={screen(residents, 'PropertyList')}
       />
+      <Resource
+        name="units"
+        icon={DomainIcon}
+        list={screen(units, 'UnitList')}
+        create={screen(units, 'UnitCreate')}
+        edit={screen(units, 'UnitEdit')}
+      >
+        <Route path="import" element={<ImportUnits />} />
+      </Resource>
       <Resource
         name="services"
         icon={CategoryIcon}
@@ -164,6 +185,7 @@ export function App() {
       />
       <CustomRoutes>
         <Route path="/change-password" element={<ChangePasswordPage />} />
+        <Route path="/community-settings" element={<CommunitySettings />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/set-password" element={<SetPasswordPage />} />

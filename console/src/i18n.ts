@@ -13,6 +13,8 @@ const office = {
     invoices: { name: 'Invoice |||| Invoices & dues' },
     residents: { name: 'Resident |||| Residents' },
     properties: { name: 'Property |||| Properties' },
+    units: { name: 'Unit |||| Units' },
+    approvals: { name: 'Approval |||| Approvals' },
     services: { name: 'Service |||| Services' },
     'invoice-types': { name: 'Invoice type |||| Invoice types' },
     apartments: { name: 'Apartment |||| Apartments' },

@@ -70,6 +70,30 @@ describe('the console data provider', () => {
       },
       { status: 'Paid', paid_date: '2026-12-20', paid_reference: 'UPI 991' },
     ],
+    [
+      'units',
+      {
+        id: 4,
+        apartment_id: 2,
+        apartment_name: 'Lakeview Towers',
+        block_no: 'C',
+        number: '1102',
+        kind: 'flat',
+        owner_name: 'Meera Nair',
+        owner_mobile: '9000012345',
+        occupants: [{ name: 'Ravi Nair', mobile: '9000012346' }],
+        created_date: '2026-12-01 10:00:00',
+      },
+      {
+        apartment_id: 2,
+        block_no: 'C',
+        number: '1102',
+        kind: 'flat',
+        owner_name: 'Meera Nair',
+        owner_mobile: '9000012345',
+        occupants: [{ name: 'Ravi Nair', mobile: '9000012346' }],
+      },
+    ],
   ])(
     'sends back only what the server takes of %s',
     async (resource, data, body) => {
@@ -96,6 +120,45 @@ describe('the console data provider', () => {
       body: undefined,
     });
     expect(sent[0].headers.get('Content-Type')).toBeNull();
+    expect(sent[0].headers.get('X-Office-Request')).toBe('1');
+  });
+
+  it.each([
+    [
+      'approve',
+      () => dataProvider.approve(8),
+      'POST /office/api/approvals/8/approve',
+      {},
+    ],
+    [
+      'reject',
+      () => dataProvider.reject(8, 'Not a resident of C-1102'),
+      'POST /office/api/approvals/8/reject',
+      { reason: 'Not a resident of C-1102' },
+    ],
+    [
+      'importUnits',
+      () => dataProvider.importUnits('apartment,block\n', true),
+      'POST /office/api/units/import',
+      { csv: 'apartment,block\n', preview: true },
+    ],
+    [
+      'saveSettings',
+      () => dataProvider.saveSettings({ join_mode: 'register' }),
+      'PUT /office/api/settings',
+      { join_mode: 'register' },
+    ],
+    [
+      'giveUnit',
+      () => dataProvider.giveUnit(11, { unit_id: 5, name: 'Flat C-1102' }),
+      'POST /office/api/residents/11/units',
+      { unit_id: 5, name: 'Flat C-1102' },
+    ],
+  ])('%s asks the server with its body', async (_name, call, request, body) => {
+    const sent = stubFetch({ body: { id: 8 } });
+    await expect(call()).resolves.toEqual({ id: 8 });
+    expect(`${sent[0].method} ${sent[0].url}`).toBe(request);
+    expect(sent[0].body).toEqual(body);
     expect(sent[0].headers.get('X-Office-Request')).toBe('1');
   });
 });

@@ -2,11 +2,16 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, GetListParams, GetListResult } from 'ra-core';
 import { API_URL, callApi, httpClient } from './http';
 import type {
+  Approval,
   BillMonthRequest,
   BillMonthResult,
+  CommunitySettings,
   Enquiry,
+  GiveUnitRequest,
+  ImportAnswer,
   ImportResult,
   Overview,
+  UnitImportRow,
 } from './types';
 
 /**
@@ -25,6 +30,15 @@ export const WRITABLE: Record<string, readonly string[]> = {
   slides: ['title', 'text', 'position'],
   config: ['key', 'value', 'position'],
   staff: ['name', 'email', 'role', 'active'],
+  units: [
+    'apartment_id',
+    'block_no',
+    'number',
+    'kind',
+    'owner_name',
+    'owner_mobile',
+    'occupants',
+  ],
 };
 
 /** The fields of `data` the server takes for `resource`, without the ones left out. */
@@ -104,6 +118,20 @@ export const dataProvider = {
   removePdf: (id: number) => callApi<unknown>(`invoices/${id}/pdf`, 'DELETE'),
   resetStaffPassword: (id: number) =>
     callApi<{ password_link: string }>(`staff/${id}/reset`, 'POST', {}),
+  importUnits: (csv: string, preview: boolean) =>
+    callApi<ImportAnswer<UnitImportRow>>('units/import', 'POST', {
+      csv,
+      preview,
+    }),
+  approve: (id: number) =>
+    callApi<Approval>(`approvals/${id}/approve`, 'POST', {}),
+  reject: (id: number, reason: string) =>
+    callApi<Approval>(`approvals/${id}/reject`, 'POST', { reason }),
+  getSettings: () => callApi<CommunitySettings>('settings'),
+  saveSettings: (settings: CommunitySettings) =>
+    callApi<CommunitySettings>('settings', 'PUT', settings),
+  giveUnit: (residentId: number, request: GiveUnitRequest) =>
+    callApi<unknown>(`residents/${residentId}/units`, 'POST', request),
 } satisfies DataProvider;
 
 export type OfficeDataProvider = typeof dataProvider;

@@ -7,7 +7,8 @@ const READ = ['list', 'show'] as const;
 /**
  * What each role may do in the console, by resource and react-admin action
  * (list, show, create, edit, delete, and the console's own: bill, import,
- * reply). The server checks the same on every request; the console only
+ * reply, approve; `give` gives a resident a unit of the register). Community
+ * settings (`community-settings`) are the managers' alone. The server checks the same on every request; the console only
  * hides what would be refused.
  */
 const ROLES: Record<Role, Record<string, Actions>> = {
@@ -19,6 +20,8 @@ const ROLES: Record<Role, Record<string, Actions>> = {
     residents: READ,
     properties: READ,
     apartments: READ,
+    units: READ,
+    approvals: READ,
   },
   helpdesk: {
     overview: READ,
@@ -26,9 +29,11 @@ const ROLES: Record<Role, Record<string, Actions>> = {
     bookings: '*',
     complaints: '*',
     notices: '*',
-    residents: [...READ, 'edit'],
+    residents: [...READ, 'edit', 'give'],
     properties: READ,
     apartments: READ,
+    units: '*',
+    approvals: '*',
   },
 };
 

@@ -33,6 +33,8 @@ export interface Overview {
       total: string;
     }>;
   };
+  /** Sign-ups and property requests waiting for the office. */
+  approvals_waiting: number;
   new_residents: Array<{
     id: number;
     name: string;
@@ -89,20 +91,106 @@ export interface BillMonthResult {
   created: number;
 }
 
-export interface ImportResult {
+/** What a CSV import answers: how many records it made, and each good line. */
+export interface ImportAnswer<Row> {
   created: number;
   /** What a preview would import, one entry per good line. */
-  rows: Array<{
-    line: number;
-    property_name: string;
-    invoicetype: string;
-    amount: string;
-    bill_date: string;
-    status: string;
-  }>;
+  rows: Row[];
 }
+
+export interface InvoiceImportRow {
+  line: number;
+  property_name: string;
+  invoicetype: string;
+  amount: string;
+  bill_date: string;
+  status: string;
+}
+
+export type ImportResult = ImportAnswer<InvoiceImportRow>;
 
 export interface RowError {
   line: number;
   reason: string;
+}
+
+export type UnitKind = 'flat' | 'plot' | 'villa';
+
+export interface Occupant {
+  name: string;
+  mobile: string;
+}
+
+/** A unit of the register: who owns it and who lives there. */
+export interface Unit {
+  id: number;
+  apartment_id: number;
+  apartment_name: string;
+  block_no: string;
+  number: string;
+  kind: UnitKind;
+  owner_name: string;
+  owner_mobile: string;
+  occupants: Occupant[];
+  created_date: string;
+}
+
+/** What a unit import answers for each good line. */
+export interface UnitImportRow {
+  line: number;
+  apartment_name: string;
+  block_no: string;
+  number: string;
+  kind: UnitKind;
+  owner_name: string;
+  owner_mobile: string;
+  occupants: Occupant[];
+}
+
+/** The register's entry that lists the resident's proven mobile. */
+export interface RegisterMatch {
+  unit_id: number;
+  apartment_name: string;
+  block_no: string;
+  number: string;
+  kind: UnitKind;
+  as: 'owner' | 'occupant';
+  name: string;
+}
+
+export type ApprovalKind = 'signup' | 'property';
+export type ApprovalStatus = 'waiting' | 'approved' | 'rejected';
+
+/** A sign-up or a property request waiting for the office, or decided. */
+export interface Approval {
+  id: number;
+  kind: ApprovalKind;
+  status: ApprovalStatus;
+  reason: string | null;
+  created_date: string;
+  decided_date: string | null;
+  resident_id: number;
+  resident_name: string;
+  mobile: string;
+  apartment_id: number | null;
+  apartment_name: string;
+  block_no: string;
+  number: string;
+  property_name: string | null;
+  contact_no: string | null;
+  property_id: number | null;
+  match: RegisterMatch | null;
+}
+
+export type JoinMode = 'approval' | 'register' | 'open';
+
+export interface CommunitySettings {
+  join_mode: JoinMode;
+}
+
+/** A unit of the register given to a resident as an approved property. */
+export interface GiveUnitRequest {
+  unit_id: number;
+  name?: string;
+  contact_no?: string;
 }

@@ -45,8 +45,9 @@ interface Choice {
  * One invoice per property of an apartment or of the whole community, for
  * one type and bill date. The server answers a preview first; the office
  * may change single amounts, then bills. A property that already has an
- * invoice of that type for that month is skipped, so running it twice bills
- * nobody twice.
+ * invoice of that type for that month is left out, so running it twice bills
+ * nobody twice, and so is the property of a deactivated resident; the
+ * preview names each one with the reason.
  */
 export function BillMonth() {
   const dataProvider = useDataProvider<OfficeDataProvider>();
@@ -228,11 +229,11 @@ export function BillMonth() {
               </Table>
             )}
             {preview.skipped.length > 0 && (
-              <Alert severity="info">
-                Not billed again:
+              <Alert severity="info" data-testid="bill-skipped">
+                Left out of this bill:
                 <ul>
                   {preview.skipped.map(row => (
-                    <li key={row.property_id}>
+                    <li key={`${row.property_id}-${row.reason}`}>
                       {row.property_name}: {row.reason}
                     </li>
                   ))}

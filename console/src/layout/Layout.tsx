@@ -3,12 +3,15 @@ import {
   AppBar,
   Layout as RaLayout,
   Logout,
+  Menu,
   UserMenu,
+  useCanAccess,
   useSidebarState,
   useUserMenu,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 import KeyIcon from '@mui/icons-material/Key';
+import TuneIcon from '@mui/icons-material/Tune';
 import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 
 function ChangePasswordItem() {
@@ -40,6 +43,27 @@ function OfficeAppBar() {
   );
 }
 
+/** The resources the role may open, then the managers' community settings. */
+function OfficeMenu() {
+  const { canAccess: mayChangeSettings } = useCanAccess({
+    resource: 'community-settings',
+    action: 'edit',
+  });
+  return (
+    <Menu>
+      <Menu.DashboardItem />
+      <Menu.ResourceItems />
+      {mayChangeSettings && (
+        <Menu.Item
+          to="/community-settings"
+          primaryText="Community settings"
+          leftIcon={<TuneIcon />}
+        />
+      )}
+    </Menu>
+  );
+}
+
 /** Below this width the menu starts folded to its icons. */
 const NARROW = 1024;
 
@@ -50,5 +74,9 @@ export function Layout({ children }: { children: ReactNode }) {
       setSidebarOpen(false);
     }
   }, [setSidebarOpen]);
-  return <RaLayout appBar={OfficeAppBar}>{children}</RaLayout>;
+  return (
+    <RaLayout appBar={OfficeAppBar} menu={OfficeMenu}>
+      {children}
+    </RaLayout>
+  );
 }

@@ -95,6 +95,10 @@ const waitingFilter = `/enquiries?filter=${encodeURIComponent(
   JSON.stringify({ waiting: true }),
 )}`;
 
+const approvalsWaiting = `/approvals?filter=${encodeURIComponent(
+  JSON.stringify({ status: 'waiting' }),
+)}`;
+
 /** What needs the office now. */
 export function Overview() {
   const dataProvider = useDataProvider<OfficeDataProvider>();
@@ -121,6 +125,24 @@ export function Overview() {
     <>
       <Title title="Overview" />
       <Grid container spacing={2} sx={{ mt: 1 }} data-testid="overview">
+        <Grid size={{ xs: 12, md: 6, lg: 4 }}>
+          <Tile
+            title="Approvals waiting"
+            to={approvalsWaiting}
+            resource="approvals"
+          >
+            <div data-testid="approvals-waiting">
+              <Figure
+                value={data.approvals_waiting}
+                label={
+                  data.approvals_waiting === 1
+                    ? 'sign-up or property request'
+                    : 'sign-ups and property requests'
+                }
+              />
+            </div>
+          </Tile>
+        </Grid>
         <Grid size={{ xs: 12, md: 6, lg: 4 }}>
           <Tile
             title="Enquiries waiting for us"

@@ -21,9 +21,13 @@ import {
 } from 'react-admin';
 import { Avatar, Button, Chip, Stack, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
+import type { Approval } from '../api/types';
+import { ApprovalActions } from '../approvals/ApprovalActions';
+import { STATUS_NAMES, matchText, placeText } from '../approvals/describe';
 import { Details } from '../shared/Details';
 import { StatusChip } from '../shared/StatusChip';
 import { formatAmount, formatDateTime } from '../shared/format';
+import { GiveUnitButton } from './GiveUnit';
 
 interface Resident {
   id: number;
@@ -36,6 +40,8 @@ interface Resident {
   profile_image_url: string | null;
   verified: boolean;
   active: boolean;
+  /** Whether the office has let the sign-up in. */
+  approval?: 'approved' | 'waiting';
   created_date: string;
   property_count: number;
 }
@@ -189,7 +195,16 @@ function ResidentHeader() {
         <Typography variant="h6" component="h1">
           {resident.name}
         </Typography>
-        <ActiveChip />
+        <Stack direction="row" spacing={1}>
+          <ActiveChip />
+          {resident.approval === 'waiting' && (
+            <Chip
+              size="small"
+              color="warning"
+              label="Sign-up waiting for approval"
+            />
+          )}
+        </Stack>
       </div>
     </Stack>
   );
@@ -200,6 +215,7 @@ export function ResidentShow() {
     <Show
       actions={
         <TopToolbar>
+          <GiveUnitButton />
           <ActiveButton />
         </TopToolbar>
       }
@@ -217,6 +233,55 @@ export function ResidentShow() {
               <TextField source="block_no" label="Block" />
               <TextField source="plot_no" label="Flat / plot" />
               <TextField source="contact_no" label="Contact" />
+            </Datagrid>
+          </ArrayField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="Property requests" path="requests">
+          <ArrayField source="property_requests" label={false}>
+            <Datagrid
+              bulkActionButtons={false}
+              rowClick={false}
+              empty={
+                <Typography color="text.secondary" sx={{ p: 2 }}>
+                  No property requests.
+                </Typography>
+              }
+            >
+              <FunctionField<Approval>
+                label="Asked"
+                render={a => formatDateTime(a.created_date)}
+              />
+              <TextField source="property_name" label="Property name" />
+              <FunctionField<Approval>
+                label="Unit asked for"
+                render={a => placeText(a)}
+              />
+              <FunctionField<Approval>
+                label="Request"
+                render={a =>
+                  a.property_id ? 'A change to a property' : 'A new property'
+                }
+              />
+              <FunctionField<Approval>
+                label="In the register"
+                render={a => matchText(a.match)}
+              />
+              <FunctionField<Approval>
+                label="Decision"
+                render={a =>
+                  a.status === 'waiting' ? (
+                    <ApprovalActions />
+                  ) : (
+                    [
+                      STATUS_NAMES[a.status],
+                      formatDateTime(a.decided_date),
+                      a.reason,
+                    ]
+                      .filter(Boolean)
+                      .join(' · ')
+                  )
+                }
+              />
             </Datagrid>
           </ArrayField>
         </TabbedShowLayout.Tab>
@@ -295,6 +360,12 @@ function ResidentDetails() {
         ['Apartment', resident.apartment_name],
         ['Signed up', formatDateTime(resident.created_date)],
         ['Mobile confirmed', resident.verified ? 'Yes' : 'No'],
+        [
+          'Sign-up',
+          resident.approval === 'waiting'
+            ? 'Waiting for the office’s approval'
+            : 'Approved',
+        ],
         [
           'Enquiries',
           <Link

@@ -1,0 +1,72 @@
+import type { Approval } from '../api/types';
+import { decisionNotice, matchText, placeText } from './describe';
+
+const signUp: Approval = {
+  id: 3,
+  kind: 'signup',
+  status: 'waiting',
+  reason: null,
+  created_date: '2026-12-20 09:15:00',
+  decided_date: null,
+  resident_id: 11,
+  resident_name: 'Meera Nair',
+  mobile: '9000012345',
+  apartment_id: 2,
+  apartment_name: 'Lakeview Towers',
+  block_no: 'C',
+  number: '1102',
+  property_name: null,
+  contact_no: null,
+  property_id: null,
+  match: null,
+};
+
+describe('how the approval queue words a request', () => {
+  it.each([
+    [null, 'Not in the register'],
+    [
+      {
+        unit_id: 4,
+        apartment_name: 'Lakeview Towers',
+        block_no: 'C',
+        number: '1102',
+        kind: 'flat' as const,
+        as: 'owner' as const,
+        name: 'Meera Nair',
+      },
+      'Owner of C-1102, Lakeview Towers (Meera Nair)',
+    ],
+    [
+      {
+        unit_id: 9,
+        apartment_name: 'Palm Grove Villas',
+        block_no: '',
+        number: '12',
+        kind: 'villa' as const,
+        as: 'occupant' as const,
+        name: 'Ravi Nair',
+      },
+      'Occupant of 12, Palm Grove Villas (Ravi Nair)',
+    ],
+  ])('the register’s entry %j', (match, shown) => {
+    expect(matchText(match)).toBe(shown);
+  });
+
+  it.each([
+    [signUp, 'C-1102, Lakeview Towers'],
+    [{ ...signUp, block_no: '', apartment_name: '' }, '1102'],
+  ])('the unit typed or asked for', (approval, shown) => {
+    expect(placeText(approval)).toBe(shown);
+  });
+
+  it.each([
+    [signUp, 'approved', 'The sign-up of Meera Nair has been approved.'],
+    [
+      { ...signUp, kind: 'property' as const },
+      'rejected',
+      'The property request of Meera Nair has been rejected.',
+    ],
+  ] as const)('the notice after a decision', (approval, decision, notice) => {
+    expect(decisionNotice(approval, decision)).toBe(notice);
+  });
+});
