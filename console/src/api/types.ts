@@ -169,7 +169,9 @@ export interface Approval {
   reason: string | null;
   created_date: string;
   decided_date: string | null;
-  resident_id: number;
+  /** The staff member who decided, or what did ("the register"). */
+  decided_by: string;
+  resident_id: number | null;
   resident_name: string;
   mobile: string;
   apartment_id: number | null;

@@ -8,6 +8,7 @@ const signUp: Approval = {
   reason: null,
   created_date: '2026-12-20 09:15:00',
   decided_date: null,
+  decided_by: '',
   resident_id: 11,
   resident_name: 'Meera Nair',
   mobile: '9000012345',

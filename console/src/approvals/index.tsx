@@ -119,7 +119,7 @@ export function ApprovalList() {
             a.status === 'waiting' ? (
               <ApprovalActions />
             ) : (
-              [formatDateTime(a.decided_date), a.reason]
+              [a.decided_by, formatDateTime(a.decided_date), a.reason]
                 .filter(Boolean)
                 .join(' · ')
             )

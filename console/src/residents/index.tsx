@@ -274,6 +274,7 @@ export function ResidentShow() {
                   ) : (
                     [
                       STATUS_NAMES[a.status],
+                      a.decided_by,
                       formatDateTime(a.decided_date),
                       a.reason,
                     ]

@@ -95,7 +95,11 @@ export function UnitList() {
           render={u => KIND_NAMES[u.kind] ?? u.kind}
         />
         <TextField source="owner_name" label="Owner" />
-        <TextField source="owner_mobile" label="Owner's mobile" />
+        <TextField
+          source="owner_mobile"
+          label="Owner's mobile"
+          sortable={false}
+        />
         <FunctionField<Unit>
           label="Occupants"
           sortable={false}
@@ -103,7 +107,7 @@ export function UnitList() {
         />
         <FunctionField<Unit>
           label="Added"
-          sortBy="created_date"
+          sortable={false}
           render={u => formatDateTime(u.created_date)}
         />
       </Datagrid>
@@ -144,7 +148,7 @@ function UnitForm() {
         <TextInput
           source="owner_mobile"
           label="Owner's mobile"
-          validate={[required(), mobileProblem]}
+          validate={mobileProblem}
         />
       </Stack>
       <ArrayInput source="occupants" label="Occupants">
@@ -192,7 +196,13 @@ const IMPORT_COLUMNS: ReadonlyArray<ImportColumn<UnitImportRow>> = [
   { label: 'Block', render: row => row.block_no },
   { label: 'Number', render: row => row.number },
   { label: 'Kind', render: row => KIND_NAMES[row.kind] ?? row.kind },
-  { label: 'Owner', render: row => `${row.owner_name} (${row.owner_mobile})` },
+  {
+    label: 'Owner',
+    render: row =>
+      row.owner_mobile
+        ? `${row.owner_name} (${row.owner_mobile})`
+        : row.owner_name,
+  },
   { label: 'Occupants', render: row => occupantsText(row.occupants) },
 ];
 
@@ -203,7 +213,7 @@ export function ImportUnits() {
     <CsvImport
       title="Import units"
       heading="Import units from a CSV file"
-      help="Columns: apartment (its name), block, number, kind (flat, plot or villa), owner's name, owner's mobile, occupants (may be left empty: name:mobile pairs separated by ;). The first line names the columns."
+      help="Columns: apartment (its name), block, number, kind (flat, plot or villa), owner's name, owner's mobile (may be left empty), occupants (may be left empty: name:mobile pairs separated by ;). The first line names the columns."
       header="apartment,block,number,kind,owner_name,owner_mobile,occupants"
       noun={['unit', 'units']}
       listPath="/units"
