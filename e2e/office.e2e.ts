@@ -16,6 +16,7 @@ import {
   DEMO_STAFF,
   TABLET,
   addStaff,
+  choose,
   drawJpeg,
   openFromMenu,
   staffSession,
@@ -28,12 +29,6 @@ const community = startCommunity();
 interface ChatMessage {
   comment: string;
   is_admin: number | string;
-}
-
-/** Picks an entry of a react-admin select box. */
-async function choose(page: Page, box: string, entry: string): Promise<void> {
-  await page.getByRole('combobox', { name: box }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
 }
 
 /** The console's menu entries the signed-in role sees. */

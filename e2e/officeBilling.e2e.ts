@@ -12,6 +12,7 @@ import { startCommunity } from './support/community';
 import {
   DEMO_STAFF,
   addStaff,
+  choose,
   openFromMenu,
   staffSession,
   staffSignIn,
@@ -36,11 +37,6 @@ interface Property {
 }
 
 const cardText = (i: Invoice) => `${i.status}:${i.amount} ( ${i.bill_date} )`;
-
-async function choose(page: Page, box: string, entry: string): Promise<void> {
-  await page.getByRole('combobox', { name: box }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
-}
 
 async function pendingInvoices(resident: ApiSession): Promise<Invoice[]> {
   const answer = await resident.call<{ data: Invoice[] }>('getinvoice', {
@@ -140,7 +136,9 @@ test('accounts bills a month and imports a CSV; the resident finds the new invoi
 
   // The same month again bills nobody twice.
   await page.getByRole('button', { name: 'Preview' }).click();
-  await waitShown(page.getByText('Not billed again:'));
+  await waitShown(
+    page.getByTestId('bill-skipped').getByText('Left out of this bill:'),
+  );
   await expect(
     page.getByRole('button', { name: 'Create 0 invoices' }).isDisabled(),
   ).resolves.toBe(true);

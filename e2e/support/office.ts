@@ -50,6 +50,16 @@ export async function staffSignIn(
   await waitShown(page.getByTestId('overview'));
 }
 
+/** Picks an entry of a react-admin select box. */
+export async function choose(
+  page: Page,
+  box: string,
+  entry: string,
+): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+}
+
 /** Opens a screen from the console's menu. */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry, exact: true }).click();

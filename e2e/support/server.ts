@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { approveSignUp } from './approvals';
 import { readOutbox, waitForCode } from './outbox';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -275,12 +276,14 @@ export async function demoEnquiry(
 
 /**
  * A new, confirmed resident made through the sign-up endpoints (the code
- * read from the outbox), for roads that change a resident's password.
+ * read from the outbox) and let in by the office (the demo manager
+ * approves the sign-up), for roads that start from a resident of their own.
+ * Answers the resident's id.
  */
 export async function registerResident(
   server: CommunityServer,
   resident: { name: string; mobile: string; password: string },
-): Promise<void> {
+): Promise<number> {
   const apartments = await callApi<{ data: Array<{ id: number }> }>(
     server,
     'getapartment',
@@ -306,4 +309,6 @@ export async function registerResident(
   if (verified.success !== true) {
     throw new Error(`code refused: ${JSON.stringify(verified)}`);
   }
+  const approved = await approveSignUp(server, resident.mobile);
+  return approved.resident_id;
 }

@@ -87,6 +87,7 @@ export function ApprovalList() {
       filters={filters}
       filterDefaultValues={{ status: 'waiting' }}
       sort={{ field: 'created_date', order: 'ASC' }}
+      empty={false}
     >
       <Datagrid rowClick={false} bulkActionButtons={false}>
         <FunctionField<Approval>

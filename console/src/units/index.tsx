@@ -84,6 +84,7 @@ export function UnitList() {
       filters={filters}
       sort={{ field: 'apartment_name', order: 'ASC' }}
       actions={<Actions />}
+      empty={false}
     >
       <Datagrid rowClick={mayEdit ? 'edit' : false} bulkActionButtons={false}>
         <TextField source="apartment_name" label="Apartment" />
