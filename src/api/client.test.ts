@@ -7,10 +7,11 @@ import { isLooseSuccess, isStrictSuccess } from './success';
 import { imgurl } from '../config/settings';
 
 // A real HTTP server on loopback: each test sets what it answers.
+type Answer = { status: number; body: string };
 let reply: (
   req: http.IncomingMessage,
   body: string,
-) => { status: number; body: string };
+) => Answer | Promise<Answer>;
 let seen: {
   method?: string;
   headers: http.IncomingHttpHeaders;
@@ -23,9 +24,9 @@ beforeAll(async () => {
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', chunk => (body += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       seen.push({ method: req.method, headers: req.headers, body });
-      const answer = reply(req, body);
+      const answer = await reply(req, body);
       res.writeHead(answer.status, { 'Content-Type': 'application/json' });
       res.end(answer.body);
     });
@@ -203,3 +204,147 @@ test.each([
 test('an icon path is appended unchanged', () => {
   expect(iconAddress('images/icons/a.png')).toBe(imgurl + 'images/icons/a.png');
 });
+
+describe('a session the server has ended', () => {
+  let told: string[] = [];
+  let stopListening = () => {};
+  beforeEach(() => {
+    told = [];
+    stopListening = client.onSessionEnded(reason => told.push(reason));
+  });
+  afterEach(() => stopListening());
+
+  const refusal = (status: number, message?: string) =>
+    json({ success: false, ...(message ? { message } : {}) }, status);
+  const ended = client.SESSION_ENDED;
+  const again = client.SIGN_IN_AGAIN_TO_CHANGE_PASSWORD;
+
+  type Call = () => Promise<unknown>;
+  const calls: Record<string, Call> = {
+    getproperty: () => client.getproperty(base + 'getproperty', { user_id: 7 }),
+    getservice: () => client.getservice(base + 'getservice'),
+    bookservicedata: () =>
+      client.bookservicedata(base + 'bookservice', {
+        user_id: 7,
+        comment: 'c',
+        preferred_date: undefined,
+        preferred_time: undefined,
+        service_name: 'Plumbing',
+      }),
+    changepassword: () =>
+      client.changepassword(base + 'changepassword', {
+        user_id: 7,
+        password: 'n3w',
+      }),
+    updateUserProfiledata: () =>
+      client.updateUserProfiledata(base + 'updateuserprofile', {
+        user_id: 7,
+        profile_image: 'a',
+      }),
+    getallenquiryIfChanged: () =>
+      client.getallenquiryIfChanged(base + 'getallenquiry', { id: 2 }, 'W/1'),
+    login: () => client.login(base + 'login', { mobile: '9', password: 'p' }),
+    registration: () =>
+      client.registration(base + 'register', {
+        name: 'n',
+        mobile: '9',
+        password: 'p',
+        block_no: 'B',
+        flat_no: '1',
+        apartment: 1,
+      }),
+    otpapi: () => client.otpapi(base + 'verifyotp', { user_id: 7, otp: '1' }),
+    forgotpassword: () =>
+      client.forgotpassword(base + 'forgotpassword', { mobile: '9' }),
+  };
+
+  test.each<[string, () => { status: number; body: string }, string]>([
+    ['getproperty', refusal(401, 'Deactivated.'), 'Deactivated.'],
+    ['getservice', refusal(401), ended],
+    ['bookservicedata', html401, ended],
+    ['changepassword', refusal(401, 'Gone.'), 'Gone.'],
+    ['changepassword', refusal(403, again), again],
+    ['changepassword', refusal(403), again],
+    ['updateUserProfiledata', refusal(401, 'Gone.'), 'Gone.'],
+    ['getallenquiryIfChanged', refusal(401), ended],
+  ])(
+    '%s: fails with the reason and tells the session once',
+    async (operation, answer, reason) => {
+      reply = answer;
+      const failure = await calls[operation]().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(client.isSessionEnded(failure)).toBe(true);
+      expect((failure as client.SessionEndedError).reason).toBe(reason);
+      expect(told).toEqual([reason]);
+    },
+  );
+
+  test.each<[string, number]>([
+    ['login', 401],
+    ['registration', 401],
+    ['otpapi', 401],
+    ['forgotpassword', 401],
+    // Only the password change asks for a fresh sign-in.
+    ['getproperty', 403],
+    ['changepassword', 400],
+  ])(
+    '%s answered %d: the answer is handed back, no session ends',
+    async (operation, status) => {
+      reply = refusal(status, 'Refused.');
+      await expect(calls[operation]()).resolves.toEqual({
+        success: false,
+        message: 'Refused.',
+      });
+      expect(told).toEqual([]);
+    },
+  );
+
+  test('requests refused together end it once', async () => {
+    reply = refusal(401, 'Gone.');
+    const results = await Promise.allSettled([
+      calls.getproperty(),
+      calls.getservice(),
+      calls.bookservicedata(),
+    ]);
+    expect(results.map(result => result.status)).toEqual([
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
+    expect(told).toEqual(['Gone.']);
+  });
+
+  test('a request sent before the latest sign-in does not end the new session', async () => {
+    let release = () => {};
+    const held = new Promise<void>(resolve => (release = resolve));
+    reply = async () => {
+      await held;
+      return refusal(401, 'Old.')();
+    };
+    const oldRequest = calls.getservice().catch((error: unknown) => error);
+    await waitUntil(() => seen.length === 1);
+    // The resident signs in again while the old request is out.
+    reply = json({ success: true, data: [{ id: 3, name: 'Ravi' }] });
+    await calls.login();
+    release();
+    expect(client.isSessionEnded(await oldRequest)).toBe(true);
+    expect(told).toEqual([]);
+
+    // A request of the new session ends it.
+    reply = refusal(401, 'New.');
+    await calls.getservice().catch(() => undefined);
+    expect(told).toEqual(['New.']);
+  });
+});
+
+async function waitUntil(done: () => boolean) {
+  while (!done()) {
+    await new Promise(resolve => setTimeout(resolve, 10));
+  }
+}
+
+function html401() {
+  return { status: 401, body: '<html>Unauthorized</html>' };
+}

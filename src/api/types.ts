@@ -47,6 +47,33 @@ export interface PropertyRecord {
   [key: string]: unknown;
 }
 
+/** Where the office stands on a property the resident asked for. */
+export type PropertyRequestStatus = 'waiting' | 'rejected';
+
+/**
+ * A property the resident asked for (a new one, or a change of an approved
+ * one) that the office has not approved: waiting, or rejected with a reason.
+ */
+export interface PropertyRequestRecord {
+  id: Id;
+  name: string;
+  contact_no: string;
+  block_no: string;
+  plot_no: string;
+  apartment: Id;
+  apartment_name: string;
+  status: PropertyRequestStatus;
+  /** Empty unless rejected. */
+  reason: string;
+  /** The approved property a change would edit; null for a new property. */
+  property_id: Id | null;
+}
+
+/** The property list's answer: the approved properties and the requests. */
+export type PropertyListAnswer = Envelope<PropertyRecord[]> & {
+  requests?: PropertyRequestRecord[];
+};
+
 export interface TenantRecord {
   id: Id;
   name: string;

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/dialog';
+import { navigationReady, signInAgain } from '../ui/logout';
+import { whenSessionEnds } from '../state/session';
 import { navigationRef } from '../navigation/navigationRef';
 import { browserAddress } from './browserAddress';
 import NotFound from './NotFound';
@@ -14,6 +16,7 @@ import { startMetrics } from './safeAreaMetrics';
 const metrics = startMetrics();
 
 function onReady() {
+  navigationReady();
   schedulePreload();
   keepForOffline();
 }
@@ -22,6 +25,8 @@ export default function App() {
   const [unknownAddress, setUnknownAddress] = useState(
     browserAddress.startsUnknown,
   );
+  // A session the server ends sends the resident to sign in again.
+  useEffect(() => whenSessionEnds(signInAgain), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar barStyle="dark-content" />

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { SessionEndedError } from '../api/client';
 import { keep, useLoad, type Applied, type LoadPlan } from './load';
 
 interface Answer {
@@ -50,22 +51,25 @@ test('an answer is applied, and an answer without a list keeps what is shown', a
   expect(result.current).toMatchObject({ status: 'loaded', data: ['a', 'b'] });
 });
 
-test('a failed request keeps the data and reports the failure', async () => {
-  const failing = deferred();
-  const { result } = await setup([failing]);
-  let applied: Promise<Applied> = Promise.resolve('shown');
-  await act(async () => {
-    applied = result.current.reload();
-  });
-  await act(async () =>
-    failing.reject(new TypeError('Network request failed')),
-  );
-  expect(await applied).toBe(false);
-  expect(result.current).toMatchObject({
-    status: 'failed',
-    data: ['shown before'],
-  });
-});
+test.each([
+  ['no connection', new TypeError('Network request failed'), 'failed'],
+  // The session opens the sign-in screen; the screen is not told it failed.
+  ['an ended session', new SessionEndedError('Signed out'), 'idle'],
+])(
+  'a request failing with %s keeps the data; status %j',
+  async (_, error, status) => {
+    const failing = deferred();
+    const { result } = await setup([failing]);
+    let applied: Promise<Applied> = Promise.resolve('shown');
+    await act(async () => {
+      applied = result.current.reload();
+    });
+    expect(result.current.status).toBe('loading');
+    await act(async () => failing.reject(error));
+    expect(await applied).toBe(false);
+    expect(result.current).toMatchObject({ status, data: ['shown before'] });
+  },
+);
 
 test.each([
   ['the older answer comes first', ['older', 'newer'] as const],

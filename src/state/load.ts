@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { isSessionEnded } from '../api/client';
 import { errorLog } from '../api/log';
 import type { Envelope } from '../api/types';
 
@@ -54,7 +55,8 @@ export interface LoadPlan<T, Args extends unknown[], A> {
  * One load of a screen: the request, the reading of its answer, and the
  * latest-load guard (when loads overlap, only the latest one's answer is
  * applied, so an older answer arriving late cannot bring back stale data).
- * A failed request leaves the data as it was and sets `failed`.
+ * A failed request leaves the data as it was and sets `failed`; one refused
+ * because the session has ended leaves both as they were.
  */
 export function useLoad<T, Args extends unknown[], A>(
   plan: LoadPlan<T, Args, A>,
@@ -91,6 +93,14 @@ export function useLoad<T, Args extends unknown[], A>(
         return 'shown';
       },
       error => {
+        if (isSessionEnded(error)) {
+          // Not a failure of this screen and no empty list either: it keeps
+          // what it shows while the session opens the sign-in screen.
+          if (current()) {
+            setStatus(before => (before === 'loading' ? 'idle' : before));
+          }
+          return false;
+        }
         if (logAs) {
           errorLog(logAs, error);
         }

@@ -23,6 +23,7 @@ export {
   signIn,
   signOut,
   updateUser,
+  whenSessionEnds,
   type SessionState,
 } from './sessionStore';
 

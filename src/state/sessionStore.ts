@@ -1,4 +1,5 @@
-import { login, logout } from '../api/client';
+import { errorLog } from '../api/log';
+import { login, logout, onSessionEnded } from '../api/client';
 import { api } from '../api/endpoints';
 import { isLooseSuccess } from '../api/success';
 import type {
@@ -134,4 +135,71 @@ export async function selectProperty(
 ): Promise<void> {
   publish({ selectedProperty: property });
   await writeStored(SELECTED_PROPERTY_KEY, property);
+}
+
+type EndListener = (reason: string) => void;
+
+let endListener: EndListener | null = null;
+/** A session that ended before anyone listened (the requests sent at start). */
+let untold: string | null = null;
+let ending = false;
+
+/**
+ * The server ended the session (a 401 of a signed-in request, or the
+ * password change asking for a fresh sign-in): the app signs out as the
+ * logout does, then tells the app's top, which says why and opens the
+ * sign-in screen. Requests failing together end it once.
+ */
+async function endSession(reason: string): Promise<void> {
+  if (ending) {
+    return;
+  }
+  ending = true;
+  try {
+    // A request of the signed-out screens (the slides, the apartments of
+    // the sign-up form) refused with 401 ends nothing. A store that cannot
+    // be read is taken as signed in.
+    const stored = await readStored(LOGIN_KEY).catch(() => ({}));
+    if (!stored) {
+      return;
+    }
+    await signOut();
+  } catch (error) {
+    // The record could not be removed; the server holds no session for it
+    // any more, so the resident is still sent to sign in.
+    errorLog('Error removing login data:', error);
+  } finally {
+    ending = false;
+  }
+  tell(reason);
+}
+
+function tell(reason: string): void {
+  if (endListener) {
+    endListener(reason);
+  } else {
+    untold = reason;
+  }
+}
+
+onSessionEnded(reason => {
+  endSession(reason);
+});
+
+/**
+ * Hands the app's top every session the server ends, after the app has
+ * signed out; one that ended before it listened is handed at once.
+ */
+export function whenSessionEnds(listener: EndListener): () => void {
+  endListener = listener;
+  const reason = untold;
+  untold = null;
+  if (reason !== null) {
+    listener(reason);
+  }
+  return () => {
+    if (endListener === listener) {
+      endListener = null;
+    }
+  };
 }

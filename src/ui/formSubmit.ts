@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { isSessionEnded } from '../api/client';
 import { isStrictSuccess } from '../api/success';
 import type { Envelope } from '../api/types';
 import type { RouteName } from '../navigation/navigationTypes';
@@ -51,12 +52,15 @@ export function useFormSubmit() {
       let answer: Envelope | undefined;
       try {
         answer = await send();
-      } catch {
+      } catch (error) {
         // Not sent (no connection, an answer that cannot be read): say so;
-        // the form keeps what was typed for another try.
+        // the form keeps what was typed for another try. An ended session
+        // is told by the session itself, which opens the sign-in screen.
         sending.current = false;
         setBusy(false);
-        showAlert(SERVER_UNREACHABLE);
+        if (!isSessionEnded(error)) {
+          showAlert(SERVER_UNREACHABLE);
+        }
         return;
       }
       sending.current = false;

@@ -1,13 +1,16 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { navigationRef } from '../../navigation/navigationRef';
 import {
+  currentRoute,
   demoUser,
   openRoute,
   renderApp,
   screen,
+  storedSelectedProperty,
   storedUser,
 } from '../../test/renderApp';
-import { stubFetch, emptyDashboard } from '../../test/fetchStub';
+import { Raw, stubFetch, emptyDashboard } from '../../test/fetchStub';
 
 const dashboard = emptyDashboard;
 
@@ -85,4 +88,59 @@ test('no answer shows nothing and the screen stays usable', async () => {
   server.on('changepassword', () => ({ success: true }));
   await fireEvent.press(screen.getByTestId('password-save'));
   expect(alert).toHaveBeenLastCalledWith('Password successfully changed');
+});
+
+const AGAIN = 'Please sign in again to change your password.';
+
+test.each([
+  ['403, a sign-in too long ago', 403, AGAIN, AGAIN],
+  ['403 without a reason', 403, undefined, AGAIN],
+  [
+    '401, an ended session',
+    401,
+    'Your session has ended. Please sign in again.',
+    'Your session has ended. Please sign in again.',
+  ],
+])(
+  'a refusal with %s: its reason, signed out, Login',
+  async (_, status, message, reason) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const selected = { id: 3, name: 'Tower A' };
+    const server = stubFetch({
+      ...dashboard,
+      changepassword: () =>
+        new Raw(JSON.stringify({ success: false, message }), status),
+    });
+    await renderApp({ selectedProperty: selected });
+    await openRoute(['root', 'ChangePIN']);
+    await screen.findByTestId('password-save');
+    await fill('n3w pass', 'n3w pass');
+
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(server.bodies('changepassword')).toEqual([
+      { user_id: 7, password: 'n3w pass' },
+    ]);
+    expect(alert.mock.calls).toEqual([[reason]]);
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual([
+      'Login',
+    ]);
+    expect(await storedUser()).toBeNull();
+    expect(await storedSelectedProperty()).toEqual(selected);
+  },
+);
+
+test('another refusal (400 with a reason) stays "Something wrong! try again."', async () => {
+  stubFetch({
+    ...dashboard,
+    changepassword: () =>
+      new Raw(
+        JSON.stringify({ success: false, message: 'Password too short.' }),
+        400,
+      ),
+  });
+  await openChangePassword();
+  await fill('n3w', 'n3w');
+  expect(alert.mock.calls).toEqual([['Something wrong! try again.']]);
+  expect(currentRoute()).toBe('ChangePIN');
+  expect(await storedUser()).toEqual(demoUser);
 });

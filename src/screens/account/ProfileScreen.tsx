@@ -8,7 +8,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { updateUserProfiledata } from '../../api/client';
+import { isSessionEnded, updateUserProfiledata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isLooseSuccess } from '../../api/success';
@@ -150,8 +150,11 @@ export default function ProfileScreen() {
         showAlert(refusalText(answer as Envelope<FieldErrors>));
       }
     } catch (error) {
-      errorLog('Error saving profile:', error);
-      showAlert(UNEXPECTED);
+      // An ended session says so itself and opens the sign-in screen.
+      if (!isSessionEnded(error)) {
+        errorLog('Error saving profile:', error);
+        showAlert(UNEXPECTED);
+      }
     } finally {
       setUpdating(false);
     }

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { stubFetch, type Handler, emptyDashboard } from '../../test/fetchStub';
+import {
+  Raw,
+  stubFetch,
+  type Handler,
+  emptyDashboard,
+} from '../../test/fetchStub';
 import {
   currentRoute,
   demoUser,
@@ -82,23 +87,36 @@ test('an accepted sign-in sends the texts as typed, stores the user and opens Ho
   expect(alert).not.toHaveBeenCalled();
 });
 
-test.each<[string, unknown, string | undefined]>([
-  ['false', false, 'Mobile number or password is wrong'],
-  ['the number 1', 1, 'Account not verified'],
-  ['a text', 'true', 'Try again'],
-  ['false without message', false, undefined],
+test.each<[string, unknown, string | undefined, number]>([
+  ['false', false, 'Mobile number or password is wrong', 200],
+  ['the number 1', 1, 'Account not verified', 200],
+  ['a text', 'true', 'Try again', 200],
+  ['false without message', false, undefined, 200],
+  // A wrong password is no ended session: nothing is signed out.
+  ['false, HTTP 401', false, 'Mobile number or password is wrong', 401],
+  [
+    'false, HTTP 403',
+    false,
+    "Your sign-up is waiting for the community office's approval.",
+    403,
+  ],
 ])(
   'success %s: "Invalid Information" with the server message, fields kept',
-  async (_, success, message) => {
-    await openLogin(() => ({ success, data: [demoUser], message }));
+  async (_, success, message, status) => {
+    const server = await openLogin(
+      () =>
+        new Raw(JSON.stringify({ success, data: [demoUser], message }), status),
+    );
     await signIn('9876543210', 'secret');
 
+    expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(
       'Invalid Information',
       message,
       undefined,
       { cancelable: true },
     );
+    expect(server.bodies('logout')).toEqual([]);
     expect(currentRoute()).toBe('Login');
     expect(screen.getByTestId('login-mobile').props.value).toBe('9876543210');
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
