@@ -7,6 +7,7 @@ export interface Approval {
   kind: 'signup' | 'property';
   status: 'waiting' | 'approved' | 'rejected';
   reason: string | null;
+  decided_by: string;
   resident_id: number;
   resident_name: string;
   mobile: string;

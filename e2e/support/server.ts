@@ -274,15 +274,24 @@ export async function demoEnquiry(
   return { resident, enquiry };
 }
 
+/** What a sign-up types besides the name, mobile and password. */
+export interface SignUpPlace {
+  /** The apartment's id; the first apartment when left out. */
+  apartment?: number;
+  block_no?: string;
+  flat_no?: string;
+}
+
 /**
- * A new, confirmed resident made through the sign-up endpoints (the code
- * read from the outbox) and let in by the office (the demo manager
- * approves the sign-up), for roads that start from a resident of their own.
- * Answers the resident's id.
+ * A sign-up made through the sign-up endpoints and confirmed with its code
+ * (read from the outbox); whether the resident may sign in is then the
+ * community's joining setting and the office's decision. Answers the
+ * account's id.
  */
-export async function registerResident(
+export async function signUpResident(
   server: CommunityServer,
   resident: { name: string; mobile: string; password: string },
+  place: SignUpPlace = {},
 ): Promise<number> {
   const apartments = await callApi<{ data: Array<{ id: number }> }>(
     server,
@@ -294,9 +303,9 @@ export async function registerResident(
     data: Array<{ id: number }>;
   }>(server, 'register', {
     ...resident,
-    block_no: 'A',
-    flat_no: '101',
-    apartment: apartments.data[0].id,
+    block_no: place.block_no ?? 'A',
+    flat_no: place.flat_no ?? '101',
+    apartment: place.apartment ?? apartments.data[0].id,
   });
   if (answer.success !== true) {
     throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
@@ -309,6 +318,19 @@ export async function registerResident(
   if (verified.success !== true) {
     throw new Error(`code refused: ${JSON.stringify(verified)}`);
   }
+  return answer.data[0].id;
+}
+
+/**
+ * A new, confirmed resident let in by the office (the demo manager approves
+ * the sign-up), for roads that start from a resident of their own. Answers
+ * the resident's id.
+ */
+export async function registerResident(
+  server: CommunityServer,
+  resident: { name: string; mobile: string; password: string },
+): Promise<number> {
+  await signUpResident(server, resident);
   const approved = await approveSignUp(server, resident.mobile);
   return approved.resident_id;
 }

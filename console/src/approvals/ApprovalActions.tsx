@@ -65,7 +65,7 @@ export function ApprovalActions() {
   const missing = reason.trim() === '';
   return (
     <Stack
-      direction="row"
+      direction={{ xs: 'column', lg: 'row' }}
       spacing={1}
       onClick={event => event.stopPropagation()}
     >

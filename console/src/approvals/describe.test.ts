@@ -1,5 +1,5 @@
 import type { Approval } from '../api/types';
-import { decisionNotice, matchText, placeText } from './describe';
+import { decisionNotice, matchText, placeText, requestName } from './describe';
 
 const signUp: Approval = {
   id: 3,
@@ -69,5 +69,25 @@ describe('how the approval queue words a request', () => {
     ],
   ] as const)('the notice after a decision', (approval, decision, notice) => {
     expect(decisionNotice(approval, decision)).toBe(notice);
+  });
+
+  it.each([
+    [signUp, 'Sign-up'],
+    [{ ...signUp, kind: 'property' as const }, 'Property request'],
+    [
+      { ...signUp, kind: 'property' as const, property_id: 5 },
+      'Property change',
+    ],
+    [
+      {
+        ...signUp,
+        kind: 'property' as const,
+        property_id: 5,
+        status: 'approved' as const,
+      },
+      'Property request',
+    ],
+  ])('what is asked for: %#', (approval, name) => {
+    expect(requestName(approval)).toBe(name);
   });
 });

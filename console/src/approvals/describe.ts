@@ -21,6 +21,21 @@ export const STATUS_CHOICES = (
   Object.keys(STATUS_NAMES) as Array<Approval['status']>
 ).map(id => ({ id, name: STATUS_NAMES[id] }));
 
+/**
+ * What the resident asks for: to join, a new property, or (while it waits)
+ * a new apartment, block or number for a property they hold.
+ */
+export function requestName(approval: Approval): string {
+  if (
+    approval.kind === 'property' &&
+    approval.status === 'waiting' &&
+    approval.property_id !== null
+  ) {
+    return 'Property change';
+  }
+  return KIND_NAMES[approval.kind] ?? approval.kind;
+}
+
 /** "Owner of B-204, Green Valley Residency (Asha Verma)". */
 export function matchText(match: RegisterMatch | null | undefined): string {
   if (!match) {

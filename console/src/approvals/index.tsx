@@ -6,16 +6,16 @@ import {
   SelectInput,
   TextField,
 } from 'react-admin';
-import { Chip, Typography } from '@mui/material';
+import { Chip, Stack, Typography } from '@mui/material';
 import type { Approval } from '../api/types';
 import { formatDateTime } from '../shared/format';
 import { ApprovalActions } from './ApprovalActions';
 import {
   KIND_CHOICES,
-  KIND_NAMES,
   STATUS_CHOICES,
   STATUS_NAMES,
   matchText,
+  requestName,
 } from './describe';
 
 const filters = [
@@ -42,37 +42,31 @@ const STATUS_COLOURS = {
   rejected: 'default',
 } as const;
 
-export function ApprovalStatus() {
+/**
+ * A waiting request's Approve and Reject; a decided one's status, who
+ * decided, when, and the reason given.
+ */
+function Decision({ approval }: { approval: Approval }) {
+  if (approval.status === 'waiting') {
+    return <ApprovalActions />;
+  }
   return (
-    <FunctionField<Approval>
-      label="Status"
-      sortBy="status"
-      render={a => (
-        <Chip
-          size="small"
-          color={STATUS_COLOURS[a.status]}
-          label={STATUS_NAMES[a.status] ?? a.status}
-        />
-      )}
-    />
-  );
-}
-
-/** The register's entry for the resident's proven mobile, or that there is none. */
-export function RegisterMatchField() {
-  return (
-    <FunctionField<Approval>
-      label="In the register"
-      sortable={false}
-      render={a => (
-        <Typography
-          variant="body2"
-          color={a.match ? 'success.main' : 'text.secondary'}
-        >
-          {matchText(a.match)}
-        </Typography>
-      )}
-    />
+    <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+      <Chip
+        size="small"
+        color={STATUS_COLOURS[approval.status]}
+        label={STATUS_NAMES[approval.status] ?? approval.status}
+      />
+      <Typography variant="body2">
+        {[
+          approval.decided_by,
+          formatDateTime(approval.decided_date),
+          approval.reason,
+        ]
+          .filter(Boolean)
+          .join(' · ')}
+      </Typography>
+    </Stack>
   );
 }
 
@@ -91,14 +85,16 @@ export function ApprovalList() {
     >
       <Datagrid rowClick={false} bulkActionButtons={false}>
         <FunctionField<Approval>
-          label="Kind"
-          sortBy="kind"
-          render={a => KIND_NAMES[a.kind] ?? a.kind}
-        />
-        <FunctionField<Approval>
-          label="Asked"
+          label="Request"
           sortBy="created_date"
-          render={a => formatDateTime(a.created_date)}
+          render={a => (
+            <>
+              <Typography variant="body2">{requestName(a)}</Typography>
+              <Typography variant="caption" color="text.secondary">
+                {formatDateTime(a.created_date)}
+              </Typography>
+            </>
+          )}
         />
         <TextField source="resident_name" label="Name" />
         <TextField source="mobile" label="Mobile" sortable={false} />
@@ -107,24 +103,26 @@ export function ApprovalList() {
         <TextField source="apartment_name" label="Apartment" sortable={false} />
         <TextField
           source="property_name"
-          label="Property name"
+          label="Property"
           sortable={false}
           emptyText=""
         />
-        <RegisterMatchField />
-        <ApprovalStatus />
+        <FunctionField<Approval>
+          label="In the register"
+          sortable={false}
+          render={a => (
+            <Typography
+              variant="body2"
+              color={a.match ? 'success.main' : 'text.secondary'}
+            >
+              {matchText(a.match)}
+            </Typography>
+          )}
+        />
         <FunctionField<Approval>
           label="Decision"
-          sortable={false}
-          render={a =>
-            a.status === 'waiting' ? (
-              <ApprovalActions />
-            ) : (
-              [a.decided_by, formatDateTime(a.decided_date), a.reason]
-                .filter(Boolean)
-                .join(' · ')
-            )
-          }
+          sortBy="status"
+          render={a => <Decision approval={a} />}
         />
       </Datagrid>
     </List>

@@ -85,7 +85,7 @@ function Figure({ value, label }: { value: ReactNode; label: string }) {
     <Typography component="p" sx={{ mb: 1 }}>
       <Typography component="span" variant="h4" sx={{ mr: 1 }}>
         {value}
-      </Typography>
+      </Typography>{' '}
       {label}
     </Typography>
   );

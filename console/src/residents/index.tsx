@@ -23,7 +23,12 @@ import { Avatar, Button, Chip, Stack, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { Approval } from '../api/types';
 import { ApprovalActions } from '../approvals/ApprovalActions';
-import { STATUS_NAMES, matchText, placeText } from '../approvals/describe';
+import {
+  STATUS_NAMES,
+  matchText,
+  placeText,
+  requestName,
+} from '../approvals/describe';
 import { Details } from '../shared/Details';
 import { StatusChip } from '../shared/StatusChip';
 import { formatAmount, formatDateTime } from '../shared/format';
@@ -258,9 +263,7 @@ export function ResidentShow() {
               />
               <FunctionField<Approval>
                 label="Request"
-                render={a =>
-                  a.property_id ? 'A change to a property' : 'A new property'
-                }
+                render={a => requestName(a)}
               />
               <FunctionField<Approval>
                 label="In the register"
