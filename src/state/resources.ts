@@ -23,7 +23,9 @@ import type {
   InvoiceTypeRecord,
   NotificationRecord,
   OnboardSlide,
+  PropertyListAnswer,
   PropertyRecord,
+  PropertyRequestRecord,
   ServiceRecord,
   TenantRecord,
 } from '../api/types';
@@ -37,12 +39,41 @@ import { selectedPropertyId } from './session';
  * Lists use no success test: the answer's `data` is shown when it is a list.
  */
 
-/** The resident's properties; an answer without a list empties the cards. */
+/** The resident's properties, and the requests the office has not approved. */
+export interface ResidentProperties {
+  /** The approved properties; null when the answer brought no list. */
+  properties: PropertyRecord[] | null;
+  /** Waiting and rejected requests, in the order of the answer. */
+  requests: PropertyRequestRecord[];
+}
+
+const requestStatuses: readonly unknown[] = ['waiting', 'rejected'];
+
+/** The answer's requests of a known status; none when it has no list. */
+function requestsIn(answer: PropertyListAnswer): PropertyRequestRecord[] {
+  const list: unknown = answer?.requests;
+  return Array.isArray(list)
+    ? list.filter(
+        (request): request is PropertyRequestRecord =>
+          !!request &&
+          typeof request === 'object' &&
+          requestStatuses.includes(request.status),
+      )
+    : [];
+}
+
+/**
+ * The resident's properties: an answer without a list empties the cards;
+ * one without requests shows none.
+ */
 export function useProperties() {
   return useLoad({
     send: (userId: Id) => getproperty(api('getproperty'), { user_id: userId }),
-    pick: answer => listIn<PropertyRecord>(answer) ?? null,
-    initial: null as PropertyRecord[] | null,
+    pick: (answer): ResidentProperties => ({
+      properties: listIn<PropertyRecord>(answer) ?? null,
+      requests: requestsIn(answer),
+    }),
+    initial: { properties: null, requests: [] } as ResidentProperties,
   });
 }
 

@@ -12,11 +12,15 @@ interface Props<R> {
   title: string;
   testID: string;
   listTestID: string;
-  /** The list, loaded on every focus for the stored user. */
-  records: Load<R[] | null, [Id]>;
+  /** The list's load, sent again on every focus for the stored user. */
+  records: Pick<Load<unknown, [Id]>, 'status' | 'reload'>;
+  /** The cards' records; null while no answer has brought a list. */
+  cards: R[] | null;
   /** Shown while no answer has brought a list. */
   emptyText: string;
   renderCard: (record: R, index: number, user: MenuUser) => React.ReactElement;
+  /** Drawn beneath the cards, above the button. */
+  below?: (user: MenuUser) => React.ReactNode;
   /** The button under the cards. */
   footer: React.ReactElement;
   footerStyle?: object;
@@ -27,8 +31,8 @@ const keyOf = (item: { id?: unknown } | null, index: number) =>
 
 /**
  * A list screen of the resident's own records (properties, tenants): the
- * cards loaded on every focus, a line while there are none, and a button
- * under them.
+ * cards loaded on every focus, a line while there are none, what the screen
+ * draws beneath them, and a button under it all.
  */
 export default function RecordList<R extends { id?: unknown } | null>({
   menu,
@@ -36,8 +40,10 @@ export default function RecordList<R extends { id?: unknown } | null>({
   testID,
   listTestID,
   records,
+  cards,
   emptyText,
   renderCard,
+  below,
   footer,
   footerStyle,
 }: Props<R>) {
@@ -60,13 +66,18 @@ export default function RecordList<R extends { id?: unknown } | null>({
       onRetry={user.again}
     >
       <FlatList
-        data={records.data ?? []}
+        data={cards ?? []}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={
-          records.data === null ? <ListMessage text={emptyText} /> : null
+          cards === null ? <ListMessage text={emptyText} /> : null
         }
-        ListFooterComponent={<View style={footerStyle}>{footer}</View>}
+        ListFooterComponent={
+          <>
+            {below?.(user)}
+            <View style={footerStyle}>{footer}</View>
+          </>
+        }
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -100,6 +100,102 @@ test.each([
   expect(list().getByTestId('property-request')).toBeOnTheScreen();
 });
 
+const requests = [
+  {
+    id: 41,
+    name: 'Villa 9 annexe',
+    contact_no: '98300',
+    block_no: 'C',
+    plot_no: '4A',
+    apartment: 1,
+    apartment_name: 'Green Meadows',
+    status: 'waiting',
+    reason: '',
+    property_id: null,
+  },
+  {
+    id: 42,
+    name: 'Tower A, new plot',
+    contact_no: '98100',
+    block_no: 'B',
+    plot_no: '18',
+    apartment: 2,
+    apartment_name: 'Lake View',
+    status: 'rejected',
+    reason: 'The plot belongs to another owner.',
+    property_id: 11,
+  },
+];
+
+/** The cards, the request cards and the button, in the order drawn. */
+const drawn = () =>
+  list()
+    .queryAllByTestId(/^property-(card-\d+|request-card-\d+|request)$/)
+    .map(element => element.props.testID);
+
+test.each([
+  [
+    'with properties',
+    { success: true, data: properties, requests },
+    ['property-card-0', 'property-card-1'],
+    false,
+  ],
+  ['without a list', { success: false, requests }, [], true],
+  ['with an empty list', { success: true, data: [], requests }, [], false],
+])(
+  'an answer %s: the requests beneath the cards, each with its status',
+  async (_c, answer, cards, noProperty) => {
+    await openList(() => answer);
+    expect(drawn()).toEqual([
+      ...cards,
+      'property-request-card-0',
+      'property-request-card-1',
+      'property-request',
+    ]);
+    expect(list().queryByText('No Property added yet.') !== null).toBe(
+      noProperty,
+    );
+    expect(list().getByTestId('property-request-card-0')).toHaveTextContent(
+      "Villa 9 annexeBlock no :CPlot no :4AWaiting for the office's approval",
+    );
+    expect(list().getByTestId('property-request-card-1')).toHaveTextContent(
+      'Tower A, new plotBlock no :BPlot no :18' +
+        'Not approved: The plot belongs to another owner.',
+    );
+    // Only the approved properties can be edited.
+    expect(list().queryAllByTestId(/^property-edit-/)).toHaveLength(
+      cards.length,
+    );
+    expect(list().queryAllByLabelText(/^Edit /)).toHaveLength(cards.length);
+  },
+);
+
+test.each([
+  ['no requests key', { success: true, data: properties }],
+  ['requests that are not a list', { data: properties, requests: 'none' }],
+  ['an empty requests list', { data: properties, requests: [] }],
+])('an answer with %s shows the cards alone', async (_c, answer) => {
+  await openList(() => answer);
+  expect(drawn()).toEqual([
+    'property-card-0',
+    'property-card-1',
+    'property-request',
+  ]);
+});
+
+test('a reload without requests takes the request cards away', async () => {
+  let answer: object = { data: properties, requests };
+  const { listRequests } = await openList(() => answer);
+  expect(list().getAllByTestId(/^property-request-card-/)).toHaveLength(2);
+  answer = { data: [properties[1]] };
+  await openRoute(['home', 'Notification']);
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(listRequests()).toHaveLength(2));
+  await waitFor(() =>
+    expect(drawn()).toEqual(['property-card-0', 'property-request']),
+  );
+});
+
 test('a failed reload keeps the cards; every return reloads', async () => {
   let fail = false;
   const { stub, listRequests } = await openList(() => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress } from '../../api/images';
-import type { PropertyRecord } from '../../api/types';
+import type { PropertyRecord, PropertyRequestRecord } from '../../api/types';
 import { useGo, type Go } from '../../navigation/useGo';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
@@ -24,15 +24,7 @@ function PropertyCard({
   return (
     <View style={styles.card} testID={`property-card-${index}`}>
       <View style={styles.row}>
-        {picture ? (
-          <Image
-            source={{ uri: pictureAddress(picture) }}
-            style={styles.picture}
-            testID={`property-picture-${index}`}
-          />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <CardPicture picture={picture} testID={`property-picture-${index}`} />
         <Text style={styles.name}>{item.name}</Text>
         <Pressable
           onPress={() => go('PropertylistTwo', { data: item })}
@@ -58,6 +50,62 @@ function PropertyCard({
   );
 }
 
+/** The resident's own picture at the start of a card (an empty circle when none is stored). */
+function CardPicture({ picture, testID }: { picture: string; testID: string }) {
+  return picture ? (
+    <Image
+      source={{ uri: pictureAddress(picture) }}
+      style={styles.picture}
+      testID={testID}
+    />
+  ) : (
+    <View style={styles.picture} />
+  );
+}
+
+/** Where the office stands on a request, as the resident reads it. */
+function requestStatusText(request: PropertyRequestRecord): string {
+  if (request.status === 'waiting') {
+    return "Waiting for the office's approval";
+  }
+  return request.reason ? `Not approved: ${request.reason}` : 'Not approved';
+}
+
+/** A property asked for and not approved: it cannot be edited from here. */
+function RequestCard({
+  request,
+  index,
+  picture,
+}: {
+  request: PropertyRequestRecord;
+  index: number;
+  picture: string;
+}) {
+  return (
+    <View style={styles.card} testID={`property-request-card-${index}`}>
+      <View style={styles.row}>
+        <CardPicture
+          picture={picture}
+          testID={`property-request-picture-${index}`}
+        />
+        <Text style={styles.name}>{request.name}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{String.Block}</Text>
+        <Text style={styles.value}>{request.block_no}</Text>
+        <Text style={styles.label}>{String.Plot}</Text>
+        <Text style={styles.value}>{request.plot_no}</Text>
+      </View>
+      <Text
+        style={request.status === 'rejected' ? styles.rejected : styles.waiting}
+        testID={`property-request-status-${index}`}
+      >
+        {requestStatusText(request)}
+      </Text>
+    </View>
+  );
+}
+
 export default function PropertyList() {
   const go = useGo();
   const properties = useProperties();
@@ -71,8 +119,19 @@ export default function PropertyList() {
       testID="property-list-screen"
       listTestID="property-list"
       records={properties}
+      cards={properties.data.properties}
       emptyText="No Property added yet."
       renderCard={renderCard}
+      below={user =>
+        properties.data.requests.map((request, index) => (
+          <RequestCard
+            key={`${request.id}-${index}`}
+            request={request}
+            index={index}
+            picture={user.picture}
+          />
+        ))
+      }
       footerStyle={styles.footer}
       footer={
         <Pressable
@@ -117,6 +176,18 @@ const styles = StyleSheet.create({
     color: colors.brand,
   },
   editIcon: { width: 20, height: 20, resizeMode: 'contain' },
+  waiting: {
+    marginTop: 3,
+    fontSize: fontSizes.note,
+    fontWeight: '600',
+    color: colors.slateDark,
+  },
+  rejected: {
+    marginTop: 3,
+    fontSize: fontSizes.note,
+    fontWeight: '600',
+    color: colors.error,
+  },
   label: {
     fontSize: fontSizes.note,
     color: colors.textLabel,

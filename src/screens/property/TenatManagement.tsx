@@ -62,6 +62,7 @@ export default function TenatManagement() {
       testID="tenant-list-screen"
       listTestID="tenant-list"
       records={tenants}
+      cards={tenants.data}
       emptyText="No Tanant added yet."
       renderCard={renderCard}
       footerStyle={styles.footer}
