@@ -55,9 +55,7 @@ export function confirmLogout(route: SignedOutRoute): void {
             errorLog('Error removing login data:', error);
             return;
           }
-          if (navigationRef.isReady()) {
-            resetTo(route);
-          }
+          resetTo(route);
         },
       },
     ],
