@@ -7,6 +7,7 @@ import {
   startTestServer,
   type TestServer,
   registration as registrationBody,
+  approveWaiting,
 } from './testHarness';
 
 let server: TestServer;
@@ -50,6 +51,19 @@ describe('sign-up, code and sign-in', () => {
       otp: code,
     });
     expect(verified.body).toMatchObject({ success: true });
+
+    // Confirmed, but not a member until the office approves the sign-up.
+    const waiting = await client.post('login', {
+      mobile,
+      password: 'secret-pass-1',
+    });
+    expect(waiting.status).toBe(403);
+    expect(waiting.body).toEqual({
+      success: false,
+      message: "Your sign-up is waiting for the community office's approval.",
+    });
+    expect(client.cookie).toBe('');
+    approveWaiting(server.db, mobile);
 
     const login = await client.post('login', {
       mobile,
@@ -99,7 +113,7 @@ describe('sign-up, code and sign-in', () => {
     expect(stored.map(s => s.id_hash)).not.toContain(token);
 
     const properties = await client.post('getproperty', { user_id: userId });
-    expect(properties.body).toEqual({ success: true, data: [] });
+    expect(properties.body).toEqual({ success: true, data: [], requests: [] });
   });
 
   test('passwords and codes are stored hashed', async () => {
@@ -175,6 +189,7 @@ describe('sign-up, code and sign-in', () => {
       otp: ownerCode,
     });
     expect(own.body.success).toBe(true);
+    approveWaiting(server.db, mobile);
 
     const login = (password: string) =>
       new Client(server.base).post('login', { mobile, password });
@@ -206,6 +221,7 @@ describe('sign-up, code and sign-in', () => {
       otp: lastCode(server, mobile),
     });
     expect(verified.body.success).toBe(true);
+    approveWaiting(server.db, mobile);
     expect(
       (await client.post('login', { mobile, password: 'second-pass-2' }))
         .status,
@@ -517,6 +533,7 @@ describe('a number is claimed only by its owner', () => {
       otp: lastCode(server, owners),
     });
     expect(verified.body.success).toBe(true);
+    approveWaiting(server.db, owners);
 
     const login = (mobile: string, password: string) =>
       new Client(server.base).post('login', { mobile, password });

@@ -11,6 +11,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  addProperty,
 } from './testHarness';
 
 let server: TestServer;
@@ -24,15 +25,17 @@ afterAll(() => server.close());
 
 async function resident(name: string) {
   const { client, user } = await signUp(server, name);
-  const added = await client.post('addproperty', {
-    user_id: user.id,
-    name: `${name}'s flat`,
-    contact_no: '9000011111',
-    block_no: 'A',
-    plot_no: '1',
-    apartment,
-  });
-  return { client, userId: user.id as number, property: added.body.data[0].id };
+  const added = await addProperty(
+    { client, user },
+    {
+      name: `${name}'s flat`,
+      contact_no: '9000011111',
+      block_no: 'A',
+      plot_no: '1',
+      apartment,
+    },
+  );
+  return { client, userId: user.id as number, property: added.id as number };
 }
 
 const messages = (answer: { body: { data?: Array<{ message: string }> } }) =>

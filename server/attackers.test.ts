@@ -24,6 +24,8 @@ import {
   type Answer,
   type TestServer,
   registration as registrationBody,
+  addProperty,
+  approveWaiting,
 } from './testHarness';
 
 const realNow = Date.now.bind(Date);
@@ -427,15 +429,16 @@ describe('sessions', () => {
 
   test('a login on a second device leaves the first one’s session and data alone', async () => {
     const { client: first, user, mobile, password } = await signUp(server);
-    const added = await first.post('addproperty', {
-      user_id: user.id,
-      name: 'Flat 3C',
-      contact_no: '9000000001',
-      block_no: 'C',
-      plot_no: '3',
-      apartment,
-    });
-    expect(added.body.success).toBe(true);
+    await addProperty(
+      { client: first, user },
+      {
+        name: 'Flat 3C',
+        contact_no: '9000000001',
+        block_no: 'C',
+        plot_no: '3',
+        apartment,
+      },
+    );
     const record = server.db
       .prepare('SELECT * FROM users WHERE id = ?')
       .get(user.id);
@@ -526,6 +529,7 @@ describe('logs', () => {
         const step = async (answer: Promise<Answer>) =>
           steps.push((await answer).body.success === true);
         await step(client.post('verifyotp', { user_id: userId, otp: code }));
+        approveWaiting(logged.db, mobile);
         await client.post('login', { mobile, password: 'wrong-secret-6' });
         await step(client.post('login', { mobile, password: passwords[0] }));
         cookies();

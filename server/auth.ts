@@ -1,8 +1,9 @@
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { remember } from './changes';
-import { dateTimeText, prepared, type DB } from './db';
-import { forbidden, notFound, unauthorized } from './http';
+import { prepared, type DB } from './db';
+import { openSession, type SignIn } from './domain/accounts';
+import { forbidden, HttpError, notFound, unauthorized } from './http';
 import { hashToken, randomToken } from './security';
 
 export const SESSION_COOKIE = 'sid';
@@ -13,6 +14,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id, set by the session check. */
     userId?: number;
+    /** When the session's password was typed (ms since 1970), set with userId. */
+    signedInAt?: number;
   }
 }
 
@@ -60,31 +63,35 @@ function sessionCookie(
   return sessionCookieHeader(request, SESSION_COOKIE, value, maxAgeSeconds);
 }
 
-/** Starts a session for the user and sets its cookie on the reply. */
+/**
+ * Starts a session for a sign-in `checkSignIn` accepted and sets its cookie
+ * on the reply; refused when the account's sessions were ended meanwhile.
+ */
 export function startSession(
   db: DB,
   request: FastifyRequest,
   reply: FastifyReply,
-  userId: number,
+  signIn: SignIn,
 ): void {
   const token = randomToken();
-  const now = Date.now();
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  prepared(
-    db,
-    'INSERT INTO sessions (id_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now + SESSION_MS, dateTimeText());
+  openSession(db, signIn, hashToken(token), Date.now() + SESSION_MS);
   reply.header('Set-Cookie', sessionCookie(request, token, SESSION_MS / 1000));
 }
 
-/** The user of the request's session cookie, or undefined. */
-export function sessionUserId(
+interface LiveSession {
+  userId: number;
+  expiresAt: number;
+  signedInAt: number;
+}
+
+/** The live session of the request's cookie, or why there is none. */
+export function sessionState(
   db: DB,
   request: FastifyRequest,
-): number | undefined {
+): LiveSession | { reason: string } {
   const token = readCookie(request, SESSION_COOKIE);
   if (!token || token.length > 100) {
-    return undefined;
+    return { reason: unauthorized().message };
   }
   // Read once while the database is unchanged; the expiry is checked every time.
   const row = remember(
@@ -93,16 +100,21 @@ export function sessionUserId(
     () =>
       prepared(
         db,
-        `SELECT s.user_id AS userId, s.expires_at AS expiresAt
+        `SELECT s.user_id AS userId, s.expires_at AS expiresAt, s.signed_in_at AS signedInAt
          FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id_hash = ? AND u.verified = 1`,
-      ).get(hashToken(token)) as
-        | { userId: number; expiresAt: number }
-        | undefined,
+         WHERE s.id_hash = ? AND u.verified = 1 AND u.active = 1
+           AND u.approval = 'approved'`,
+      ).get(hashToken(token)) as LiveSession | undefined,
   );
-  return row !== undefined && row.expiresAt > Date.now()
-    ? row.userId
-    : undefined;
+  if (row !== undefined && row.expiresAt > Date.now()) {
+    return row;
+  }
+  // Not the hot path: say why, when the session was ended for a reason.
+  const ended = prepared(
+    db,
+    'SELECT reason FROM ended_sessions WHERE id_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), Date.now()) as { reason: string } | undefined;
+  return { reason: ended?.reason ?? unauthorized().message };
 }
 
 export function endSession(
@@ -129,12 +141,13 @@ export function requireSession(db: DB) {
     reply: FastifyReply,
     done: (error?: Error) => void,
   ): void => {
-    const userId = sessionUserId(db, request);
-    if (userId === undefined) {
-      done(unauthorized());
+    const state = sessionState(db, request);
+    if (!('userId' in state)) {
+      done(new HttpError(401, state.reason));
       return;
     }
-    request.userId = userId;
+    request.userId = state.userId;
+    request.signedInAt = state.signedInAt;
     done();
   };
   // The API description marks the routes this hook guards.

@@ -29,6 +29,8 @@ import {
   startTestServer,
   tinyJpeg,
   type TestServer,
+  addProperty,
+  approveWaiting,
 } from './testHarness';
 
 const API = '/admin/public/api/';
@@ -378,6 +380,24 @@ async function propertyById(id: number): Promise<Body> {
   return list.json.data.find((p: Body) => p.id === id) ?? {};
 }
 
+/** A property request as the resident's list shows it. */
+async function requestById(id: number): Promise<Body> {
+  const list = await post('getproperty', { user_id: myId() }, mine());
+  return list.json.requests.find((r: Body) => r.id === id) ?? {};
+}
+
+/** The property with the change of its place that waits for the office. */
+async function propertyAsChanged(id: number): Promise<Body> {
+  const list = await post('getproperty', { user_id: myId() }, mine());
+  const property = list.json.data.find((p: Body) => p.id === id) ?? {};
+  const change = list.json.requests.find(
+    (r: Body) => r.property_id === id && r.status === 'waiting',
+  );
+  return change
+    ? { ...property, block_no: change.block_no, plot_no: change.plot_no }
+    : property;
+}
+
 async function tenantById(id: number): Promise<Body> {
   const list = await post('gettenant', { user_id: myId() }, mine());
   return list.json.data.find((t: Body) => t.id === id) ?? {};
@@ -436,6 +456,7 @@ const endpoints: Endpoint[] = [
         user_id: answer.json.data[0].id,
         otp: lastCode(server, mobile),
       });
+      approveWaiting(server.db, mobile);
       const record = await loginRecord(mobile, String(body.password));
       return { ...record, password: record.id ? body.password : undefined };
     },
@@ -581,7 +602,7 @@ const endpoints: Endpoint[] = [
       apartment,
     }),
     cookie: mine,
-    readBack: answer => propertyById(answer.json.data[0].id),
+    readBack: answer => requestById(answer.json.request_id),
   },
   {
     label: 'updateproperty',
@@ -600,7 +621,7 @@ const endpoints: Endpoint[] = [
       apartment,
     }),
     cookie: mine,
-    readBack: () => propertyById(myProperty),
+    readBack: () => propertyAsChanged(myProperty),
   },
   {
     label: 'gettenant',
@@ -849,6 +870,7 @@ beforeAll(async () => {
     user_id: registered.json.data[0].id,
     otp: lastCode(server, capUser.mobile),
   });
+  approveWaiting(server.db, capUser.mobile);
   const property = (owner: Resident) => ({
     user_id: owner.user.id,
     name: 'Flat A-1',
@@ -857,10 +879,8 @@ beforeAll(async () => {
     plot_no: '1',
     apartment,
   });
-  myProperty = (await me.client.post('addproperty', property(me))).body.data[0]
-    .id;
-  otherProperty = (await other.client.post('addproperty', property(other))).body
-    .data[0].id;
+  myProperty = (await addProperty(me, property(me))).id;
+  otherProperty = (await addProperty(other, property(other))).id;
   myTenant = (
     await me.client.post('addtenant', {
       user_id: myId(),
@@ -1189,7 +1209,7 @@ describe('caps count characters', () => {
     );
     expect(answer.status).toBe(status);
     if (status === 200) {
-      expect((await propertyById(answer.json.data[0].id)).name).toBe(name);
+      expect((await requestById(answer.json.request_id)).name).toBe(name);
     }
   });
 });

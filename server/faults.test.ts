@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, openAndMigrate } from './db';
+import { setJoinMode } from './domain/register';
 import {
   Client,
   freshMobile,
@@ -268,6 +269,14 @@ describe('sign-ups racing for one number', () => {
   beforeAll(async () => {
     dataDir = tempFolder();
     running = await startServer(dataDir);
+    // The races are about who gets a number, not the office's approval:
+    // confirmed numbers join at once.
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      setJoinMode(db, 'open');
+    } finally {
+      db.close();
+    }
   }, 20000);
   afterAll(() => stop(running));
 

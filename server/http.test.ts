@@ -8,6 +8,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  addProperty,
 } from './testHarness';
 
 let server: TestServer;
@@ -188,15 +189,11 @@ describe('bad input', () => {
   test('a quote in a text is stored as typed (queries are parameterised)', async () => {
     const { client, user } = await signUp(server);
     const name = "Flat 1'); DROP TABLE properties; --";
-    const answer = await client.post('addproperty', {
-      user_id: user.id,
-      name,
-      contact_no: '',
-      block_no: '',
-      plot_no: '',
-      apartment: 1,
-    });
-    expect(answer.body.data[0].name).toBe(name);
+    const added = await addProperty(
+      { client, user },
+      { name, contact_no: '', block_no: '', plot_no: '', apartment: 1 },
+    );
+    expect(added.name).toBe(name);
     expect(propertyCount()).toBeGreaterThan(0);
   });
 

@@ -326,6 +326,89 @@ export const migrations: Migration[] = [
     sql: `CREATE INDEX notifications_community ON notifications(created_at)
       WHERE property_id IS NULL AND apartment_id IS NULL AND user_id IS NULL;`,
   },
+  {
+    version: 7,
+    name: 'the register of units, approvals of sign-ups and properties, session generations',
+    sql: `
+      -- The office's register: each apartment's units and who owns and lives
+      -- in them. place_key is the block and number as they are compared
+      -- (blanks trimmed and folded, letters in capitals).
+      CREATE TABLE units (
+        id INTEGER PRIMARY KEY,
+        apartment_id INTEGER NOT NULL REFERENCES apartments(id),
+        block_no TEXT NOT NULL DEFAULT '',
+        number TEXT NOT NULL,
+        place_key TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('flat', 'plot', 'villa')),
+        owner_name TEXT NOT NULL,
+        owner_mobile TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX units_place ON units(apartment_id, place_key);
+      CREATE INDEX units_owner_mobile ON units(owner_mobile);
+
+      CREATE TABLE unit_occupants (
+        id INTEGER PRIMARY KEY,
+        unit_id INTEGER NOT NULL REFERENCES units(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL
+      );
+      CREATE INDEX unit_occupants_unit ON unit_occupants(unit_id);
+      CREATE INDEX unit_occupants_mobile ON unit_occupants(mobile);
+
+      -- What the office decides: a sign-up (the account waits with approval
+      -- 'waiting') or a property request (a new property, or a change of an
+      -- approved one's place when property_id is set). The resident's name
+      -- and number are kept, so that a rejected sign-up's account can go.
+      CREATE TABLE approvals (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('signup', 'property')),
+        status TEXT NOT NULL DEFAULT 'waiting'
+          CHECK (status IN ('waiting', 'approved', 'rejected')),
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        resident_name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        apartment_id INTEGER REFERENCES apartments(id) ON DELETE SET NULL,
+        block_no TEXT NOT NULL DEFAULT '',
+        number TEXT NOT NULL DEFAULT '',
+        property_name TEXT NOT NULL DEFAULT '',
+        contact_no TEXT NOT NULL DEFAULT '',
+        property_id INTEGER REFERENCES properties(id) ON DELETE SET NULL,
+        reason TEXT NOT NULL DEFAULT '',
+        decided_by TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        decided_at TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX approvals_status ON approvals(status, kind);
+      CREATE INDEX approvals_user ON approvals(user_id);
+
+      -- A member is an account the office has let in.
+      ALTER TABLE users ADD COLUMN approval TEXT NOT NULL DEFAULT 'approved'
+        CHECK (approval IN ('approved', 'waiting'));
+
+      -- Moves whenever every session of the account must end (a new
+      -- password, a deactivation); a sign-in that began before the move
+      -- starts no session.
+      ALTER TABLE users ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE staff ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
+
+      -- When the session's password was typed (ms); 0 for older sessions.
+      ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+
+      -- Why a session ended, kept until it would have expired, so that the
+      -- app can tell the resident.
+      CREATE TABLE ended_sessions (
+        id_hash TEXT PRIMARY KEY,
+        reason TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE community_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -4,6 +4,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  addProperty,
 } from './testHarness';
 
 let server: TestServer;
@@ -22,15 +23,14 @@ beforeAll(async () => {
   intruder = await signUp(server, 'Intruder');
   apartment = await firstApartment(owner.client);
   ownerProperty = (
-    await owner.client.post('addproperty', {
-      user_id: owner.user.id,
+    await addProperty(owner, {
       name: 'Owner flat',
       contact_no: '1',
       block_no: 'A',
       plot_no: '1',
       apartment,
     })
-  ).body.data[0].id;
+  ).id;
   ownerTenant = (
     await owner.client.post('addtenant', {
       user_id: owner.user.id,

@@ -4,6 +4,8 @@ import {
   startTestServer,
   tinyJpeg,
   type TestServer,
+  addProperty as addApprovedProperty,
+  approveWaiting,
 } from './testHarness';
 
 let server: TestServer;
@@ -18,16 +20,16 @@ afterAll(() => server.close());
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 async function addProperty(client: Client, userId: number, name = 'Flat 1') {
-  const answer = await client.post('addproperty', {
-    user_id: userId,
-    name,
-    contact_no: '9000011111',
-    block_no: 'A',
-    plot_no: '12',
-    apartment: apartments[0].id,
-  });
-  expect(answer.body.success).toBe(true);
-  return answer.body.data[0] as { id: number };
+  return (await addApprovedProperty(
+    { client, user: { id: userId } },
+    {
+      name,
+      contact_no: '9000011111',
+      block_no: 'A',
+      plot_no: '12',
+      apartment: apartments[0].id,
+    },
+  )) as { id: number };
 }
 
 async function upload(client: Client): Promise<string> {
@@ -60,8 +62,8 @@ describe('public lists', () => {
 });
 
 describe('properties and tenants', () => {
-  test('add, list and update a property; ids as numbers or texts', async () => {
-    const { client, user } = await signUp(server);
+  test('a property request waits for the office, then an edit of its place waits again; ids as numbers or texts', async () => {
+    const { client, user, mobile } = await signUp(server);
     const added = await client.post('addproperty', {
       user_id: String(user.id),
       name: 'Flat 9',
@@ -72,38 +74,81 @@ describe('properties and tenants', () => {
     });
     expect(added.body).toMatchObject({
       success: true,
-      data: [
+      status: 'waiting',
+      data: [],
+      message:
+        'Your request has been sent to the community office for approval.',
+    });
+    const list = () => client.post('getproperty', { user_id: user.id });
+    expect((await list()).body).toEqual({
+      success: true,
+      data: [],
+      requests: [
         {
+          id: added.body.request_id,
           name: 'Flat 9',
           contact_no: '9000011111',
           block_no: 'B',
           plot_no: '9',
           apartment: apartments[1].id,
+          apartment_name: apartments[1].name,
+          status: 'waiting',
+          reason: '',
+          property_id: null,
         },
       ],
     });
-    const id = added.body.data[0].id;
+    approveWaiting(server.db, mobile);
+    const [flat] = (await list()).body.data;
+    expect(flat).toEqual({
+      id: expect.any(Number),
+      name: 'Flat 9',
+      contact_no: '9000011111',
+      block_no: 'B',
+      plot_no: '9',
+      apartment: apartments[1].id,
+      apartment_name: apartments[1].name,
+    });
+
+    // A new name and contact number are the resident's to change; a new
+    // place is the office's to approve, and the flat stays where it was.
     const updated = await client.post('updateproperty', {
-      id: String(id),
+      id: String(flat.id),
       name: 'Flat 9A',
       contact_no: '',
       block_no: 'B',
       plot_no: '9A',
       apartment: apartments[0].id,
     });
-    expect(updated.body.success).toBe(true);
-    const list = await client.post('getproperty', { user_id: user.id });
-    expect(list.body.data).toEqual([
-      {
-        id,
-        name: 'Flat 9A',
-        contact_no: '',
-        block_no: 'B',
+    expect(updated.body).toMatchObject({ success: true, status: 'waiting' });
+    const pending = (await list()).body;
+    expect(pending.data).toEqual([
+      { ...flat, name: 'Flat 9A', contact_no: '' },
+    ]);
+    expect(pending.requests).toEqual([
+      expect.objectContaining({
         plot_no: '9A',
         apartment: apartments[0].id,
-        apartment_name: apartments[0].name,
-      },
+        status: 'waiting',
+        property_id: flat.id,
+      }),
     ]);
+    approveWaiting(server.db, mobile);
+    expect((await list()).body).toEqual({
+      success: true,
+      data: [
+        {
+          id: flat.id,
+          name: 'Flat 9A',
+          contact_no: '',
+          block_no: 'B',
+          plot_no: '9A',
+          apartment: apartments[0].id,
+          apartment_name: apartments[0].name,
+        },
+      ],
+      requests: [],
+    });
   });
 
   test('add, list and update a tenant; its password is never answered', async () => {

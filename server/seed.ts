@@ -7,6 +7,7 @@ import { slug } from './domain/catalogue';
 import { addCommunityReply, addMessage } from './domain/enquiries';
 import { createInvoice } from './domain/invoices';
 import { addNotice } from './domain/notices';
+import { addUnit, setJoinMode } from './domain/register';
 import { addStaff } from './domain/staff';
 import { hashPassword } from './security';
 
@@ -231,6 +232,33 @@ export async function seedDemo(
       tenantHash,
       now,
     );
+
+    // The office's register: the demo resident's two units among their
+    // neighbours', so that the resident's requests for them are approved
+    // at once, and every other sign-up waits for the office.
+    setJoinMode(db, 'approval');
+    const units: Array<[number, string, string, string, string, string]> = [
+      [0, 'B', '204', 'flat', 'Asha Verma', demo.mobile],
+      [0, 'B', '205', 'flat', 'Kiran Shah', '9811122233'],
+      [0, 'A', '101', 'flat', 'Farah Khan', '9811122244'],
+      [1, 'P', '7', 'plot', 'Joseph Thomas', '9811122255'],
+      [2, 'V', '12', 'villa', 'Asha Verma', demo.mobile],
+      [2, 'V', '14', 'villa', 'Lakshmi Menon', '9811122266'],
+    ];
+    for (const [at, block, number, kind, owner, mobile] of units) {
+      addUnit(db, {
+        apartment_id: apartmentIds[at],
+        block_no: block,
+        number,
+        kind,
+        owner_name: owner,
+        owner_mobile: mobile,
+        occupants:
+          number === '12'
+            ? [{ name: 'Rahul Mehta', mobile: '9811122277' }]
+            : [],
+      });
+    }
 
     const [maintenance, water, electricity, parking] = typeIds;
     const invoices: Array<

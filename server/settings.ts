@@ -38,6 +38,8 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Pictures one resident may upload per hour. */
   uploadsPerHour: number;
+  /** How recent a resident's sign-in must be for a password change, in ms. */
+  recentSignInMs: number;
   /** Age after which a file no record refers to is removed, in ms. */
   orphanGraceMs: number;
   /**
@@ -298,6 +300,7 @@ export function loadSettings(
       integer(env, 'STORAGE_RESERVE_MB', 200, 0, 100000000) * MIB,
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 100, 1, 1000000) * MIB,
     uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1000000),
+    recentSignInMs: integer(env, 'RECENT_SIGN_IN_MINUTES', 10, 1, 1440) * 60000,
     orphanGraceMs: integer(env, 'ORPHAN_GRACE_HOURS', 24, 1, 8760) * 3600000,
     logLevel,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),

@@ -4,8 +4,12 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase, type ServerOptions } from './app';
 import type { DB } from './db';
+import { approve } from './domain/approvals';
 import { loadSettings, type Settings } from './settings';
 import type { SmsSender } from './sms';
+
+/** The database of each test server, by its base address (for the office's decisions). */
+const databases = new Map<string, DB>();
 
 /** A real server on a temporary data folder, listening on a free port. */
 export interface TestServer {
@@ -44,6 +48,7 @@ export async function startTestServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  databases.set(`http://127.0.0.1:${port}`, db);
   return {
     app,
     db,
@@ -76,6 +81,9 @@ export interface Answer {
     data?: any;
     message?: string;
     path?: string;
+    status?: string;
+    request_id?: number;
+    requests?: any[];
   };
 }
 
@@ -181,6 +189,7 @@ export async function signUp(
     user_id: userId,
     otp: lastCode(server, mobile),
   });
+  approveWaiting(server.db, mobile);
   const login = await client.post('login', { mobile, password });
   if (login.body.success !== true) {
     throw new Error(`login failed: ${JSON.stringify(login.body)}`);
@@ -207,7 +216,31 @@ export async function addProperty(
   if (answer.body.success !== true) {
     throw new Error(`addproperty failed: ${JSON.stringify(answer.body)}`);
   }
+  if (answer.body.status === 'waiting') {
+    const decision = approve(
+      databases.get(resident.client.base) as DB,
+      answer.body.request_id as number,
+      'the tests',
+    );
+    return (
+      await resident.client.post('getproperty', { user_id: resident.user.id })
+    ).body.data.find(
+      (p: { id: number }) => p.id === decision.record.property_id,
+    );
+  }
   return answer.body.data[0];
+}
+
+/** Approves what waits for the office from `mobile` (a sign-up, property requests). */
+export function approveWaiting(db: DB, mobile: string): void {
+  const waiting = db
+    .prepare(
+      "SELECT id FROM approvals WHERE mobile = ? AND status = 'waiting' ORDER BY id",
+    )
+    .all(mobile) as Array<{ id: number }>;
+  for (const { id } of waiting) {
+    approve(db, id, 'the tests');
+  }
 }
 
 /** The smallest JPEG picture: start marker, a comment segment, end marker. */

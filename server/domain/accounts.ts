@@ -16,6 +16,8 @@ import {
 import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
 import { writeFileAtomically } from '../storage';
 import { redeemPasswordLink } from './passwordLinks';
+import { joinsAtOnce } from './register';
+import { endEverySession, SESSION_ENDED } from './sessionEnds';
 
 /** Residents' accounts: sign-up with a code, sign-in, passwords, the profile and uploads. */
 
@@ -32,10 +34,18 @@ interface UserRow {
   password_hash: string;
   verified: number;
   active: number;
+  approval: 'approved' | 'waiting';
+  session_generation: number;
 }
 
 export const DEACTIVATED_MESSAGE =
   'This account has been deactivated. Please contact the community office.';
+
+export const WAITING_MESSAGE =
+  "Your sign-up is waiting for the community office's approval.";
+
+const VERIFY_FIRST =
+  'Please verify your mobile number with the code we sent before logging in.';
 
 export function checkMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) {
@@ -272,35 +282,77 @@ export function confirmSignUp(db: DB, signUpId: number, otp: string): void {
     const idFree = !prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(
       row.id,
     );
+    // Whether the community lets the number in at once, or the office decides.
+    const atOnce = joinsAtOnce(db, row.mobile);
+    const userId = Number(
+      prepared(
+        db,
+        `INSERT INTO users (id, name, mobile, password_hash, block_no, flat_no,
+             apartment_id, verified, mobile_proven, proven_mobile, approval, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?, ?)`,
+      ).run(
+        idFree ? row.id : null,
+        row.name,
+        row.mobile,
+        row.password_hash,
+        row.block_no,
+        row.flat_no,
+        row.apartment_id,
+        row.mobile,
+        atOnce ? 'approved' : 'waiting',
+        row.created_at,
+      ).lastInsertRowid,
+    );
     prepared(
       db,
-      `INSERT INTO users (id, name, mobile, password_hash, block_no, flat_no,
-           apartment_id, verified, mobile_proven, proven_mobile, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+      `INSERT INTO approvals (kind, status, user_id, resident_name, mobile, apartment_id,
+           block_no, number, decided_by, created_at, decided_at)
+         VALUES ('signup', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      idFree ? row.id : null,
+      atOnce ? 'approved' : 'waiting',
+      userId,
       row.name,
       row.mobile,
-      row.password_hash,
+      row.apartment_id,
       row.block_no,
       row.flat_no,
-      row.apartment_id,
-      row.mobile,
-      row.created_at,
+      atOnce ? 'the community’s joining setting' : '',
+      dateTimeText(),
+      atOnce ? dateTimeText() : '',
     );
     prepared(db, 'DELETE FROM signups WHERE mobile = ?').run(row.mobile);
   })();
 }
 
-/** Checks a resident's mobile number and password; returns the user's id. */
+/** An account whose password was right: its id and the session generation read with it. */
+export interface SignIn {
+  id: number;
+  generation: number;
+}
+
+/** Refuses an account that may not sign in (yet): not verified, deactivated, waiting. */
+function checkMayEnter(user: UserRow): void {
+  if (user.verified !== 1) {
+    throw new HttpError(403, VERIFY_FIRST);
+  }
+  if (user.active !== 1) {
+    throw new HttpError(403, DEACTIVATED_MESSAGE);
+  }
+  if (user.approval !== 'approved') {
+    throw new HttpError(403, WAITING_MESSAGE);
+  }
+}
+
+/** Checks a resident's mobile number and password; returns the account. */
 export async function checkSignIn(
   db: DB,
   mobile: string,
   password: string,
-): Promise<number> {
+): Promise<SignIn> {
   const user = prepared(
     db,
-    'SELECT id, mobile, password_hash, verified, active FROM users WHERE mobile = ?',
+    `SELECT id, mobile, password_hash, verified, active, approval, session_generation
+     FROM users WHERE mobile = ?`,
   ).get(mobile) as UserRow | undefined;
   // Without an account, the newest sign-up waiting for this number: its
   // right password gets the "verify first" message. One hash either way.
@@ -317,24 +369,48 @@ export async function checkSignIn(
       (await dummyPasswordHash()),
   );
   if (pending && matches) {
-    throw new HttpError(
-      403,
-      'Please verify your mobile number with the code we sent before logging in.',
-    );
+    throw new HttpError(403, VERIFY_FIRST);
   }
   if (!user || !matches) {
     throw new HttpError(401, 'Mobile number or password is incorrect.');
   }
-  if (user.verified !== 1) {
-    throw new HttpError(
-      403,
-      'Please verify your mobile number with the code we sent before logging in.',
-    );
-  }
-  if (user.active !== 1) {
-    throw new HttpError(403, DEACTIVATED_MESSAGE);
-  }
-  return user.id;
+  checkMayEnter(user);
+  return { id: user.id, generation: user.session_generation };
+}
+
+/**
+ * Opens a session for a sign-in that `checkSignIn` accepted, in one
+ * transaction with a last look at the account: when its sessions were ended
+ * while the password was being checked (a new password, a deactivation),
+ * no session starts.
+ */
+export function openSession(
+  db: DB,
+  signIn: SignIn,
+  tokenHash: string,
+  expiresAt: number,
+): void {
+  db.transaction(() => {
+    const user = prepared(
+      db,
+      `SELECT id, mobile, password_hash, verified, active, approval, session_generation
+       FROM users WHERE id = ?`,
+    ).get(signIn.id) as UserRow | undefined;
+    if (!user) {
+      throw new HttpError(401, 'Mobile number or password is incorrect.');
+    }
+    checkMayEnter(user);
+    if (user.session_generation !== signIn.generation) {
+      throw new HttpError(401, 'Mobile number or password is incorrect.');
+    }
+    const now = Date.now();
+    prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    prepared(
+      db,
+      `INSERT INTO sessions (id_hash, user_id, expires_at, signed_in_at, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+    ).run(tokenHash, signIn.id, expiresAt, now, dateTimeText());
+  })();
 }
 
 /** Makes a reset link's token for a verified resident's number; the token is stored hashed. */
@@ -372,9 +448,7 @@ export async function resetPassword(
     db,
     {
       links: 'reset_tokens',
-      owners: 'users',
-      sessions: 'sessions',
-      owner: 'user_id',
+      account: 'resident',
       invalid:
         'This link is invalid or has expired. Please ask for a new one in the app.',
     },
@@ -398,11 +472,9 @@ export async function changePassword(
       passwordHash,
       userId,
     );
-    // Other devices signed in with the old password are signed out.
-    prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?').run(
-      userId,
-      keepSessionHash,
-    );
+    // Other devices signed in with the old password are signed out, and so
+    // are sign-ins that are checking it right now.
+    endEverySession(db, 'resident', userId, SESSION_ENDED, keepSessionHash);
   })();
 }
 
@@ -615,7 +687,9 @@ export function setResidentActive(
       userId,
     );
     if (!active) {
-      prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+      endEverySession(db, 'resident', userId, DEACTIVATED_MESSAGE);
+      // An unused reset link would still set a password for the account.
+      prepared(db, 'DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
     }
   })();
 }

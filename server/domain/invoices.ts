@@ -13,6 +13,7 @@ import { renderInvoicePdf } from '../pdf';
 import { writeFileAtomically, writeFileAtomicallySync } from '../storage';
 import { randomName } from '../security';
 import { communityName } from './catalogue';
+import { csvFields, CsvError } from './csv';
 import { addNotice } from './notices';
 
 /** Maintenance invoices: what residents see, and the document of each. */
@@ -304,21 +305,38 @@ export function findInvoiceType(
     | undefined;
 }
 
-/** A property named by its id or its (unique) name. */
+const RESIDENT_DEACTIVATED = 'The resident is deactivated.';
+
+/** A property named by its id or its (unique) name, with whether its resident is active. */
 export function findProperty(
   db: DB,
   idOrName: string,
-): { id: number; name: string } | 'several' | undefined {
+): { id: number; name: string; active: number } | 'several' | undefined {
+  const select = `SELECT p.id, p.name, u.active FROM properties p JOIN users u ON u.id = p.user_id`;
   if (/^[0-9]+$/.test(idOrName)) {
-    return prepared(db, 'SELECT id, name FROM properties WHERE id = ?').get(
-      Number(idOrName),
-    ) as { id: number; name: string } | undefined;
+    return prepared(db, `${select} WHERE p.id = ?`).get(Number(idOrName)) as
+      | { id: number; name: string; active: number }
+      | undefined;
   }
-  const rows = prepared(
-    db,
-    'SELECT id, name FROM properties WHERE name = ? LIMIT 2',
-  ).all(idOrName) as Array<{ id: number; name: string }>;
+  const rows = prepared(db, `${select} WHERE p.name = ? LIMIT 2`).all(
+    idOrName,
+  ) as Array<{ id: number; name: string; active: number }>;
   return rows.length > 1 ? 'several' : rows[0];
+}
+
+/** Why no property answers to `idOrName`: none, or one the office has not approved. */
+function missingProperty(db: DB, idOrName: string): string {
+  const requested = prepared(
+    db,
+    `SELECT status FROM approvals WHERE kind = 'property' AND property_id IS NULL
+       AND status <> 'approved' AND property_name = ? ORDER BY id DESC LIMIT 1`,
+  ).get(idOrName) as { status: string } | undefined;
+  if (requested) {
+    return requested.status === 'waiting'
+      ? `The property "${idOrName}" is waiting for the office's approval.`
+      : `The property "${idOrName}" was not approved by the office.`;
+  }
+  return `There is no property "${idOrName}".`;
 }
 
 export function checkStatus(status: unknown): InvoiceStatus {
@@ -513,10 +531,11 @@ export function billMonth(db: DB, b: BillMonth): BillMonthResult {
   }
   const properties = prepared(
     db,
-    `SELECT p.id, p.name, a.name AS apartment_name,
+    `SELECT p.id, p.name, a.name AS apartment_name, u.active,
         EXISTS (SELECT 1 FROM invoices i WHERE i.property_id = p.id AND i.invoice_type_id = ?
                   AND substr(i.bill_date, 1, 7) = ?) AS billed
      FROM properties p JOIN apartments a ON a.id = p.apartment_id
+       JOIN users u ON u.id = p.user_id
      WHERE ? IS NULL OR p.apartment_id = ?
      ORDER BY a.name, p.name, p.id`,
   ).all(
@@ -528,13 +547,20 @@ export function billMonth(db: DB, b: BillMonth): BillMonthResult {
     id: number;
     name: string;
     apartment_name: string;
+    active: number;
     billed: number;
   }>;
   const result: BillMonthResult = { invoices: [], skipped: [], created: 0 };
   const toCreate: Array<{ id: number; cents: number }> = [];
   for (const p of properties) {
     const cents = amounts.get(p.id) ?? common;
-    if (p.billed) {
+    if (p.active !== 1) {
+      result.skipped.push({
+        property_id: p.id,
+        property_name: p.name,
+        reason: RESIDENT_DEACTIVATED,
+      });
+    } else if (p.billed) {
       result.skipped.push({
         property_id: p.id,
         property_name: p.name,
@@ -571,46 +597,6 @@ export function billMonth(db: DB, b: BillMonth): BillMonthResult {
     result.created = toCreate.length;
   }
   return result;
-}
-
-/** Splits one CSV line (commas; fields may be quoted with "", doubled inside). */
-function csvFields(line: string): string[] | null {
-  const fields: string[] = [];
-  let i = 0;
-  for (;;) {
-    let value = '';
-    if (line[i] === '"') {
-      i += 1;
-      for (;;) {
-        if (i >= line.length) {
-          return null;
-        }
-        if (line[i] === '"') {
-          if (line[i + 1] === '"') {
-            value += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
-          break;
-        }
-        value += line[i];
-        i += 1;
-      }
-      if (i < line.length && line[i] !== ',') {
-        return null;
-      }
-    } else {
-      const end = line.indexOf(',', i);
-      value = line.slice(i, end === -1 ? line.length : end);
-      i = end === -1 ? line.length : end;
-    }
-    fields.push(value.trim());
-    if (i >= line.length) {
-      return fields;
-    }
-    i += 1;
-  }
 }
 
 export const CSV_COLUMNS = [
@@ -678,10 +664,7 @@ export function importInvoices(
       column(name) === -1 ? '' : fields[column(name)] ?? '';
     const property = findProperty(db, get('property'));
     if (property === undefined) {
-      errors.push({
-        line,
-        reason: `There is no property "${get('property')}".`,
-      });
+      errors.push({ line, reason: missingProperty(db, get('property')) });
       return;
     }
     if (property === 'several') {
@@ -690,6 +673,13 @@ export function importInvoices(
         reason: `Several properties are named "${get(
           'property',
         )}": use the property's id.`,
+      });
+      return;
+    }
+    if (property.active !== 1) {
+      errors.push({
+        line,
+        reason: `${property.name}: ${RESIDENT_DEACTIVATED}`,
       });
       return;
     }
@@ -794,16 +784,4 @@ export function importInvoices(
     })();
   }
   return { created: preview ? 0 : rows.length, rows };
-}
-
-/** A CSV with bad rows: each with its line and reason. */
-export class CsvError extends HttpError {
-  constructor(readonly rows: Array<{ line: number; reason: string }>) {
-    super(
-      400,
-      rows.length === 1
-        ? 'One row of the CSV cannot be imported; nothing was imported.'
-        : `${rows.length} rows of the CSV cannot be imported; nothing was imported.`,
-    );
-  }
 }

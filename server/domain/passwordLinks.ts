@@ -1,15 +1,14 @@
 import { prepared, type DB } from '../db';
 import { HttpError } from '../http';
 import { hashPassword, hashToken } from '../security';
+import { endEverySession, type AccountKind } from './sessionEnds';
 
 /** Setting a password from a one-time link: a resident's reset link, a staff member's link. */
 
 /** Where one kind of link is kept, whose it is, and what an unusable one answers. */
 export interface PasswordLinks {
   links: 'reset_tokens' | 'staff_password_links';
-  owners: 'users' | 'staff';
-  sessions: 'sessions' | 'staff_sessions';
-  owner: 'user_id' | 'staff_id';
+  account: AccountKind;
   invalid: string;
 }
 
@@ -26,10 +25,12 @@ export async function redeemPasswordLink(
   checkPassword: (password: string) => void,
 ): Promise<number> {
   const invalid = () => new HttpError(400, kind.invalid);
+  const owners = kind.account === 'resident' ? 'users' : 'staff';
+  const ownerColumn = kind.account === 'resident' ? 'user_id' : 'staff_id';
   const live = () =>
     prepared(
       db,
-      `SELECT ${kind.owner} AS owner FROM ${kind.links}
+      `SELECT ${ownerColumn} AS owner FROM ${kind.links}
        WHERE token_hash = ? AND used = 0 AND expires_at > ?`,
     ).get(hashToken(token), Date.now()) as { owner: number } | undefined;
   if (!live()) {
@@ -43,16 +44,14 @@ export async function redeemPasswordLink(
     if (!row) {
       return undefined;
     }
-    prepared(
-      db,
-      `UPDATE ${kind.owners} SET password_hash = ? WHERE id = ?`,
-    ).run(passwordHash, row.owner);
+    prepared(db, `UPDATE ${owners} SET password_hash = ? WHERE id = ?`).run(
+      passwordHash,
+      row.owner,
+    );
     prepared(db, `UPDATE ${kind.links} SET used = 1 WHERE token_hash = ?`).run(
       hashToken(token),
     );
-    prepared(db, `DELETE FROM ${kind.sessions} WHERE ${kind.owner} = ?`).run(
-      row.owner,
-    );
+    endEverySession(db, kind.account, row.owner);
     return row.owner;
   })();
   if (owner === undefined) {

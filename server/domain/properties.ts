@@ -46,7 +46,7 @@ export function tenantRecords(
   ).all(value);
 }
 
-function checkProperty(db: DB, b: PropertyFields): void {
+export function checkProperty(db: DB, b: PropertyFields): void {
   if (b.name.trim() === '') {
     throw fieldError(400, 'name', 'Please enter the property name.');
   }
@@ -76,19 +76,6 @@ export function addProperty(db: DB, userId: number, b: PropertyFields): number {
       dateTimeText(),
     ).lastInsertRowid,
   );
-}
-
-export function updateProperty(
-  db: DB,
-  propertyId: number,
-  b: PropertyFields,
-): void {
-  checkProperty(db, b);
-  prepared(
-    db,
-    `UPDATE properties SET name = ?, contact_no = ?, block_no = ?, plot_no = ?, apartment_id = ?
-     WHERE id = ?`,
-  ).run(b.name, b.contact_no, b.block_no, b.plot_no, b.apartment, propertyId);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 } from '../security';
 import { checkPassword, EMAIL_PATTERN } from './accounts';
 import { redeemPasswordLink } from './passwordLinks';
+import { endEverySession } from './sessionEnds';
 
 /** The community office's staff accounts: roles, passwords set from one-time links. */
 
@@ -38,6 +39,7 @@ interface StaffRow {
   active: number;
   created_at: string;
   password_hash: string;
+  session_generation: number;
 }
 
 function record(row: StaffRow): StaffRecord {
@@ -173,7 +175,11 @@ export function updateStaff(
       'UPDATE staff SET name = ?, email = ?, role = ?, active = ? WHERE id = ?',
     ).run(name, email, role, active ? 1 : 0, id);
     if (!active) {
-      prepared(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
+      endEverySession(db, 'staff', id);
+      // An unused link would still set a password for the account.
+      prepared(db, 'DELETE FROM staff_password_links WHERE staff_id = ?').run(
+        id,
+      );
     }
   })();
   return staffRecord(db, id) as StaffRecord;
@@ -187,7 +193,7 @@ export async function checkStaffSignIn(
   db: DB,
   login: string,
   password: string,
-): Promise<StaffRecord> {
+): Promise<StaffRecord & { generation: number }> {
   const row = prepared(
     db,
     "SELECT * FROM staff WHERE login = ? OR (email <> '' AND email = ?)",
@@ -201,12 +207,47 @@ export async function checkStaffSignIn(
     throw new HttpError(401, 'Login or password is incorrect.');
   }
   if (row.active !== 1) {
-    throw new HttpError(
-      403,
-      'This staff account has been deactivated. Please ask a manager.',
-    );
+    throw new HttpError(403, STAFF_DEACTIVATED);
   }
-  return record(row);
+  return { ...record(row), generation: row.session_generation };
+}
+
+const STAFF_DEACTIVATED =
+  'This staff account has been deactivated. Please ask a manager.';
+
+/**
+ * Opens a staff session in one transaction with a last look at the member:
+ * none starts when the member's sessions were ended (a new password, a
+ * deactivation) while the password was being checked.
+ */
+export function openStaffSession(
+  db: DB,
+  staffId: number,
+  generation: number,
+  tokenHash: string,
+  expiresAt: number,
+): void {
+  db.transaction(() => {
+    const row = prepared(
+      db,
+      'SELECT active, session_generation FROM staff WHERE id = ?',
+    ).get(staffId) as
+      | { active: number; session_generation: number }
+      | undefined;
+    if (!row || row.session_generation !== generation) {
+      throw new HttpError(401, 'Login or password is incorrect.');
+    }
+    if (row.active !== 1) {
+      throw new HttpError(403, STAFF_DEACTIVATED);
+    }
+    prepared(db, 'DELETE FROM staff_sessions WHERE expires_at <= ?').run(
+      Date.now(),
+    );
+    prepared(
+      db,
+      'INSERT INTO staff_sessions (id_hash, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, staffId, expiresAt, dateTimeText());
+  })();
 }
 
 /** Sets a password from a one-time link; every session of the member ends. Returns the member. */
@@ -219,9 +260,7 @@ export async function setPasswordFromLink(
     db,
     {
       links: 'staff_password_links',
-      owners: 'staff',
-      sessions: 'staff_sessions',
-      owner: 'staff_id',
+      account: 'staff',
       invalid:
         'This link is invalid or has expired. Please ask a manager for a new one.',
     },
@@ -266,9 +305,6 @@ export async function changeStaffPassword(
       passwordHash,
       staffId,
     );
-    prepared(
-      db,
-      'DELETE FROM staff_sessions WHERE staff_id = ? AND id_hash <> ?',
-    ).run(staffId, keepSessionHash);
+    endEverySession(db, 'staff', staffId, undefined, keepSessionHash);
   })();
 }

@@ -38,6 +38,7 @@ import {
   textFilter,
   type ListQuery,
 } from './lists';
+import { membershipRoutes } from './membership';
 import { overviewRoutes } from './overview';
 import { requestRoutes } from './requests';
 import { residentRoutes } from './residents';
@@ -71,6 +72,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Context): void {
       requestRoutes(office, ctx);
       invoiceRoutes(office, ctx);
       residentRoutes(office, ctx);
+      membershipRoutes(office, ctx);
       catalogueRoutes(office, ctx);
     },
     { prefix: '/office/api' },
@@ -103,7 +105,7 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
       checkLimits(checks);
       const staff = await checkStaffSignIn(db, login, password);
       refundLimits(checks);
-      startStaffSession(db, request, reply, staff.id);
+      startStaffSession(db, request, reply, staff);
       const { id, name, email, role } = staff;
       return { id, name, login: staff.login, email, role };
     },

@@ -10,13 +10,13 @@ import {
   checkBillDate,
   checkStatus,
   createInvoice,
-  CsvError,
   importInvoices,
   invoiceDocumentPath,
   invoiceForDocument,
   setInvoicePdf,
   updateInvoice,
 } from '../domain/invoices';
+import { answerImport, csvImportSchema } from './csvImport';
 import { fieldError, HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { created, updated } from './audited';
@@ -36,7 +36,6 @@ import {
 
 const PDF_PREFIX = 'data:application/pdf;base64,';
 const MAX_PDF_BYTES = 5 * 1024 * 1024;
-const MAX_CSV_CHARS = 2 * 1024 * 1024;
 
 interface InvoiceRow {
   id: number;
@@ -305,17 +304,10 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
 
   office.post<{ Body: { csv: string; preview?: boolean } }>(
     '/invoices/import',
-    {
-      config,
-      bodyLimit: MAX_CSV_CHARS * 2,
-      schema: body(['csv'], {
-        csv: { type: 'string', maxLength: MAX_CSV_CHARS },
-        preview: { type: 'boolean' },
-      }),
-    },
-    async (request, reply) => {
-      try {
-        return db.transaction(() => {
+    { config, ...csvImportSchema },
+    async (request, reply) =>
+      answerImport(reply, () =>
+        db.transaction(() => {
           const result = importInvoices(
             db,
             request.body.csv,
@@ -328,18 +320,8 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
             });
           }
           return result;
-        })();
-      } catch (error) {
-        if (error instanceof CsvError) {
-          return reply.code(400).send({
-            success: false,
-            message: error.message,
-            rows_errors: error.rows,
-          });
-        }
-        throw error;
-      }
-    },
+        })(),
+      ),
   );
 
   office.put<{ Params: { id: string }; Body: { pdf: string } }>(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { amountText, dateText, prepared } from '../db';
+import { waitingCount } from '../domain/approvals';
 import { ALL } from './guard';
 
 /** What needs the office now, in one answer. */
@@ -61,7 +62,7 @@ export function overviewRoutes(office: FastifyInstance, ctx: Context): void {
     const newResidents = prepared(
       db,
       `SELECT id, name, mobile, created_at AS created_date FROM users
-       WHERE created_at >= ? AND verified = 1 ORDER BY created_at DESC, id DESC LIMIT 50`,
+       WHERE created_at >= ? AND verified = 1 AND approval = 'approved' ORDER BY created_at DESC, id DESC LIMIT 50`,
     ).all(`${dateText(weekAgo)} 00:00:00`);
     return {
       enquiries_waiting: waiting.n,
@@ -78,6 +79,7 @@ export function overviewRoutes(office: FastifyInstance, ctx: Context): void {
         })),
       },
       new_residents: newResidents,
+      approvals_waiting: waitingCount(db),
     };
   });
 }

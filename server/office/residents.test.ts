@@ -43,6 +43,7 @@ describe('residents', () => {
       profile_image_url: '/admin/public/images/portraits/asha.png',
       verified: true,
       active: true,
+      approval: 'approved',
       created_date: expect.any(String),
       property_count: 2,
     });

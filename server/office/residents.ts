@@ -2,14 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { amountText, prepared, type DB } from '../db';
 import { setResidentActive } from '../domain/accounts';
-import { body } from '../schemas';
+import { giveUnit } from '../domain/approvals';
+import { LIMITS, body, text } from '../schemas';
 import { ALL, HELPDESK, audit, pathId } from './guard';
+import { approvalList } from './membership';
 import {
   flagFilter,
   idFilter,
   listOf,
   oneRecord,
+  readList,
   searchFilter,
+  textFilter,
   type ListQuery,
   type ListDefinition,
 } from './lists';
@@ -28,7 +32,7 @@ export const residentList: ListDefinition<ResidentRow> = {
   resource: 'residents',
   from: 'FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id',
   select: `u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
-    COALESCE(a.name, '') AS apartment_name, u.profile_image, u.verified, u.active,
+    COALESCE(a.name, '') AS apartment_name, u.profile_image, u.verified, u.active, u.approval,
     u.created_at AS created_date,
     (SELECT COUNT(*) FROM properties p WHERE p.user_id = u.id) AS property_count`,
   sorts: {
@@ -47,6 +51,7 @@ export const residentList: ListDefinition<ResidentRow> = {
     q: searchFilter(['u.name', 'u.mobile', 'u.block_no', 'u.flat_no']),
     active: flagFilter('u.active', 'active'),
     verified: flagFilter('u.verified', 'verified'),
+    approval: textFilter('u.approval', 'approval'),
     apartment_id: idFilter('u.apartment_id', 'apartment_id'),
   },
   toRecord: ({ profile_image, verified, active, ...row }) => ({
@@ -91,11 +96,17 @@ function resident(db: DB, id: number): Record<string, unknown> {
 }
 
 /** A resident with everything the office keeps of them. */
-function residentDetail(db: DB, id: number) {
+function residentDetail(ctx: Context, id: number) {
+  const { db } = ctx;
   const record = resident(db, id);
   const all = (sql: string) => prepared(db, sql).all(id);
   return {
     ...record,
+    property_requests: readList(db, approvalList(ctx), {
+      filter: JSON.stringify({ resident_id: id, kind: 'property' }),
+      sort: JSON.stringify(['id', 'DESC']),
+      range: JSON.stringify([0, 99]),
+    }).records,
     properties: all(
       `SELECT p.id, p.name, p.block_no, p.plot_no, p.contact_no, p.apartment_id,
               a.name AS apartment_name
@@ -145,7 +156,7 @@ export function residentRoutes(office: FastifyInstance, ctx: Context): void {
     '/residents/:id',
     { config },
     async request =>
-      residentDetail(db, pathId(request.params.id, 'The resident')),
+      residentDetail(ctx, pathId(request.params.id, 'The resident')),
   );
 
   office.put<{ Params: { id: string }; Body: { active: boolean } }>(
@@ -169,7 +180,38 @@ export function residentRoutes(office: FastifyInstance, ctx: Context): void {
           { active: request.body.active },
         );
       })();
-      return residentDetail(db, id);
+      return residentDetail(ctx, id);
+    },
+  );
+
+  office.post<{
+    Params: { id: string };
+    Body: { unit_id: number; name?: string; contact_no?: string };
+  }>(
+    '/residents/:id/units',
+    {
+      config: { roles: HELPDESK },
+      schema: body(['unit_id'], {
+        unit_id: { type: 'integer' },
+        name: text(LIMITS.name),
+        contact_no: text(LIMITS.contact),
+      }),
+    },
+    async request => {
+      const id = pathId(request.params.id, 'The resident');
+      resident(db, id);
+      const staff = request.staff?.name ?? '';
+      db.transaction(() => {
+        const propertyId = giveUnit(db, id, request.body.unit_id, staff, {
+          name: request.body.name,
+          contact_no: request.body.contact_no,
+        });
+        audit(ctx, request, 'give-unit', 'residents', id, null, {
+          unit_id: request.body.unit_id,
+          property_id: propertyId,
+        });
+      })();
+      return residentDetail(ctx, id);
     },
   );
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readCookie, sessionCookieHeader } from '../auth';
-import { dateTimeText, prepared, type DB } from '../db';
+import { prepared, type DB } from '../db';
 import { HttpError } from '../http';
 import { hashToken, randomToken } from '../security';
-import type { Role } from '../domain/staff';
+import { openStaffSession, type Role } from '../domain/staff';
 
 /** The office's own sessions: a cookie of its own, kept only as a hash on the server. */
 
@@ -38,15 +38,16 @@ export function startStaffSession(
   db: DB,
   request: FastifyRequest,
   reply: FastifyReply,
-  staffId: number,
+  staff: { id: number; generation: number },
 ): void {
   const token = randomToken();
-  const now = Date.now();
-  prepared(db, 'DELETE FROM staff_sessions WHERE expires_at <= ?').run(now);
-  prepared(
+  openStaffSession(
     db,
-    'INSERT INTO staff_sessions (id_hash, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), staffId, now + SESSION_MS, dateTimeText());
+    staff.id,
+    staff.generation,
+    hashToken(token),
+    Date.now() + SESSION_MS,
+  );
   reply.header('Set-Cookie', cookie(request, token, SESSION_MS / 1000));
 }
 

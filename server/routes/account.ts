@@ -39,6 +39,8 @@ import { hashToken } from '../security';
 
 export const API = '/admin/public/api/';
 
+export const SIGN_IN_AGAIN = 'Please sign in again to change your password.';
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, sms } = ctx;
   const session = requireSession(db);
@@ -146,12 +148,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       // only failures count against the limits.
       const checks = limitChecks(request, 'login', mobile);
       checkLimits(checks);
-      const userId = await checkSignIn(db, mobile, password);
+      const signIn = await checkSignIn(db, mobile, password);
       refundLimits(checks);
-      startSession(db, request, reply, userId);
+      startSession(db, request, reply, signIn);
       return {
         success: true,
-        data: [userRecord(db, userId)],
+        data: [userRecord(db, signIn.id)],
         message: 'Login successful',
       };
     },
@@ -205,6 +207,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async request => {
       const me = assertSelf(request, request.body.user_id);
+      // A stolen session must not be enough to take the account over.
+      if ((request.signedInAt ?? 0) < Date.now() - settings.recentSignInMs) {
+        throw new HttpError(403, SIGN_IN_AGAIN);
+      }
       const current = hashToken(readCookie(request, SESSION_COOKIE) ?? '');
       await changePassword(db, me, request.body.password, current);
       return { success: true, message: 'Password successfully changed' };

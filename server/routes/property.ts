@@ -3,12 +3,16 @@ import { assertSelf, ownedRecord, requireSession, toId } from '../auth';
 import type { Context } from '../context';
 import { apartmentRecords } from '../domain/catalogue';
 import {
-  addProperty,
+  changeProperty,
+  requestProperty,
+  residentRequests,
+  type PropertyRequestResult,
+} from '../domain/approvals';
+import {
   addTenant,
   checkTenant,
   propertyRecords,
   tenantRecords,
-  updateProperty,
   updateTenant,
 } from '../domain/properties';
 import { LIMITS, body, id, text } from '../schemas';
@@ -63,9 +67,37 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     { onRequest, schema: body(['user_id'], { user_id: id }) },
     async request => {
       const me = assertSelf(request, request.body.user_id);
-      return { success: true, data: propertyRecords(db, 'p.user_id = ?', me) };
+      return {
+        success: true,
+        data: propertyRecords(db, 'p.user_id = ?', me),
+        // Beside the properties: the requests still waiting for the office,
+        // and those it turned down.
+        requests: residentRequests(db, me),
+      };
     },
   );
+
+  /** The answer to a property request: the property when it is the resident's already. */
+  const requestAnswer = (
+    result: PropertyRequestResult,
+    done: string,
+    waiting: string,
+    shown: number,
+  ) =>
+    result.status === 'approved'
+      ? {
+          success: true,
+          status: result.status,
+          data: propertyRecords(db, 'p.id = ?', result.propertyId),
+          message: done,
+        }
+      : {
+          success: true,
+          status: result.status,
+          request_id: result.approvalId,
+          data: shown ? propertyRecords(db, 'p.id = ?', shown) : [],
+          message: waiting,
+        };
 
   app.post<{ Body: PropertyBody & { user_id: Id } }>(
     `${API}addproperty`,
@@ -82,12 +114,16 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const me = assertSelf(request, request.body.user_id);
       const b = request.body;
-      const newId = addProperty(db, me, { ...b, apartment: toId(b.apartment) });
-      return {
-        success: true,
-        data: propertyRecords(db, 'p.id = ?', newId),
-        message: 'Property successfully added.',
-      };
+      const result = requestProperty(db, me, {
+        ...b,
+        apartment: toId(b.apartment),
+      });
+      return requestAnswer(
+        result,
+        'Property successfully added.',
+        'Your request has been sent to the community office for approval.',
+        0,
+      );
     },
   );
 
@@ -105,19 +141,23 @@ export function propertyRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async request => {
       const b = request.body;
-      const property = ownedRecord<{ id: number; user_id: number }>(
-        db,
-        request,
-        'properties',
-        b.id,
-        'The property',
+      const property = ownedRecord<{
+        id: number;
+        user_id: number;
+        apartment_id: number;
+        block_no: string;
+        plot_no: string;
+      }>(db, request, 'properties', b.id, 'The property');
+      const result = changeProperty(db, property, {
+        ...b,
+        apartment: toId(b.apartment),
+      });
+      return requestAnswer(
+        result,
+        'Property successfully updated.',
+        'Your change of the apartment, block or number has been sent to the community office for approval.',
+        property.id,
       );
-      updateProperty(db, property.id, { ...b, apartment: toId(b.apartment) });
-      return {
-        success: true,
-        data: propertyRecords(db, 'p.id = ?', property.id),
-        message: 'Property successfully updated.',
-      };
     },
   );
 
