@@ -375,11 +375,6 @@ const propertyTexts = {
   plot_no: text(50),
 };
 
-async function propertyById(id: number): Promise<Body> {
-  const list = await post('getproperty', { user_id: myId() }, mine());
-  return list.json.data.find((p: Body) => p.id === id) ?? {};
-}
-
 /** A property request as the resident's list shows it. */
 async function requestById(id: number): Promise<Body> {
   const list = await post('getproperty', { user_id: myId() }, mine());
