@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { AdminError, runAdmin } from './admin';
 import {
   addProperty,
@@ -5,6 +7,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  lastCode,
 } from './testHarness';
 
 let server: TestServer;
@@ -292,4 +295,103 @@ test('help lists the commands', () => {
   expect(admin('help')).toMatch(
     /add-notification --message <text> \[--property <id>\]/,
   );
+});
+
+test('the office runs membership from the command line: the register, the waiting queue, decisions, deactivation', async () => {
+  admin('add-apartment', '--name', 'Hill View');
+  expect(
+    admin(
+      'add-unit',
+      '--apartment',
+      'Hill View',
+      '--block',
+      'H',
+      '--number',
+      '1',
+      '--kind',
+      'villa',
+      '--owner',
+      'Anil Rao',
+      '--owner-mobile',
+      '9822200001',
+      '--occupants',
+      'Meena Rao:9822200002',
+    ),
+  ).toMatch(/^Unit \d+ \(Hill View H 1\) added\.$/);
+  const csv = path.join(server.dataDir, 'units.csv');
+  fs.writeFileSync(
+    csv,
+    'apartment,block,number,kind,owner_name,owner_mobile\nHill View,H,1,villa,Anil Rao,\nHill View,H,2,castle,Anil Rao,\n',
+  );
+  expect(() => admin('import-units', csv)).toThrow(
+    /line 2: Block "H", number "1" of this apartment is in the register already[^]*line 3: The kind "castle"/,
+  );
+  fs.writeFileSync(
+    csv,
+    'apartment,block,number,kind,owner_name,owner_mobile\nHill View,H,2,villa,Usha Das,9822200003\n',
+  );
+  expect(admin('import-units', csv)).toBe('1 unit imported.');
+  expect(admin('list-units')).toMatch(
+    /Hill View\s+H\s+1\s+villa\s+Anil Rao\s+9822200001\s+Meena Rao:9822200002/,
+  );
+
+  // A sign-up that waits, then is rejected and told why.
+  const mobile = '9822200009';
+  const client = new Client(server.base);
+  const registered = await client.post('register', {
+    name: 'Waiting Person',
+    mobile,
+    password: 'secret-pass-1',
+    block_no: 'H',
+    flat_no: '2',
+    apartment: 1,
+  });
+  await client.post('verifyotp', {
+    user_id: registered.body.data[0].id,
+    otp: lastCode(server, mobile),
+  });
+  const pending = admin('pending');
+  const id = new RegExp(
+    `^(\\d+)\\s+signup\\s+Waiting Person\\s+${mobile}`,
+    'm',
+  ).exec(pending)?.[1];
+  expect(id).toBeDefined();
+  expect(() => admin('reject', String(id))).toThrow(/--reason is required/);
+  const outgoing: Array<{ to: string; text: string }> = [];
+  expect(
+    runAdmin(
+      ['reject', String(id), '--reason', 'Unknown flat'],
+      server.db,
+      server.dataDir,
+      undefined,
+      outgoing,
+    ),
+  ).toBe(`Sign-up ${id} of Waiting Person rejected.`);
+  expect(outgoing).toEqual([
+    {
+      to: mobile,
+      text: expect.stringMatching(/was not approved: Unknown flat$/),
+    },
+  ]);
+  expect(admin('pending')).not.toMatch(mobile);
+  expect(() => admin('approve', String(id))).toThrow(/rejected already/);
+
+  // A signed-in resident deactivated at the command line is signed out.
+  const resident = await signUp(server);
+  expect(admin('deactivate-resident', '--mobile', resident.mobile)).toMatch(
+    /deactivated/,
+  );
+  const after = await resident.client.post('getproperty', {
+    user_id: resident.user.id,
+  });
+  expect(after.status).toBe(401);
+  admin('reactivate-resident', '--mobile', resident.mobile);
+  expect(
+    (
+      await new Client(server.base).post('login', {
+        mobile: resident.mobile,
+        password: resident.password,
+      })
+    ).status,
+  ).toBe(200);
 });

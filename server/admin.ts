@@ -27,10 +27,20 @@ import {
   updateInvoice,
   storeInvoicePdf,
 } from './domain/invoices';
+import { setResidentActive } from './domain/accounts';
+import {
+  approve,
+  reject,
+  waitingApprovals,
+  type Message,
+} from './domain/approvals';
 import { addNotice } from './domain/notices';
+import { addUnit, importUnits, unitRecord } from './domain/register';
 import { addStaff, PASSWORD_LINK_HOURS, passwordLink } from './domain/staff';
+import { CsvError } from './domain/csv';
 import { HttpError } from './http';
 import { loadSettings, SettingsError } from './settings';
+import { smsSender } from './sms';
 
 /**
  * The staff's command-line tool: npm run admin -- <command> [--option value].
@@ -52,6 +62,18 @@ Community
   set-config --key <key> (--value <text> | --value-file <file>) [--position <n>]
       positions used by the app: 1 community name, 2 terms (HTML), 3 contact phone, 4 e-mail
   list-config
+
+Membership
+  pending                              sign-ups and property requests waiting for the office
+  approve <id>                         approves one (an SMS tells a sign-up)
+  reject <id> --reason <text>          rejects one with the reason the resident is told
+  deactivate-resident --mobile <mobile>
+  reactivate-resident --mobile <mobile>
+  add-unit --apartment <id or name> [--block <block>] --number <flat, plot or villa number>
+      --kind flat|plot|villa --owner <name> [--owner-mobile <mobile>]
+      [--occupants "<name>:<mobile>; <name>:<mobile>"]
+  import-units <file.csv>              columns apartment,block,number,kind,owner_name,owner_mobile,occupants
+  list-units
 
 Residents
   list-users
@@ -145,15 +167,19 @@ function exists(db: DB, tableName: string, id: number, what: string): void {
   }
 }
 
-/** Runs one command; returns the text to print. Links start with `publicUrl`. */
+/**
+ * Runs one command; returns the text to print. Links start with `publicUrl`.
+ * Text messages the command owes a resident are added to `outgoing`.
+ */
 export function runAdmin(
   argv: string[],
   db: DB,
   dataDir: string,
   publicUrl = 'http://localhost:8080',
+  outgoing: Message[] = [],
 ): string {
   try {
-    return runCommand(argv, db, dataDir, publicUrl);
+    return runCommand(argv, db, dataDir, publicUrl, outgoing);
   } catch (error) {
     // The shared operations refuse with the message a person reads.
     if (error instanceof HttpError) {
@@ -163,13 +189,66 @@ export function runAdmin(
   }
 }
 
+/** Who decides at the command line. */
+const BY_COMMAND_LINE = 'the command line';
+
+/** The commands that take one value before their options (a file, an id). */
+const WITH_POSITIONAL = new Set(['import-units', 'approve', 'reject']);
+
+function residentByMobile(db: DB, mobile: string): number {
+  const row = db
+    .prepare('SELECT id FROM users WHERE mobile = ?')
+    .get(mobile) as { id: number } | undefined;
+  if (!row) {
+    throw new AdminError(`There is no resident with the mobile ${mobile}.`);
+  }
+  return row.id;
+}
+
+function apartmentId(db: DB, idOrName: string): number {
+  const row = db
+    .prepare('SELECT id FROM apartments WHERE id = ? OR name = ?')
+    .get(/^[0-9]+$/.test(idOrName) ? Number(idOrName) : -1, idOrName) as
+    | { id: number }
+    | undefined;
+  if (!row) {
+    throw new AdminError(`There is no apartment "${idOrName}".`);
+  }
+  return row.id;
+}
+
+function occupants(text: string | undefined) {
+  return (text ?? '')
+    .split(';')
+    .map(pair => pair.trim())
+    .filter(Boolean)
+    .map(pair => {
+      const at = pair.lastIndexOf(':');
+      if (at <= 0) {
+        throw new AdminError(
+          `--occupants must be "<name>:<mobile>" pairs separated by ";" (not "${pair}").`,
+        );
+      }
+      return {
+        name: pair.slice(0, at).trim(),
+        mobile: pair.slice(at + 1).trim(),
+      };
+    });
+}
+
 function runCommand(
   argv: string[],
   db: DB,
   dataDir: string,
   publicUrl: string,
+  outgoing: Message[],
 ): string {
-  const [command, ...rest] = argv;
+  const [command, ...afterCommand] = argv;
+  const positional =
+    WITH_POSITIONAL.has(command) && !afterCommand[0]?.startsWith('--')
+      ? afterCommand[0]
+      : undefined;
+  const rest = positional === undefined ? afterCommand : afterCommand.slice(1);
   const { values } = parseArgs({
     args: rest,
     strict: false,
@@ -198,6 +277,15 @@ function runCommand(
         'login',
         'email',
         'role',
+        'reason',
+        'mobile',
+        'apartment',
+        'block',
+        'number',
+        'kind',
+        'owner',
+        'owner-mobile',
+        'occupants',
       ].map(name => [name, { type: 'string' as const }]),
     ),
   });
@@ -469,6 +557,104 @@ function runCommand(
       const messageId = addCommunityReply(db, id, message);
       return `Reply ${messageId} added to enquiry ${id}.`;
     }
+    case 'pending':
+      return table(
+        waitingApprovals(db).map(r => ({
+          id: r.id,
+          kind: r.kind,
+          resident: r.resident_name,
+          mobile: r.mobile,
+          apartment: r.apartment_name,
+          block: r.block_no,
+          number: r.number,
+          property: r.property_name,
+          register:
+            r.match === null
+              ? ''
+              : `${r.match.as} of ${r.match.block_no} ${r.match.number}`.trim(),
+          since: r.created_date,
+        })),
+      );
+    case 'approve':
+    case 'reject': {
+      if (positional === undefined || !/^[1-9][0-9]*$/.test(positional)) {
+        throw new AdminError(
+          `Usage: npm run admin -- ${command} <id>${
+            command === 'reject' ? ' --reason <text>' : ''
+          } (the ids are in npm run admin -- pending)`,
+        );
+      }
+      const id = Number(positional);
+      const decision =
+        command === 'approve'
+          ? approve(db, id, BY_COMMAND_LINE)
+          : reject(db, id, need(options, 'reason'), BY_COMMAND_LINE);
+      if (decision.message) {
+        outgoing.push(decision.message);
+      }
+      const r = decision.record;
+      return `${
+        r.kind === 'signup' ? 'Sign-up' : 'Property request'
+      } ${id} of ${r.resident_name} ${r.status}.`;
+    }
+    case 'deactivate-resident':
+    case 'reactivate-resident': {
+      const mobile = need(options, 'mobile');
+      const active = command === 'reactivate-resident';
+      setResidentActive(db, residentByMobile(db, mobile), active);
+      return `The resident with the mobile ${mobile} is ${
+        active ? 'active again' : 'deactivated: every session ended'
+      }.`;
+    }
+    case 'add-unit': {
+      const id = addUnit(db, {
+        apartment_id: apartmentId(db, need(options, 'apartment')),
+        block_no: options.block ?? '',
+        number: need(options, 'number'),
+        kind: need(options, 'kind'),
+        owner_name: need(options, 'owner'),
+        owner_mobile: options['owner-mobile'] ?? '',
+        occupants: occupants(options.occupants),
+      });
+      const unit = unitRecord(db, id);
+      return `Unit ${id} (${unit?.apartment_name} ${unit?.block_no} ${unit?.number}) added.`;
+    }
+    case 'import-units': {
+      if (positional === undefined) {
+        throw new AdminError('Usage: npm run admin -- import-units <file.csv>');
+      }
+      try {
+        const { created } = importUnits(
+          db,
+          fs.readFileSync(positional, 'utf8'),
+          false,
+        );
+        return `${created} unit${created === 1 ? '' : 's'} imported.`;
+      } catch (error) {
+        if (error instanceof CsvError) {
+          throw new AdminError(
+            [
+              error.message,
+              ...error.rows.map(r => `line ${r.line}: ${r.reason}`),
+            ].join('\n'),
+          );
+        }
+        throw error;
+      }
+    }
+    case 'list-units':
+      return table(
+        db
+          .prepare(
+            `SELECT u.id, a.name AS apartment, u.block_no AS block, u.number, u.kind,
+                    u.owner_name AS owner, u.owner_mobile,
+                    (SELECT group_concat(o.name || ':' || o.mobile, '; ')
+                       FROM unit_occupants o WHERE o.unit_id = u.id) AS occupants
+             FROM units u JOIN apartments a ON a.id = u.apartment_id
+             ORDER BY a.name, u.block_no, u.number`,
+          )
+          .all(),
+      );
     default:
       throw new AdminError(
         `Unknown command "${command}". Run npm run admin -- help.`,
@@ -513,6 +699,7 @@ async function main(): Promise<void> {
       return;
     }
     const { db } = openAndMigrate(settings.dataDir);
+    const outgoing: Message[] = [];
     try {
       console.log(
         runAdmin(
@@ -520,10 +707,24 @@ async function main(): Promise<void> {
           db,
           settings.dataDir,
           settings.publicUrl,
+          outgoing,
         ),
       );
     } finally {
       db.close();
+    }
+    const sms = smsSender(settings);
+    for (const message of outgoing) {
+      try {
+        await sms.send(message.to, message.text);
+      } catch (error) {
+        // The decision is stored; only its message could not go.
+        console.error(
+          `The text message to ${message.to} could not be sent: ${
+            (error as Error).message
+          }`,
+        );
+      }
     }
   } catch (error) {
     if (

@@ -48,7 +48,7 @@ import {
   StorageGuard,
   storageFull,
 } from './storage';
-import { HttpSmsSender, OutboxSmsSender, type SmsSender } from './sms';
+import { smsSender, type SmsSender } from './sms';
 import { rawPath, serveFile } from './static';
 import { webAppHeaders } from './webSecurity';
 
@@ -336,11 +336,7 @@ export async function buildServer(
   const ctx: Context = {
     db,
     settings,
-    sms:
-      options.sms ??
-      (settings.smsSender === 'http'
-        ? new HttpSmsSender(settings.smsGatewayUrl, settings.smsGatewayToken)
-        : new OutboxSmsSender(settings.smsOutbox, app.log)),
+    sms: options.sms ?? smsSender(settings, app.log),
     imagesDir,
     invoicesDir,
     perNumber: new RateLimiter(settings.rateLimitPerNumber, windowMs, counters),

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Settings } from './settings';
 
 /** Sends one text message. Implementations: the development outbox and an HTTP gateway. */
 export interface SmsSender {
@@ -55,4 +56,17 @@ export class HttpSmsSender implements SmsSender {
       throw new Error(`SMS gateway answered ${response.status}`);
     }
   }
+}
+
+/** The sender the settings choose: the HTTP gateway, or the development outbox. */
+export function smsSender(
+  settings: Pick<
+    Settings,
+    'smsSender' | 'smsGatewayUrl' | 'smsGatewayToken' | 'smsOutbox'
+  >,
+  log?: Logger,
+): SmsSender {
+  return settings.smsSender === 'http'
+    ? new HttpSmsSender(settings.smsGatewayUrl, settings.smsGatewayToken)
+    : new OutboxSmsSender(settings.smsOutbox, log);
 }
