@@ -17,6 +17,7 @@ import {
   waitShown,
 } from './support/app';
 import { startCommunity } from './support/community';
+import { API_PATH } from './support/server';
 
 const community = startCommunity();
 
@@ -114,8 +115,10 @@ test('the server stops mid-session: screens stay usable, spinners stop, nothing 
   await shots.take('payment-tab-back-online');
 });
 
-test('an expired session: the server refuses with 401, the resident sees no data and no false success, and signs in again', async () => {
-  const { page, guard, shots } = await community.resident('session-expired');
+test('an expired session: the server refuses with 401, the app signs out and opens the sign-in with the reason, and signing in again brings the data back', async () => {
+  const { page, context, guard, shots } = await community.resident(
+    'session-expired',
+  );
   const { server } = community;
   await signIn(page, server.demoMobile, server.demoPassword);
 
@@ -127,38 +130,37 @@ test('an expired session: the server refuses with 401, the resident sees no data
     db.close();
   }
   const allow401 = guard.allowStatus(401, /\/admin\/public\/api\/[a-z]+$/);
+  // What the server says to a request of that session.
+  const sid = (await context.cookies()).find(c => c.name === 'sid');
+  expect(sid).toBeDefined();
+  const refused = await fetch(`${server.origin}${API_PATH}getnotification`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Cookie: `sid=${sid!.value}`,
+    },
+    body: JSON.stringify({ user_id: 1, property_id: '' }),
+  });
+  expect(refused.status).toBe(401);
+  const { message: reason } = (await refused.json()) as { message: string };
+  expect(reason).not.toBe('');
 
-  // A list that needs the session: nothing is shown, the spinner stops.
+  // The next request that needs the session: no data, no false result, but
+  // the sign-in with the server's reason.
   await press(page, 'tab-Payment');
-  await waitShown(shown(page, 'payment-screen'));
-  await settled(page);
-  await waitShown(text(page, 'No invoice added yet.'));
-  await shots.take('payment-expired');
-
-  // A booking is not confirmed: no success, the comment stays.
-  await press(page, 'tab-Service');
-  await settled(page);
-  await shownAll(page, 'service-tile-').first().click();
-  await waitShown(shown(page, 'booking-service-name'));
-  await type(page, 'booking-comment', 'Please check the geyser.');
-  await press(page, 'booking-submit');
-  await settled(page);
-  await moment();
-  expect(await dialog(page).count()).toBe(0);
-  await expect(shown(page, 'booking-comment').inputValue()).resolves.toBe(
-    'Please check the geyser.',
-  );
-  await shots.take('booking-expired');
-
-  // Logging out and in again brings the data back.
-  await openMenu(page);
-  await press(page, 'side-menu-logout');
-  await expectDialog(page, 'Are you sure you want to log out?', 'Logout');
-  await answerDialog(page, 'Logout');
+  await expectDialog(page, reason);
+  await waitShown(shown(page, 'login-mobile'));
+  expect(await shownAll(page, 'payment-invoice-').count()).toBe(0);
+  await shots.take('session-expired');
+  await answerDialog(page, 'OK');
   allow401();
-  await waitShown(shown(page, 'login-mobile').or(shown(page, 'signup-name')));
-  await page.goto('/');
-  await signIn(page, server.demoMobile, server.demoPassword);
+
+  // Signing in again brings the data back.
+  await type(page, 'login-mobile', server.demoMobile);
+  await type(page, 'login-password', server.demoPassword);
+  await press(page, 'login-submit');
+  await waitShown(shown(page, 'home-scroll'));
+  await settled(page);
   await press(page, 'tab-Payment');
   await settled(page);
   await waitShown(shownAll(page, 'payment-invoice-'));

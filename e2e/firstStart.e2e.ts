@@ -10,6 +10,7 @@ import {
   waitShown,
 } from './support/app';
 import { wasShown, wasVisible } from './support/browser';
+import { approveSignUp } from './support/approvals';
 import { startCommunity } from './support/community';
 import { waitForCode, readOutbox } from './support/outbox';
 import { callApi } from './support/server';
@@ -102,6 +103,9 @@ test('a first start: onboarding, a refused login, sign-up with its code, login, 
   await shots.take('verified');
   await answerDialog(page, 'OK');
 
+  // The community office lets the newcomer in (the membership road shows
+  // the sign-in that waits for it, and the console's side).
+  await approveSignUp(server, newcomer.mobile);
   await type(page, 'login-mobile', newcomer.mobile);
   await type(page, 'login-password', newcomer.password);
   await press(page, 'login-submit');

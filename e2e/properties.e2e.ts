@@ -13,6 +13,7 @@ import {
   type,
   waitShown,
 } from './support/app';
+import { approvePropertyRequests } from './support/approvals';
 import { startCommunity } from './support/community';
 import { apiSession } from './support/server';
 
@@ -69,15 +70,38 @@ test('properties: a property is requested, listed, edited and shown changed', as
   await pickFromDropdown(page, 'property-apartment', 'Lakeview Towers');
   await shots.take('property-form-filled');
   await press(page, 'property-submit');
-  await expectDialog(page, 'Property successfully added.');
+  // The register does not list the resident at G-3: the request waits for
+  // the office, shown beneath the properties.
+  await expectDialog(
+    page,
+    'Your request has been sent to the community office for approval.',
+  );
   await waitShown(shown(page, 'property-list-screen'));
-  await shots.take('property-added');
   await answerDialog(page, 'OK');
+  const request = shown(page, 'property-request-card-0');
+  await waitShown(request.getByText('Shop G-3'));
+  await waitShown(
+    shown(page, 'property-request-status-0').getByText(
+      "Waiting for the office's approval",
+    ),
+  );
+  expect((await cards(page, 'property-card-')).length).toBe(before.length);
+  await shots.take('property-requested');
 
+  // Approved by the office, it is one of the resident's properties.
+  await expect(
+    approvePropertyRequests(server, office.user.id),
+  ).resolves.toHaveLength(1);
+  await page.reload();
+  await waitShown(shown(page, 'property-list-screen'));
+  await settled(page);
   await eventually(
     async () => (await cards(page, 'property-card-')).length,
     before.length + 1,
   );
+  expect(await shownAll(page, 'property-request-card-').count()).toBe(0);
+  await shots.take('property-added');
+
   const added = await cardIndex(page, 'property-card-', 'Shop G-3');
   expect(added).toBeGreaterThanOrEqual(0);
   const card = (await cards(page, 'property-card-'))[added];

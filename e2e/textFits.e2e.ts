@@ -2,6 +2,7 @@
 // labels, and a tenant card whatever the length of the tenant's name.
 import type { Locator } from 'playwright-core';
 import { press, shown, signIn, waitShown } from './support/app';
+import { approvePropertyRequests } from './support/approvals';
 import { startCommunity } from './support/community';
 import { apiSession } from './support/server';
 
@@ -126,6 +127,10 @@ test('a property card holds a long name and long values inside its edges', async
     apartment: apartments.data[0].id,
   });
   expect(added.success).toBe(true);
+  // A unit the register does not list: the office approves the request.
+  await expect(
+    approvePropertyRequests(server, office.user.id),
+  ).resolves.toHaveLength(1);
 
   await signIn(page, server.demoMobile, server.demoPassword);
   await press(page, 'menu-button');

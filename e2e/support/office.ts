@@ -50,12 +50,17 @@ export async function staffSignIn(
   await waitShown(page.getByTestId('overview'));
 }
 
-/** Picks an entry of a react-admin select box. */
+/**
+ * Picks an entry of a react-admin select box. A box whose entries are
+ * records (apartments, types) redraws its menu when they arrive, so the
+ * page's requests are let finish first.
+ */
 export async function choose(
   page: Page,
   box: string,
   entry: string,
 ): Promise<void> {
+  await page.waitForLoadState('networkidle');
   await page.getByRole('combobox', { name: box }).click();
   await page.getByRole('option', { name: entry, exact: true }).click();
 }
