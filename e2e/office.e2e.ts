@@ -495,6 +495,10 @@ test('on a 768-wide tablet every screen keeps to the width of the window', async
     ['bill-month', '/office/#/invoices/bill-month'],
     ['import', '/office/#/invoices/import'],
     ['residents', '/office/#/residents'],
+    ['approvals', '/office/#/approvals'],
+    ['units', '/office/#/units'],
+    ['units-import', '/office/#/units/import'],
+    ['community-settings', '/office/#/community-settings'],
     ['services', '/office/#/services'],
     ['audit', '/office/#/audit'],
   ];
