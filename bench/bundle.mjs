@@ -7,6 +7,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { npx, removeDir, root, round, runChecked, tempDir } from './lib.mjs';
+import { compileBytecode } from '../tools/hermesc.mjs';
 
 const kb = bytes => round(bytes / 1024, 1);
 
@@ -159,7 +160,15 @@ function metroBundle(outDir, entry) {
     { env: { ...process.env, ...RELEASE_ADDRESS } },
   );
   const code = readFileSync(bundle);
-  return { raw: statSync(bundle).size, gzip: gzipSync(code).length };
+  const bytecode = compileBytecode(bundle);
+  if (!bytecode.ok) {
+    throw new Error(`hermesc could not compile ${entry}: ${bytecode.message}`);
+  }
+  return {
+    raw: statSync(bundle).size,
+    gzip: gzipSync(code).length,
+    hbc: bytecode.bytes,
+  };
 }
 
 /**
@@ -234,6 +243,17 @@ export async function benchBundles({ smoke }) {
       note: `${kb(metro.gzip)} KB gzip, floor ${kb(
         floorMetro.gzip,
       )} KB gzip; floor: one Text, same Metro config`,
+    });
+    rows.push({
+      group: 'bundle',
+      name: 'phone bytecode (Hermes, android, release)',
+      value: kb(metro.hbc),
+      floor: kb(floorMetro.hbc),
+      unit: 'KB',
+      ratio: round(metro.hbc / floorMetro.hbc, 2),
+      budget: 'reported',
+      pass: null,
+      note: 'the bundle above compiled by the hermesc React Native ships (-O)',
     });
   }
   rows.push(consoleRow());

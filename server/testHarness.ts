@@ -38,6 +38,8 @@ export async function startTestServer(
   const settings = loadSettings({
     DATA_DIR: dataDir,
     WEB_ROOT: webRoot,
+    // Every folder a test server writes to lies in its temporary folder.
+    CONSOLE_ROOT: path.join(dataDir, 'console'),
     RATE_LIMIT_PER_NUMBER: '1000',
     RATE_LIMIT_PER_ADDRESS: '100000',
     RATE_LIMIT_GENERAL: '0',

@@ -1,5 +1,6 @@
 // Bundles the app the way a release build does, for Android and iOS with
-// Metro and for the browser with Vite, and fails when any bundler fails.
+// Metro (then compiled to Hermes bytecode, as the phones' release builds do)
+// and for the browser with Vite, and fails when any bundler fails.
 import { spawnSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -10,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { compileBytecode } from './hermesc.mjs';
 import releaseSettings from './releaseSettings.cjs';
 
 const { ADDRESS_SETTINGS, releaseSettingsProblem } = releaseSettings;
@@ -163,8 +165,18 @@ try {
       process.exit(1);
     }
     checkHtmlRenderer(bundle, platform);
+    const bytecode = compileBytecode(bundle);
+    if (!bytecode.ok) {
+      process.stderr.write(bytecode.message);
+      console.error(
+        `bundle check failed: hermesc could not compile the ${platform} bundle`,
+      );
+      process.exit(1);
+    }
     console.log(
-      `${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KB`,
+      `${platform} bundle: ${(statSync(bundle).size / 1024).toFixed(
+        0,
+      )} KB, Hermes bytecode ${(bytecode.bytes / 1024).toFixed(0)} KB`,
     );
   }
   run('npx', [

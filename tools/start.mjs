@@ -1,9 +1,10 @@
-// npm start: builds the web app and the office console when they are missing
-// or older than their sources, compiles the community server to JavaScript,
+// npm start: builds the web app and the office console unless they were
+// built from the sources as they are (a stamp in each build), compiles the community server to JavaScript,
 // then runs the server in this very process: a signal to the command is a
 // signal to the server, and nothing is left running when the command ends.
 // The builds are quiet: one line each, their errors in full when they fail.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,32 +14,57 @@ import { build, stop as stopEsbuild } from 'esbuild';
 const root = process.cwd();
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-function modifiedAt(target) {
-  try {
-    return fs.statSync(target);
-  } catch (missing) {
-    return null;
+// Tests do not go into the bundle: changing them needs no new build.
+const testOnly = /(\.test\.[jt]sx?$)|(\.e2e\.ts$)|(^|[\\/])(test|__tests__)$/;
+
+/**
+ * A hash of everything a build is made from: the files of `inputs` (paths
+ * and contents, tests aside) and the build-time settings in the
+ * environment. A build folder is current only when its stamp holds this
+ * hash, so a folder that another program wrote, or one built from other
+ * sources or settings, is built again.
+ */
+function sourceHash(inputs, settings) {
+  const hash = createHash('sha256');
+  const visit = relative => {
+    if (testOnly.test(relative)) {
+      return;
+    }
+    const full = path.join(root, relative);
+    let stat;
+    try {
+      stat = fs.statSync(full);
+    } catch (missing) {
+      hash.update(`missing ${relative}\0`);
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(full).sort()) {
+        visit(path.join(relative, entry));
+      }
+      return;
+    }
+    hash.update(`${relative.split(path.sep).join('/')}\0`);
+    hash.update(fs.readFileSync(full));
+    hash.update('\0');
+  };
+  inputs.forEach(visit);
+  for (const name of settings) {
+    const value = process.env[name] === undefined ? '' : process.env[name];
+    hash.update(`${name}=${value}\0`);
   }
+  return hash.digest('hex');
 }
 
-// Tests do not go into the bundle: changing them needs no new build.
-const testOnly = /(\.test\.[jt]sx?$)|(^|[\\/])(test|__tests__)$/;
+/** The file in a build folder that names the sources it was built from. */
+const STAMP = '.source-hash';
 
-function newest(target) {
-  if (testOnly.test(target)) {
-    return 0;
+function readStamp(folder) {
+  try {
+    return fs.readFileSync(path.join(folder, STAMP), 'utf8').trim();
+  } catch {
+    return '';
   }
-  const stat = modifiedAt(target);
-  if (stat === null) {
-    return 0;
-  }
-  let latest = stat.isDirectory() ? 0 : stat.mtimeMs;
-  if (stat.isDirectory()) {
-    for (const entry of fs.readdirSync(target)) {
-      latest = Math.max(latest, newest(path.join(target, entry)));
-    }
-  }
-  return latest;
 }
 
 function filesIn(folder) {
@@ -64,18 +90,34 @@ const size = bytes =>
     ? `${(bytes / 1024 / 1024).toFixed(1)} MB`
     : `${Math.round(bytes / 1024)} KB`;
 
-/** `vite build` into `folder` when it is older than `inputs`; one line of output. */
-function viteBuild({ name, folder, inputs, args = [] }) {
-  const built = modifiedAt(path.join(root, folder, 'index.html'));
-  const sourceTime = Math.max(...inputs.map(p => newest(path.join(root, p))));
-  if (built !== null && built.mtimeMs >= sourceTime) {
-    console.log(`The ${name} is up to date (${folder}/).`);
+/**
+ * `vite build` into `folder` unless its stamp names the hash of `inputs`;
+ * one line of output.
+ */
+function viteBuild({ name, folder, inputs, settings = [], args = [] }) {
+  const shown = path.relative(root, folder) || folder;
+  const wanted = sourceHash(inputs, settings);
+  if (
+    readStamp(folder) === wanted &&
+    fs.existsSync(path.join(folder, 'index.html'))
+  ) {
+    console.log(`The ${name} is up to date (${shown}/).`);
     return;
   }
   const started = Date.now();
   const run = spawnSync(
     npx,
-    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', ...args],
+    [
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+      '--outDir',
+      folder,
+      '--emptyOutDir',
+      ...args,
+    ],
     {
       cwd: root,
       // Always the production build: a NODE_ENV of the caller's (a test
@@ -92,17 +134,23 @@ function viteBuild({ name, folder, inputs, args = [] }) {
     console.error(`The ${name} could not be built; the server is not started.`);
     process.exit(run.status === null ? 1 : run.status);
   }
-  const { count, bytes } = filesIn(path.join(root, folder));
+  fs.writeFileSync(path.join(folder, STAMP), `${wanted}\n`);
+  const { count, bytes } = filesIn(folder);
   console.log(
     `Built the ${name} in ${seconds(
       started,
-    )} (${folder}/, ${count} files, ${size(bytes)}).`,
+    )} (${shown}/, ${count} files, ${size(bytes)}).`,
   );
 }
 
+// The builds go where the server reads them (WEB_ROOT and CONSOLE_ROOT, as
+// the server resolves them).
+const folderOf = (setting, fallback) =>
+  path.resolve(root, process.env[setting] || fallback);
+
 viteBuild({
   name: 'web app',
-  folder: 'web-build',
+  folder: folderOf('WEB_ROOT', 'web-build'),
   inputs: [
     'src',
     'index.html',
@@ -110,19 +158,33 @@ viteBuild({
     'public',
     'vite.config.mts',
     'tools/vite',
+    'babel.config.js',
+    'package-lock.json',
   ],
+  settings: Object.keys(
+    JSON.parse(
+      fs.readFileSync(path.join(root, 'src', 'config', 'buildSettings.json')),
+    ),
+  ),
 });
 
 // The office console (console/, served at /office/) is built the same way.
 viteBuild({
   name: 'office console',
-  folder: 'console-build',
-  inputs: ['console'],
+  folder: folderOf('CONSOLE_ROOT', 'console-build'),
+  inputs: ['console', 'package-lock.json'],
   args: ['--config', path.join('console', 'vite.config.mts')],
 });
 
 // The server, compiled to one CommonJS file; its packages stay in node_modules.
-const serverEntry = path.join(root, 'server-build', 'index.cjs');
+// It goes below node_modules/.cache/: a build output, not a file of the checkout.
+const serverEntry = path.join(
+  root,
+  'node_modules',
+  '.cache',
+  'server-build',
+  'index.cjs',
+);
 const started = Date.now();
 try {
   await build({
@@ -143,7 +205,11 @@ try {
   // esbuild's helper process is not needed while the server runs.
   await stopEsbuild();
 }
-console.log(`Compiled the server in ${seconds(started)} (server-build/).`);
+console.log(
+  `Compiled the server in ${seconds(
+    started,
+  )} (node_modules/.cache/server-build/).`,
+);
 
 process.setSourceMapsEnabled(true);
 await import(pathToFileURL(serverEntry).href);

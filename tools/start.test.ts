@@ -18,6 +18,12 @@ interface Started {
 const running: ChildProcess[] = [];
 const folders: string[] = [];
 
+// The builds go to a folder of the tests' own, never into the checkout.
+const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'start-builds-'));
+const webRoot = path.join(builds, 'web');
+const consoleRoot = path.join(builds, 'console');
+afterAll(() => fs.rmSync(builds, { recursive: true, force: true }));
+
 afterEach(() => {
   // Whatever a failed test left behind: the npm process's whole group.
   for (const npm of running.splice(0)) {
@@ -48,7 +54,8 @@ function start(script: string[]): Promise<Started> {
       ...env,
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_ROOT: path.join(root, 'web-build'),
+      WEB_ROOT: webRoot,
+      CONSOLE_ROOT: consoleRoot,
       DEMO_MOBILE: '9123456780',
       DEMO_PASSWORD: 'open-sesame-7',
       LOG_LEVEL: 'warn',
@@ -97,14 +104,23 @@ async function goesQuiet(port: number, ms: number): Promise<boolean> {
   return false;
 }
 
-test('npm start builds quietly and ends with the address and the demo sign-in in plain words', async () => {
+test('npm start builds quietly, over a build it did not make, and ends with the address and the demo sign-in in plain words', async () => {
+  // A console some other program left in the folder: not built from these
+  // sources, so built again.
+  fs.mkdirSync(path.join(consoleRoot, 'assets'), { recursive: true });
+  fs.writeFileSync(
+    path.join(consoleRoot, 'index.html'),
+    '<!doctype html><title>office</title>',
+  );
   const { npm, output } = await start(['start']);
   const lines = output().trim().split('\n');
 
   expect(lines.length).toBeLessThan(15);
-  expect(output()).toMatch(
-    /(Built the web app in [\d.]+ s|The web app is up to date) \(web-build\//,
-  );
+  expect(output()).toMatch(/Built the web app in [\d.]+ s \(/);
+  expect(output()).toMatch(/Built the office console in [\d.]+ s \(/);
+  expect(
+    fs.readFileSync(path.join(consoleRoot, 'index.html'), 'utf8'),
+  ).not.toBe('<!doctype html><title>office</title>');
   expect(output()).toMatch(/Compiled the server in [\d.]+ s/);
   const end = lines.slice(-7).join('\n');
   expect(end).toMatch(/^\s+The app:\s+http:\/\/localhost:\d+\/$/m);
@@ -119,13 +135,20 @@ test('npm start builds quietly and ends with the address and the demo sign-in in
   npm.kill('SIGTERM');
   // Built from inside a test runner (NODE_ENV=test), the app is still the
   // production build: no development JSX calls that its React cannot run.
-  const assets = path.join(root, 'web-build', 'assets');
+  const assets = path.join(webRoot, 'assets');
   const scripts = fs.readdirSync(assets).filter(f => f.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
   const development = scripts.filter(f =>
     fs.readFileSync(path.join(assets, f), 'utf8').includes('jsxDEV'),
   );
   expect(development).toEqual([]);
+}, 120000);
+
+test('a second npm start finds both builds made from the sources as they are', async () => {
+  const { npm, output } = await start(['start']);
+  expect(output()).toMatch(/The web app is up to date/);
+  expect(output()).toMatch(/The office console is up to date/);
+  npm.kill('SIGTERM');
 }, 120000);
 
 test.each([
