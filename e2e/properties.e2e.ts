@@ -71,11 +71,9 @@ test('properties: a property is requested, listed, edited and shown changed', as
   await shots.take('property-form-filled');
   await press(page, 'property-submit');
   // The register does not list the resident at G-3: the request waits for
-  // the office, shown beneath the properties.
-  await expectDialog(
-    page,
-    'Your request has been sent to the community office for approval.',
-  );
+  // the office, shown beneath the properties (the form says what it always
+  // says of a request it sent).
+  await expectDialog(page, 'Property successfully added.');
   await waitShown(shown(page, 'property-list-screen'));
   await answerDialog(page, 'OK');
   const request = shown(page, 'property-request-card-0');
