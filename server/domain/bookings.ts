@@ -1,4 +1,10 @@
-import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
+import {
+  dateText,
+  dateTimeText,
+  isCalendarDate,
+  prepared,
+  type DB,
+} from '../db';
 import { fieldError, HttpError } from '../http';
 import { addCommunityReply, openThread } from './enquiries';
 import { notifyResident } from './notices';
@@ -47,11 +53,19 @@ export interface BookingRequest {
   service_name?: string;
 }
 
-/** A resident books a service by its name: a comment, and optionally a date and a time. */
+/** Said when a booking asks for a day that has already gone. */
+export const PAST_DATE = 'Please choose a date from today on.';
+
+/**
+ * A resident books a service by its name: a comment, and optionally a date
+ * (today or later: the community's own day, the server's local date at
+ * `now`) and a time.
+ */
 export function bookService(
   db: DB,
   userId: number,
   b: BookingRequest,
+  now: Date = new Date(),
 ): { bookingId: number; enquiryId: number } {
   if (b.comment.trim() === '') {
     throw fieldError(400, 'comment', 'Please write your comment.');
@@ -64,6 +78,10 @@ export function bookService(
       'preferred_date',
       'preferred_date must be a date written as YYYY-MM-DD.',
     );
+  }
+  // Both are YYYY-MM-DD, so the text order is the calendar's.
+  if (date !== '' && date < dateText(now)) {
+    throw fieldError(400, 'preferred_date', PAST_DATE);
   }
   if (time !== '' && !TIME_PATTERN.test(time)) {
     throw fieldError(
