@@ -69,15 +69,25 @@ test('payments: pending and paid tabs, and "Download invoice" opens the PDF, whi
   await eventually(() => shownCards(page), paid.map(cardText));
   await shots.take('paid');
 
-  // The document opens in a new tab, and the server serves a PDF there.
+  // The document opens in a new tab, and the server serves a PDF there. The
+  // tab's request is what is waited for: a browser with a PDF viewer commits
+  // the address, one without (Chromium's headless shell) downloads it and
+  // never does.
   const invoice = paid[0];
   const popup = context.waitForEvent('page');
+  const opened = context.waitForEvent(
+    'request',
+    request =>
+      request.isNavigationRequest() &&
+      /\/roruzuz\/admin\/public\/.+/.test(request.url()),
+  );
   await shown(page, `payment-download-${invoice.id}`)
     .getByText('Download invoice', { exact: true })
     .click();
   const tab = await popup;
-  await tab.waitForURL(/\/roruzuz\/admin\/public\/.+/, { waitUntil: 'commit' });
-  const address = tab.url();
+  const request = await opened;
+  expect(request.frame().page()).toBe(tab);
+  const address = request.url();
   expect(address.startsWith(`${server.origin}/roruzuz/admin/public/`)).toBe(
     true,
   );
