@@ -49,18 +49,19 @@ function pending<T>(promise: Promise<Envelope<T>>): Pending<T> {
   return entry;
 }
 
-/** Sends the dashboard's four requests for this user and selected property. */
-export function startDashboardLoad(
+/** The requests of the selected property's part of the dashboard. */
+export interface PropertyLoad {
+  invoices: Pending<InvoiceRecord[]>;
+  notifications: Pending<NotificationRecord[]>;
+}
+
+/** Sends the invoice and notification requests of this user and selected property. */
+export function startPropertyLoad(
   user: UserRecord,
   selected: SelectedProperty | null,
-): DashboardLoad {
+): PropertyLoad {
   const propertyId: Id = selected?.id ?? '';
   return {
-    user,
-    selected,
-    startedAt: Date.now(),
-    services: pending(getservice(api('getservice'))),
-    properties: pending(getproperty(api('getproperty'), { user_id: user.id })),
     invoices: pending(
       getinvoice(api('getinvoice'), {
         user_id: user.id,
@@ -74,6 +75,21 @@ export function startDashboardLoad(
         property_id: propertyId,
       }),
     ),
+  };
+}
+
+/** Sends the dashboard's four requests for this user and selected property. */
+export function startDashboardLoad(
+  user: UserRecord,
+  selected: SelectedProperty | null,
+): DashboardLoad {
+  return {
+    user,
+    selected,
+    startedAt: Date.now(),
+    services: pending(getservice(api('getservice'))),
+    properties: pending(getproperty(api('getproperty'), { user_id: user.id })),
+    ...startPropertyLoad(user, selected),
   };
 }
 

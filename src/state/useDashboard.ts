@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorLog } from '../api/log';
 import type {
   Envelope,
@@ -13,6 +13,7 @@ import { useOnFocus } from '../navigation/focus';
 import {
   peekEarlyLoad,
   startDashboardLoad,
+  startPropertyLoad,
   takeEarlyLoad,
   type Pending,
 } from './dashboardLoad';
@@ -94,10 +95,11 @@ function useDashboardPart<R, T>(
 /**
  * The dashboard's data: on every focus it reads the stored user and the
  * selected property, then sends its four requests (or takes over the ones
- * sent as the app started). Focus loads may overlap; only the latest one's
- * answers are applied, so an older answer arriving late cannot bring back
- * another property's data. A failed request leaves its part as it was and
- * sets `failed`.
+ * sent as the app started). Picking a property loads its invoices and
+ * notifications at once. Loads may overlap; only the latest one's answers
+ * are applied, so an older answer arriving late cannot bring back another
+ * property's data. A failed request leaves its part as it was and sets
+ * `failed`.
  */
 export function useDashboard() {
   // Requests sent as the app started may already have their answers: the
@@ -134,6 +136,11 @@ export function useDashboard() {
   // Signed out, nothing is loaded, so nothing has failed either.
   const [signedOut, setSignedOut] = useState(false);
   const parts = [services, properties, invoices, notifications];
+  // The user the latest focus load read, for the requests of a pick.
+  const shownUser = useRef<UserRecord | null>(null);
+  // Counts the picks, so that a focus load that read the store before a
+  // pick leaves the picked property's caption and sections alone.
+  const picks = useRef(0);
 
   useOnFocus(() => {
     load();
@@ -141,6 +148,7 @@ export function useDashboard() {
 
   async function load() {
     const current = beginLoad();
+    const picksBefore = picks.current;
     const [selected, user] = await Promise.all([
       readSelectedProperty().catch(() => null),
       readUser().catch(() => null),
@@ -148,9 +156,11 @@ export function useDashboard() {
     if (!current()) {
       return;
     }
-    if (selected) {
+    const picked = picks.current !== picksBefore;
+    if (selected && !picked) {
       setCaption(`Property: ${selected.name}`);
     }
+    shownUser.current = user;
     setSignedOut(!user);
     if (!user) {
       // Signed out (e.g. Back after logout): nothing to load for anyone.
@@ -166,17 +176,35 @@ export function useDashboard() {
     if (user.profile_image) {
       setPicture(user.profile_image);
     }
-    invoices.reload(requests.invoices);
-    notifications.reload(requests.notifications);
+    if (!picked) {
+      invoices.reload(requests.invoices);
+      notifications.reload(requests.notifications);
+    }
   }
 
-  /** The resident picks a property: the caption changes and the choice is stored. */
-  const pick = useCallback((choice: Choice) => {
-    setCaption(`Property: ${choice.label}`);
-    selectProperty({ id: choice.value, name: choice.label }).catch(error =>
-      errorLog('Error saving the selected property:', error),
-    );
-  }, []);
+  const { reload: reloadInvoices } = invoices;
+  const { reload: reloadNotifications } = notifications;
+  /**
+   * The resident picks a property: the caption changes, the choice is
+   * stored, and its invoices and notifications are asked for.
+   */
+  const pick = useCallback(
+    (choice: Choice) => {
+      const selected = { id: choice.value, name: choice.label };
+      picks.current += 1;
+      setCaption(`Property: ${choice.label}`);
+      selectProperty(selected).catch(error =>
+        errorLog('Error saving the selected property:', error),
+      );
+      const user = shownUser.current;
+      if (user) {
+        const requests = startPropertyLoad(user, selected);
+        reloadInvoices(requests.invoices);
+        reloadNotifications(requests.notifications);
+      }
+    },
+    [reloadInvoices, reloadNotifications],
+  );
 
   return {
     details,

@@ -111,9 +111,45 @@ test('the dashboard asks for services, properties, invoices and notifications an
   expect(screen.queryByText('No notification added')).toBeNull();
 });
 
-test('the property chooser offers named properties, stores the pick and reloads only on the next focus', async () => {
-  const server = dashboardServer();
+/** Each property's own bills and notices, as the server keeps them. */
+const byProperty: Record<number, { invoice: string; notice: string }> = {
+  3: { invoice: 'Tower A water', notice: 'Tower A lift service' },
+  4: { invoice: 'Villa 9 garden', notice: 'Villa 9 gate repair' },
+};
+type PropertyBody = { property_id: number };
+const invoicesOf = (body: PropertyBody) => ({
+  success: true,
+  data: [
+    {
+      id: body.property_id,
+      invoicetype: byProperty[body.property_id].invoice,
+      status: 'Pending',
+      amount: '100',
+      bill_date: '2026-12-01',
+    },
+  ],
+});
+const noticesOf = (body: PropertyBody) => ({
+  success: true,
+  data: [
+    {
+      message: byProperty[body.property_id].notice,
+      created_date: '2026-12-02',
+    },
+  ],
+});
+const propertyServer = () =>
+  dashboardServer({ getinvoice: invoicesOf, getnotification: noticesOf });
+
+const pickVilla = async () => {
+  await fireEvent.press(screen.getByTestId('property-chooser'));
+  await fireEvent.press(screen.getByTestId('property-choice-4'));
+};
+
+test('the property chooser offers named properties; a pick is stored and its bills and notices are loaded at once', async () => {
+  const server = propertyServer();
   await showDashboard();
+  expect(await screen.findByText('Tower A water')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByTestId('property-chooser'));
   expect(
@@ -124,21 +160,99 @@ test('the property chooser offers named properties, stores the pick and reloads 
   await fireEvent.press(screen.getByTestId('property-choice-4'));
   expect(screen.queryByTestId('property-choice-3')).toBeNull();
   expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
+  expect(await screen.findByText('Villa 9 garden')).toBeOnTheScreen();
+  expect(screen.getByText('Villa 9 gate repair')).toBeOnTheScreen();
+  expect(screen.queryByText('Tower A water')).toBeNull();
+  expect(screen.queryByText('Tower A lift service')).toBeNull();
   await waitFor(async () =>
     expect(await storedSelectedProperty()).toEqual({ id: 4, name: 'Villa 9' }),
   );
-  expect(server.bodies('getinvoice')).toHaveLength(1);
-  expect(server.bodies('getnotification')).toHaveLength(1);
+  // Only the picked property's two requests: no services or properties.
+  expect(server.bodies('getinvoice')).toEqual([
+    { user_id: 7, type: 1, property_id: 3 },
+    { user_id: 7, type: 1, property_id: 4 },
+  ]);
+  expect(server.bodies('getnotification')).toEqual([
+    { user_id: 7, property_id: 3 },
+    { user_id: 7, property_id: 4 },
+  ]);
+  expect(server.bodies('getservice')).toHaveLength(1);
+  expect(server.bodies('getproperty')).toHaveLength(1);
 
+  // The next focus asks for the stored pick again.
   await refocus();
-  await waitFor(() => expect(server.bodies('getnotification')).toHaveLength(2));
-  expect(server.bodies('getinvoice')[1]).toEqual({
+  await waitFor(() => expect(server.bodies('getnotification')).toHaveLength(3));
+  expect(server.bodies('getinvoice')[2]).toEqual({
     user_id: 7,
     type: 1,
     property_id: 4,
   });
-  expect(server.bodies('getnotification')[1]).toEqual({
+  expect(server.bodies('getnotification')[2]).toEqual({
     user_id: 7,
+    property_id: 4,
+  });
+  expect(screen.getByText('Villa 9 garden')).toBeOnTheScreen();
+});
+
+test('answers for the property shown before a pick that come after it are not shown', async () => {
+  // Tower A's answers wait until the test lets them go; Villa 9's come at once.
+  let letGo = () => {};
+  const gate = new Promise<void>(resolve => {
+    letGo = resolve;
+  });
+  const held =
+    (answer: (body: PropertyBody) => unknown) => async (body: PropertyBody) => {
+      if (body.property_id === 3) {
+        await gate;
+      }
+      return answer(body);
+    };
+  const server = dashboardServer({
+    getinvoice: held(invoicesOf),
+    getnotification: held(noticesOf),
+  });
+  await showDashboard();
+  await pickVilla();
+  expect(await screen.findByText('Villa 9 garden')).toBeOnTheScreen();
+  expect(await screen.findByText('Villa 9 gate repair')).toBeOnTheScreen();
+  expect(server.requests.filter(r => r.body?.property_id === 3)).toHaveLength(
+    2,
+  );
+
+  await act(async () => {
+    letGo();
+    await gate;
+  });
+  await act(async () => {});
+  expect(screen.getByText('Villa 9 garden')).toBeOnTheScreen();
+  expect(screen.getByText('Villa 9 gate repair')).toBeOnTheScreen();
+  expect(screen.queryByText('Tower A water')).toBeNull();
+  expect(screen.queryByText('Tower A lift service')).toBeNull();
+  expect(screen.getByText('Property: Villa 9')).toBeOnTheScreen();
+});
+
+test('a pick made offline says so; Try again loads the picked property', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const server = propertyServer();
+  await showDashboard();
+  await screen.findByText('Tower A water');
+  server.on('getinvoice', () => {
+    throw new TypeError('Network request failed');
+  });
+  await pickVilla();
+  expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
+  expect(await screen.findByText('Villa 9 gate repair')).toBeOnTheScreen();
+  await waitFor(async () =>
+    expect(await storedSelectedProperty()).toEqual({ id: 4, name: 'Villa 9' }),
+  );
+
+  server.on('getinvoice', invoicesOf);
+  await fireEvent.press(screen.getByTestId('load-retry'));
+  expect(await screen.findByText('Villa 9 garden')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+  expect(server.bodies('getinvoice').at(-1)).toEqual({
+    user_id: 7,
+    type: 1,
     property_id: 4,
   });
 });
