@@ -99,19 +99,49 @@ export function checkDataFolder(dataDir: string): void {
   }
 }
 
+/** How long a write waits for another process's write to end, in ms. */
+export const BUSY_TIMEOUT_MS = 10000;
+
+/**
+ * Makes every transaction of the connection begin IMMEDIATE: it takes the
+ * write lock before its first read. A deferred transaction that read first
+ * cannot wait for another process's write: when that write commits in
+ * between, its own write fails at once with "database is locked" (its
+ * snapshot is stale), whatever the busy timeout. `.deferred` stays there for
+ * a transaction that only reads.
+ */
+function immediateTransactions(db: DB): void {
+  const transaction = db.transaction.bind(db);
+  const immediate: DB['transaction'] = fn => {
+    const modes = transaction(fn);
+    const run = (...args: unknown[]) =>
+      (modes.immediate as (...a: unknown[]) => unknown)(...args);
+    return Object.assign(run, {
+      default: modes.immediate,
+      deferred: modes.deferred,
+      immediate: modes.immediate,
+      exclusive: modes.exclusive,
+    }) as unknown as typeof modes;
+  };
+  db.transaction = immediate;
+}
+
 /**
  * Opens (creating when needed) the database in the data folder, in WAL mode
  * with foreign keys on. Every commit is synced to the disk before it is
  * answered (synchronous = FULL): a write the server acknowledged survives a
- * power loss, not only a crash of the process.
+ * power loss, not only a crash of the process. Writers of several processes
+ * (two servers, the staff's tool) wait for each other: transactions begin
+ * IMMEDIATE and a write waits up to BUSY_TIMEOUT_MS for the lock.
  */
 export function openDatabase(dataDir: string): DB {
   checkDataFolder(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = FULL');
+  immediateTransactions(db);
   return db;
 }
 
