@@ -66,6 +66,7 @@ function peerAddress(socket: Socket): string {
 
 interface Logger {
   warn(message: string): void;
+  debug(message: string): void;
 }
 
 /**
@@ -80,11 +81,16 @@ function clientErrorHandler(log: () => Logger, timeoutSeconds: number) {
     }
     const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
     if (timedOut) {
-      log().warn(
-        `cut a connection from ${peerAddress(
-          socket,
-        )}: its request did not arrive within ${timeoutSeconds} s (REQUEST_TIMEOUT)`,
-      );
+      const line = `cut a connection from ${peerAddress(
+        socket,
+      )}: its request did not arrive within ${timeoutSeconds} s (REQUEST_TIMEOUT)`;
+      // Browsers open connections ahead that never send a byte: only one
+      // that sent part of a request is worth a warning.
+      if (socket.bytesRead > 0) {
+        log().warn(line);
+      } else {
+        log().debug(`${line}; it sent nothing`);
+      }
     }
     const [status, message] = timedOut
       ? [408, 'The request took too long to arrive.']
@@ -262,7 +268,7 @@ export async function buildServer(
   const db = options.db ?? (await prepareDatabase(settings)).db;
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
-  let logger: Logger = { warn: () => undefined };
+  let logger: Logger = { warn: () => undefined, debug: () => undefined };
   const app = Fastify({
     logger: options.logger ?? false,
     // Two log lines for every request cost more than answering most of them;

@@ -141,6 +141,16 @@ afterAll(() => {
 
 test('half-open connections from one address do not lock another client out', async () => {
   const attackStarted = Date.now();
+  // A browser's connection opened ahead, which never sends a byte.
+  const idle = net.connect({
+    port: server.port,
+    host: '127.0.0.1',
+    localAddress: '127.0.0.3',
+  });
+  idle.on('error', () => undefined);
+  let idleClosed = false;
+  idle.on('close', () => (idleClosed = true));
+  idle.resume();
   const attackers = Array.from({ length: ATTACK_CONNECTIONS }, () =>
     halfOpen(server.port),
   );
@@ -167,7 +177,7 @@ test('half-open connections from one address do not lock another client out', as
   // are cut once their requests have taken too long, with a 408 envelope.
   const deadline = attackStarted + (TIMEOUT_SECONDS + 4) * 1000;
   while (
-    attackers.some(a => a.closedAt === undefined) &&
+    (!idleClosed || attackers.some(a => a.closedAt === undefined)) &&
     Date.now() < deadline
   ) {
     await sleep(100);
@@ -197,6 +207,10 @@ test('half-open connections from one address do not lock another client out', as
       `cut a connection from 127\\.0\\.0\\.2: its request did not arrive within ${TIMEOUT_SECONDS} s`,
     ),
   );
+  // The connection that sent nothing was cut too, without a warning.
+  expect(idleClosed).toBe(true);
+  expect(output).not.toMatch(/cut a connection from 127\.0\.0\.3/);
+  idle.destroy();
 
   // Afterwards the server still answers.
   expect(await bystanderRequest(server.port)).not.toBeNull();

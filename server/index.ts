@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
 import { dataFolderProblem, type DB } from './db';
+import { plainLogStream } from './logFormat';
 import { DEMO_STAFF_LOGIN } from './seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { startLines, stopWithParent } from './startup';
+import {
+  portInUse,
+  portInUseMessage,
+  startLines,
+  stillDemoPasswords,
+  stopWithParent,
+} from './startup';
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -16,13 +23,22 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // Before anything is written: a port in use must not leave a new database
+  // behind in a data folder chosen for this start.
+  if (await portInUse(settings.host, settings.port)) {
+    console.error(portInUseMessage(settings.host, settings.port));
+    process.exit(1);
+  }
   let started: { db: DB; seeded: boolean; app: FastifyInstance };
   try {
     const { db, seeded } = await prepareDatabase(settings);
     const app = await buildServer({
       settings,
       db,
-      logger: { level: settings.logLevel },
+      logger:
+        settings.logFormat === 'plain'
+          ? { level: settings.logLevel, stream: plainLogStream() }
+          : { level: settings.logLevel },
     });
     started = { db, seeded, app };
   } catch (error) {
@@ -43,9 +59,11 @@ async function main(): Promise<void> {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     console.error(
-      `The server could not listen on ${settings.host}:${settings.port}: ${
-        (error as Error).message
-      }`,
+      (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? portInUseMessage(settings.host, settings.port)
+        : `The server could not listen on ${settings.host}:${settings.port}: ${
+            (error as Error).message
+          }`,
     );
     db.close();
     process.exit(1);
@@ -57,13 +75,20 @@ async function main(): Promise<void> {
     host: settings.host,
     port,
     dataDir: settings.dataDir,
+    smsOutbox: settings.smsSender === 'dev' ? settings.smsOutbox : undefined,
     demo: settings.demo
       ? {
           mobile: settings.demoMobile,
-          password: settings.demoPassword,
           seeded,
           staffLogin: DEMO_STAFF_LOGIN,
-          staffPassword: settings.demoStaffPassword,
+          // Shown only while they still sign in: a changed password is
+          // nobody's business at the terminal.
+          ...(await stillDemoPasswords(db, {
+            mobile: settings.demoMobile,
+            password: settings.demoPassword,
+            staffLogin: DEMO_STAFF_LOGIN,
+            staffPassword: settings.demoStaffPassword,
+          })),
         }
       : undefined,
   });

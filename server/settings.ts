@@ -48,6 +48,8 @@ export interface Settings {
    */
   appOrigins: string[];
   logLevel: string;
+  /** How log lines look: JSON for machines, plain lines for a terminal. */
+  logFormat: 'json' | 'plain';
   /** Length of the window of the sign-in limits, in minutes. */
   rateLimitWindowMinutes: number;
   /** Sign-in, code and reset attempts per mobile number (or account) per window. */
@@ -257,6 +259,16 @@ export function loadSettings(
       `Invalid setting DEMO_STAFF_PASSWORD: it must have at least ${MIN_PASSWORD_LENGTH} characters.`,
     );
   }
+  const logFormat = text(
+    env,
+    'LOG_FORMAT',
+    env.NODE_ENV === 'production' ? 'json' : 'plain',
+  );
+  if (logFormat !== 'json' && logFormat !== 'plain') {
+    throw new SettingsError(
+      `Invalid setting LOG_FORMAT="${logFormat}": expected json or plain.`,
+    );
+  }
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(
@@ -303,6 +315,7 @@ export function loadSettings(
     recentSignInMs: integer(env, 'RECENT_SIGN_IN_MINUTES', 10, 1, 1440) * 60000,
     orphanGraceMs: integer(env, 'ORPHAN_GRACE_HOURS', 24, 1, 8760) * 3600000,
     logLevel,
+    logFormat,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),
     rateLimitPerNumber: integer(env, 'RATE_LIMIT_PER_NUMBER', 10, 1, 1000000),
     rateLimitPerAddress: integer(

@@ -1,17 +1,78 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
+import type { DB } from './db';
+import { verifyPassword } from './security';
 
 export interface StartFacts {
   host: string;
   port: number;
   dataDir: string;
-  /** The demo resident's and the demo staff member's sign-ins, in demo mode. */
+  /** The development outbox of the text messages, when they go there. */
+  smsOutbox?: string;
+  /**
+   * The demo resident's and the demo staff member's sign-ins, in demo mode;
+   * a password is left out once it no longer signs in.
+   */
   demo?: {
     mobile: string;
-    password: string;
+    password?: string;
     seeded: boolean;
     staffLogin: string;
+    staffPassword?: string;
+  };
+}
+
+/** Whether another program listens on the port already (port 0: never). */
+export function portInUse(host: string, port: number): Promise<boolean> {
+  if (port === 0) {
+    return Promise.resolve(false);
+  }
+  return new Promise(resolve => {
+    const probe = net.createServer();
+    probe.once('error', error =>
+      resolve((error as NodeJS.ErrnoException).code === 'EADDRINUSE'),
+    );
+    probe.listen({ host, port, exclusive: true }, () =>
+      probe.close(() => resolve(false)),
+    );
+  });
+}
+
+export function portInUseMessage(host: string, port: number): string {
+  return `Port ${port} on ${host} is in use by another program (another server of this community?). Stop it, or choose another port with PORT, for example: PORT=${
+    port + 1
+  } npm start`;
+}
+
+/** The demo passwords that still sign in: the ones changed since seeding are left out. */
+export async function stillDemoPasswords(
+  db: DB,
+  demo: {
+    mobile: string;
+    password: string;
+    staffLogin: string;
     staffPassword: string;
+  },
+): Promise<{ password?: string; staffPassword?: string }> {
+  const hashOf = (sql: string, key: string) =>
+    (db.prepare(sql).get(key) as { password_hash: string } | undefined)
+      ?.password_hash ?? '';
+  const resident = hashOf(
+    'SELECT password_hash FROM users WHERE mobile = ?',
+    demo.mobile,
+  );
+  const staff = hashOf(
+    'SELECT password_hash FROM staff WHERE login = ?',
+    demo.staffLogin,
+  );
+  const [residentOk, staffOk] = await Promise.all([
+    resident !== '' && verifyPassword(demo.password, resident),
+    staff !== '' && verifyPassword(demo.staffPassword, staff),
+  ]);
+  return {
+    password: residentOk ? demo.password : undefined,
+    staffPassword: staffOk ? demo.staffPassword : undefined,
   };
 }
 
@@ -47,15 +108,28 @@ export function startLines(facts: StartFacts): string[] {
   }
   row('The office console', `${address}office/`);
   if (facts.demo) {
+    const { password, staffPassword } = facts.demo;
     row(
       'Demo resident',
-      `mobile ${facts.demo.mobile}, password ${facts.demo.password}${
-        facts.demo.seeded ? ' (demo community created now)' : ''
-      }`,
+      `mobile ${facts.demo.mobile}, ${
+        password === undefined
+          ? 'its password was changed'
+          : `password ${password}`
+      }${facts.demo.seeded ? ' (demo community created now)' : ''}`,
     );
     row(
       'Demo staff',
-      `login ${facts.demo.staffLogin}, password ${facts.demo.staffPassword} (the office console)`,
+      `login ${facts.demo.staffLogin}, ${
+        staffPassword === undefined
+          ? 'its password was changed'
+          : `password ${staffPassword}`
+      } (the office console)`,
+    );
+  }
+  if (facts.smsOutbox) {
+    row(
+      'Text messages',
+      `${facts.smsOutbox} (sign-up codes and reset links go there)`,
     );
   }
   if (LOOPBACK.test(host)) {

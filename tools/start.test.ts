@@ -3,8 +3,10 @@
 // the server's port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 const root = path.resolve(__dirname, '..');
 const START_LINE = /listening on http:\/\/localhost:(\d+)\//;
@@ -38,9 +40,32 @@ afterEach(() => {
   }
 });
 
-function start(script: string[]): Promise<Started> {
+function newDataDir(): string {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-command-'));
   folders.push(dataDir);
+  return dataDir;
+}
+
+/** Runs the command until it ends; its exit code and output. */
+function runToEnd(
+  script: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const npm = spawn('npm', script, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(npm);
+  let output = '';
+  npm.stdout?.on('data', chunk => (output += String(chunk)));
+  npm.stderr?.on('data', chunk => (output += String(chunk)));
+  return new Promise(resolve =>
+    npm.on('exit', code => resolve({ code, output })),
+  );
+}
+
+function start(script: string[], dataDir = newDataDir()): Promise<Started> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
     // The command is started as from a terminal, not from inside npm.
@@ -131,7 +156,12 @@ test('npm start builds quietly, over a build it did not make, and ends with the 
     /^\s+Demo resident:\s+mobile 9123456780, password open-sesame-7\b/m,
   );
   expect(end).toMatch(/^\s+Demo staff:\s+login manager, password \S+/m);
+  expect(end).toMatch(
+    /^\s+Text messages:\s+\S+sms-outbox\.jsonl \(sign-up codes and reset links go there\)$/m,
+  );
   expect(lines[lines.length - 1]).toBe('Press Ctrl+C to stop it.');
+  // Plain lines at a terminal: no JSON log line among them.
+  expect(lines.filter(line => line.trimStart().startsWith('{'))).toEqual([]);
   npm.kill('SIGTERM');
   // Built from inside a test runner (NODE_ENV=test), the app is still the
   // production build: no development JSX calls that its React cannot run.
@@ -142,6 +172,53 @@ test('npm start builds quietly, over a build it did not make, and ends with the 
     fs.readFileSync(path.join(assets, f), 'utf8').includes('jsxDEV'),
   );
   expect(development).toEqual([]);
+}, 120000);
+
+test('a port in use is named with the way to choose another, and no database is made', async () => {
+  const holder = net.createServer();
+  await new Promise<void>(resolve => holder.listen(0, '127.0.0.1', resolve));
+  const port = (holder.address() as net.AddressInfo).port;
+  try {
+    const dataDir = newDataDir();
+    const { code, output } = await runToEnd(['run', 'server'], {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+    });
+    expect(code).not.toBe(0);
+    expect(output).toContain(`Port ${port} on 127.0.0.1 is in use`);
+    expect(output).toContain(`PORT=${port + 1} npm start`);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+  } finally {
+    holder.close();
+  }
+}, 120000);
+
+test('a demo password that was changed is no longer printed', async () => {
+  const dataDir = newDataDir();
+  const first = await start(['run', 'server'], dataDir);
+  expect(first.output()).toMatch(/password open-sesame-7/);
+  first.npm.kill('SIGTERM');
+  await new Promise(resolve => first.npm.on('exit', resolve));
+  const db = new Database(path.join(dataDir, 'community.sqlite'));
+  try {
+    // Another password's hash: the demo one no longer signs in.
+    const other = db
+      .prepare("SELECT password_hash FROM staff WHERE login = 'manager'")
+      .get() as { password_hash: string };
+    db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(
+      other.password_hash,
+      '9123456780',
+    );
+  } finally {
+    db.close();
+  }
+  const second = await start(['run', 'server'], dataDir);
+  expect(second.output()).toMatch(
+    /Demo resident:\s+mobile 9123456780, its password was changed/,
+  );
+  expect(second.output()).not.toContain('open-sesame-7');
+  second.npm.kill('SIGTERM');
 }, 120000);
 
 test('a second npm start finds both builds made from the sources as they are', async () => {
