@@ -2,6 +2,9 @@ const rnModules =
   'node_modules/(?!((jest-)?react-native|@react-native.*|@react-navigation|react-native-.*|@native-html)/)';
 
 module.exports = {
+  // A test renders real navigators or talks to a real server: a loaded
+  // machine needs room, and timing is measured in bench/, not here.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
@@ -17,6 +20,7 @@ module.exports = {
         ),
       },
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/waits.ts'],
     },
     {
       displayName: 'console',
