@@ -31,6 +31,25 @@ interface ChatMessage {
   is_admin: number | string;
 }
 
+/** The facts above a record's form, label to text, as the page shows them. */
+async function detailsShown(page: Page): Promise<Record<string, string>> {
+  const list = page.locator('dl').first();
+  await waitShown(list);
+  const labels = await list.locator('dt').allInnerTexts();
+  const values = await list.locator('dd').allInnerTexts();
+  return Object.fromEntries(labels.map((label, i) => [label, values[i]]));
+}
+
+/** A day some weeks ahead, as YYYY-MM-DD. */
+function daysAhead(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(
+    day.getDate(),
+  )}`;
+}
+
 /** The console's menu entries the signed-in role sees. */
 async function menuEntries(page: Page): Promise<string[]> {
   return (await page.getByRole('menuitem').allInnerTexts()).map(t => t.trim());
@@ -250,8 +269,15 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     'Plumbing',
   );
 
-  // Its booking, scheduled with a note.
-  const note = 'The plumber comes on Friday at 10 AM.';
+  // Its booking, shown with the resident's details and scheduled for a
+  // day and time with a note.
+  const manager = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const note = 'Please keep the kitchen free.';
+  const visitDay = daysAhead(20);
   await openFromMenu(page, 'Bookings');
   await page
     .getByRole('row')
@@ -259,8 +285,34 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     .filter({ hasText: resident.user.name })
     .first()
     .click();
+  await page.waitForURL(/#\/bookings\/\d+$/);
+  const booking = await manager.call<{
+    id: number;
+    service_name: string;
+    resident_mobile: string;
+    comment: string;
+    enquiry_id: number;
+    properties: Array<{ name: string }>;
+  }>('GET', `bookings/${/(\d+)$/.exec(page.url())?.[1]}`);
   await waitShown(page.getByRole('combobox', { name: 'Status' }));
+  await waitShown(page.getByRole('link', { name: resident.user.name }));
+  const details = await detailsShown(page);
+  expect(details).toMatchObject({
+    Service: booking.service_name,
+    Resident: resident.user.name,
+    Comment: booking.comment,
+    Chat: 'Open the thread',
+  });
+  expect(details.Contact).toContain(booking.resident_mobile);
+  for (const property of booking.properties) {
+    expect(details.Properties).toContain(property.name);
+  }
+  await expect(
+    page.getByRole('link', { name: 'Open the thread' }).getAttribute('href'),
+  ).resolves.toBe(`#/enquiries/${booking.enquiry_id}/show`);
   await choose(page, 'Status', 'scheduled');
+  await page.getByLabel('Scheduled date').fill(visitDay);
+  await page.getByLabel('Scheduled time').fill('10:30');
   await page.getByRole('textbox', { name: 'Note (optional)' }).fill(note);
   await shots.take('booking-form');
   await page.getByRole('button', { name: 'Save status' }).click();
@@ -283,7 +335,16 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
   expect(added).toHaveLength(3);
   expect(added.every(m => Number(m.is_admin) === 1)).toBe(true);
   expect(added[1].comment).toBe(reply);
-  expect(added[2].comment).toContain(note);
+  expect(added[2].comment).toBe(
+    `Your booking is scheduled. Scheduled for ${visitDay} at 10:30 AM. ${note}`,
+  );
+  await expect(
+    manager.call('GET', `bookings/${booking.id}`),
+  ).resolves.toMatchObject({
+    status: 'scheduled',
+    scheduled_date: visitDay,
+    scheduled_time: '10:30 AM',
+  });
 
   // The resident, on the phone, sees them from the community's side.
   const phone = await community.resident('office-resident-reads-reply');
@@ -337,6 +398,22 @@ test('a complaint resolved in the console reaches the resident as a notification
   await waitShown(row);
   await shots.take('complaints');
   await row.click();
+  await waitShown(page.getByRole('link', { name: resident.user.name }));
+  const manager = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const complaintId = Number(/#\/complaints\/(\d+)$/.exec(page.url())?.[1]);
+  const complaint = await manager.call<{
+    type_of_complain: string;
+    complain: string;
+  }>('GET', `complaints/${complaintId}`);
+  await expect(detailsShown(page)).resolves.toMatchObject({
+    Type: complaint.type_of_complain,
+    Complaint: complaint.complain,
+    Resident: resident.user.name,
+  });
   const note = 'The lift was repaired this morning.';
   await choose(page, 'Status', 'resolved');
   await page.getByRole('textbox', { name: 'Note (optional)' }).fill(note);

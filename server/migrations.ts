@@ -409,6 +409,16 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'the day and time a booking is scheduled for',
+    sql: `
+      -- Set by the office when it schedules a booking: YYYY-MM-DD and a
+      -- time such as "10:30 AM"; '' until then.
+      ALTER TABLE bookings ADD COLUMN scheduled_date TEXT NOT NULL DEFAULT '';
+      ALTER TABLE bookings ADD COLUMN scheduled_time TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];
 
 export interface MigrationResult {

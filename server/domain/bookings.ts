@@ -168,17 +168,73 @@ function withNote(text: string, note: string): string {
   return note.trim() === '' ? text : `${text} ${note.trim()}`;
 }
 
+/** The day and time the office has given a booking a visit on. */
+export interface BookingSchedule {
+  /** YYYY-MM-DD, or '' for none. */
+  date: string;
+  /** A time such as "10:30 AM", or '' for none. */
+  time: string;
+}
+
+/** "Scheduled for 2027-01-05 at 10:30 AM." (or without the time). */
+export function scheduleText(schedule: BookingSchedule): string {
+  if (schedule.date === '') {
+    return '';
+  }
+  return schedule.time === ''
+    ? `Scheduled for ${schedule.date}.`
+    : `Scheduled for ${schedule.date} at ${schedule.time}.`;
+}
+
+/**
+ * A schedule as the office sends it: a calendar date from today on, and a
+ * time only with a date; 400 otherwise.
+ */
+function checkSchedule(schedule: BookingSchedule): BookingSchedule {
+  const date = schedule.date.trim();
+  const time = schedule.time.trim();
+  if (date !== '' && !isCalendarDate(date)) {
+    throw fieldError(
+      400,
+      'scheduled_date',
+      'The scheduled date must be written as YYYY-MM-DD.',
+    );
+  }
+  if (date !== '' && date < dateText()) {
+    throw fieldError(400, 'scheduled_date', PAST_DATE);
+  }
+  if (time !== '' && !TIME_PATTERN.test(time)) {
+    throw fieldError(
+      400,
+      'scheduled_time',
+      'The scheduled time must be a time such as 10:30 AM.',
+    );
+  }
+  if (time !== '' && date === '') {
+    throw fieldError(
+      400,
+      'scheduled_date',
+      'Please choose the day of the scheduled time.',
+    );
+  }
+  return { date, time };
+}
+
 /**
  * Sets a booking's status and note; the change is written into the
- * booking's enquiry thread as a message from the community.
+ * booking's enquiry thread as a message from the community. A booking set
+ * to "scheduled" keeps the day and time given with it (when given), and the
+ * message names them.
  */
 export function setBookingStatus(
   db: DB,
   bookingId: number,
   status: string,
   note: string,
+  schedule?: BookingSchedule,
 ): void {
   const news = bookingNews[checkStatusOf(BOOKING_STATUSES, status)];
+  const when = schedule && status === 'scheduled' && checkSchedule(schedule);
   const booking = prepared(
     db,
     'SELECT id, enquiry_id FROM bookings WHERE id = ?',
@@ -191,8 +247,15 @@ export function setBookingStatus(
       db,
       'UPDATE bookings SET status = ?, status_note = ? WHERE id = ?',
     ).run(status, note, bookingId);
+    if (when) {
+      prepared(
+        db,
+        'UPDATE bookings SET scheduled_date = ?, scheduled_time = ? WHERE id = ?',
+      ).run(when.date, when.time, bookingId);
+    }
     if (booking.enquiry_id !== null) {
-      addCommunityReply(db, booking.enquiry_id, withNote(news, note));
+      const told = when ? withNote(news, scheduleText(when)) : news;
+      addCommunityReply(db, booking.enquiry_id, withNote(told, note));
     }
   })();
 }

@@ -239,6 +239,71 @@ describe('bookings', () => {
       (await helpdesk.put('/bookings/999999', { status: 'done' })).status,
     ).toBe(404);
   });
+
+  test('a booking scheduled for a day and time keeps them, and the thread tells the resident', async () => {
+    const enquiryId = await book('Kitchen wall', '2030-03-01');
+    const [booking] = (
+      await helpdesk.list('bookings', {
+        filter: { user_id: resident.user.id, date_from: '2030-03-01' },
+      })
+    ).body;
+    const answer = await helpdesk.put(`/bookings/${booking.id}`, {
+      status: 'scheduled',
+      status_note: 'Bring the blue paint.',
+      scheduled_date: '2030-03-04',
+      scheduled_time: '10:30 AM',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      status: 'scheduled',
+      scheduled_date: '2030-03-04',
+      scheduled_time: '10:30 AM',
+    });
+    expect((await thread(enquiryId)).pop()).toMatchObject({
+      is_admin: 1,
+      comment:
+        'Your booking is scheduled. Scheduled for 2030-03-04 at 10:30 AM. Bring the blue paint.',
+    });
+    // Done later, the visit's day stays on the booking and is not told again.
+    await helpdesk.put(`/bookings/${booking.id}`, { status: 'done' });
+    expect((await helpdesk.get(`/bookings/${booking.id}`)).body).toMatchObject({
+      status: 'done',
+      scheduled_date: '2030-03-04',
+    });
+    expect((await thread(enquiryId)).pop()?.comment).toBe(
+      'Your booking is done.',
+    );
+  });
+
+  test.each([
+    [{ scheduled_date: '2030-02-30' }, 'scheduled_date'],
+    [{ scheduled_date: '2020-01-01' }, 'scheduled_date'],
+    [
+      { scheduled_date: '2030-03-04', scheduled_time: '10:30' },
+      'scheduled_time',
+    ],
+    [{ scheduled_time: '10:30 AM' }, 'scheduled_date'],
+  ])(
+    'a schedule %j is refused on its field %s and changes nothing',
+    async (schedule, field) => {
+      const enquiryId = await book('Balcony');
+      const [booking] = (
+        await helpdesk.list('bookings', {
+          filter: { user_id: resident.user.id },
+        })
+      ).body;
+      const answer = await helpdesk.put(`/bookings/${booking.id}`, {
+        status: 'scheduled',
+        ...schedule,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors).toHaveProperty(field);
+      expect(await thread(enquiryId)).toHaveLength(1);
+      expect(
+        (await helpdesk.get(`/bookings/${booking.id}`)).body,
+      ).toMatchObject({ status: 'new', scheduled_date: '' });
+    },
+  );
 });
 
 describe('complaints', () => {

@@ -103,8 +103,8 @@ const bookingList: ListDefinition<BookingRow> = {
   from: 'FROM bookings b JOIN users u ON u.id = b.user_id',
   select: `b.id, b.service_name, b.user_id, u.name AS resident_name,
     u.mobile AS resident_mobile, u.email AS resident_email, b.preferred_date,
-    b.preferred_time, b.comment, b.status, b.status_note, b.enquiry_id,
-    b.created_at AS created_date`,
+    b.preferred_time, b.comment, b.status, b.status_note, b.scheduled_date,
+    b.scheduled_time, b.enquiry_id, b.created_at AS created_date`,
   sorts: {
     id: 'b.id',
     created_date: 'b.created_at',
@@ -212,6 +212,21 @@ const statusBody = body(['status'], {
   status_note: text(LIMITS.comment),
 });
 
+/** A booking's status may come with the day and time of the visit. */
+const bookingStatusBody = body(['status'], {
+  status: text(20),
+  status_note: text(LIMITS.comment),
+  scheduled_date: text(LIMITS.date),
+  scheduled_time: text(20),
+});
+
+interface StatusBody {
+  status: string;
+  status_note?: string;
+  scheduled_date?: string;
+  scheduled_time?: string;
+}
+
 export function requestRoutes(office: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const config = { roles: HELPDESK };
@@ -221,28 +236,32 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     resource: 'bookings' | 'complaints',
     what: string,
     read: (id: number) => unknown,
-    setStatus: (db: DB, id: number, status: string, note: string) => void,
+    setStatus: (db: DB, id: number, b: StatusBody) => void,
   ): void {
-    office.put<{
-      Params: { id: string };
-      Body: { status: string; status_note?: string };
-    }>(`/${resource}/:id`, { config, schema: statusBody }, async request => {
-      const id = pathId(request.params.id, what);
-      const before = read(id);
-      db.transaction(() => {
-        setStatus(db, id, request.body.status, request.body.status_note ?? '');
-        audit(
-          ctx,
-          request,
-          'update',
-          resource,
-          id,
-          pick(before),
-          pick(read(id)),
-        );
-      })();
-      return read(id);
-    });
+    office.put<{ Params: { id: string }; Body: StatusBody }>(
+      `/${resource}/:id`,
+      {
+        config,
+        schema: resource === 'bookings' ? bookingStatusBody : statusBody,
+      },
+      async request => {
+        const id = pathId(request.params.id, what);
+        const before = read(id);
+        db.transaction(() => {
+          setStatus(db, id, request.body);
+          audit(
+            ctx,
+            request,
+            'update',
+            resource,
+            id,
+            pick(before),
+            pick(read(id)),
+          );
+        })();
+        return read(id);
+      },
+    );
   }
 
   office.get<{ Querystring: ListQuery }>(
@@ -329,7 +348,12 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     async request => booking(pathId(request.params.id, 'The booking')),
   );
 
-  statusRoute('bookings', 'The booking', booking, setBookingStatus);
+  statusRoute('bookings', 'The booking', booking, (_db, id, b) =>
+    setBookingStatus(db, id, b.status, b.status_note ?? '', {
+      date: b.scheduled_date ?? '',
+      time: b.scheduled_time ?? '',
+    }),
+  );
 
   office.get<{ Querystring: ListQuery }>(
     '/complaints',
@@ -353,7 +377,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
     'complaints',
     'The complaint',
     id => oneRecord(db, complaintList, id, 'The complaint'),
-    setComplaintStatus,
+    (_db, id, b) => setComplaintStatus(db, id, b.status, b.status_note ?? ''),
   );
 
   office.get<{ Querystring: ListQuery }>(
@@ -408,8 +432,17 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
   );
 }
 
-/** The status fields an audit entry keeps of a booking or complaint. */
-function pick(record: unknown): { status: unknown; status_note: unknown } {
-  const r = record as { status: unknown; status_note: unknown };
-  return { status: r.status, status_note: r.status_note };
+/** The status fields an audit entry keeps of a booking or complaint (and a booking's schedule). */
+function pick(record: unknown): Record<string, unknown> {
+  const r = record as Record<string, unknown>;
+  const kept: Record<string, unknown> = {
+    status: r.status,
+    status_note: r.status_note,
+  };
+  for (const field of ['scheduled_date', 'scheduled_time']) {
+    if (field in r) {
+      kept[field] = r[field];
+    }
+  }
+  return kept;
 }

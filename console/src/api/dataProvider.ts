@@ -20,7 +20,7 @@ import type {
  * own); only these fields are sent back.
  */
 export const WRITABLE: Record<string, readonly string[]> = {
-  bookings: ['status', 'status_note'],
+  bookings: ['status', 'status_note', 'scheduled_date', 'scheduled_time'],
   complaints: ['status', 'status_note'],
   invoices: ['status', 'paid_date', 'paid_reference', 'amount', 'bill_date'],
   residents: ['active'],

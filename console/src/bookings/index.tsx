@@ -1,18 +1,28 @@
 import {
   Datagrid,
   DateInput,
+  FormDataConsumer,
   FunctionField,
   List,
   SearchInput,
   SelectInput,
   TextField,
+  TextInput,
+  required,
   useRecordContext,
 } from 'react-admin';
+import { Stack } from '@mui/material';
 import { Link } from 'react-router-dom';
 import { Details } from '../shared/Details';
 import { StatusChip } from '../shared/StatusChip';
 import { StatusEdit } from '../shared/StatusForm';
 import { formatDateTime } from '../shared/format';
+import {
+  bookingStatusBody,
+  scheduleText,
+  toBoxTime,
+  toClockTime,
+} from './schedule';
 
 export const BOOKING_STATUSES = [
   'new',
@@ -40,6 +50,8 @@ interface Booking {
   comment: string;
   status: string;
   status_note: string | null;
+  scheduled_date: string;
+  scheduled_time: string;
   enquiry_id: number | null;
   created_date: string;
 }
@@ -90,6 +102,11 @@ export function BookingList() {
         />
         <TextField source="comment" sortable={false} />
         <StatusChip source="status" label="Status" />
+        <FunctionField<Booking>
+          label="Scheduled"
+          sortable={false}
+          render={scheduleText}
+        />
       </Datagrid>
     </List>
   );
@@ -124,6 +141,7 @@ function BookingDetails() {
         ['Comment', booking.comment],
         ['Booked', formatDateTime(booking.created_date)],
         ['Status', booking.status],
+        ['Scheduled for', scheduleText(booking)],
         ['Last note', booking.status_note],
         [
           'Chat',
@@ -138,12 +156,49 @@ function BookingDetails() {
   );
 }
 
+/**
+ * The visit's day and time, asked for when the booking is scheduled; they
+ * start at the booking's own schedule, else at what the resident asked for.
+ */
+function ScheduleInputs() {
+  return (
+    <FormDataConsumer<{ status?: string }>>
+      {({ formData }) =>
+        formData.status === 'scheduled' ? (
+          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+            <DateInput
+              source="scheduled_date"
+              label="Scheduled date"
+              validate={required()}
+            />
+            <TextInput
+              source="scheduled_time"
+              label="Scheduled time"
+              type="time"
+              format={toBoxTime}
+              parse={toClockTime}
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+          </Stack>
+        ) : null
+      }
+    </FormDataConsumer>
+  );
+}
+
 export function BookingEdit() {
   return (
     <StatusEdit
       title="Booking"
       statuses={BOOKING_STATUSES}
       details={<BookingDetails />}
-    />
+      transform={bookingStatusBody}
+      startWith={booking => ({
+        scheduled_date: booking.scheduled_date || booking.preferred_date,
+        scheduled_time: booking.scheduled_time || booking.preferred_time,
+      })}
+    >
+      <ScheduleInputs />
+    </StatusEdit>
   );
 }
