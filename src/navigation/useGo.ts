@@ -1,6 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import type { ParamsOf, RouteName } from './navigationTypes';
+import type {
+  HomeStackParamList,
+  ParamsOf,
+  RouteName,
+} from './navigationTypes';
 
 export type Go = <N extends RouteName>(name: N, params?: ParamsOf<N>) => void;
 
@@ -19,6 +23,24 @@ export function useGo(): Go {
         pop: true,
       });
     },
+    [navigation],
+  );
+}
+
+/** A route of the home stack, which holds the forms and their lists. */
+export type HomeRoute = keyof HomeStackParamList;
+
+/**
+ * Leaves the asking screen of the home stack for another route of that
+ * stack: back to it when it lies beneath (closing the routes above it), or
+ * in the screen's place when it does not (a form opened from its address,
+ * with no list beneath it), so that the screen left is not found again by
+ * going back.
+ */
+export function useLeaveFor(): (name: HomeRoute) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    name => navigation.dispatch(StackActions.popTo(name)),
     [navigation],
   );
 }

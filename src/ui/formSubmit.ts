@@ -2,8 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { isSessionEnded } from '../api/client';
 import { isStrictSuccess } from '../api/success';
 import type { Envelope } from '../api/types';
-import type { RouteName } from '../navigation/navigationTypes';
-import { useGo } from '../navigation/useGo';
+import { useLeaveFor, type HomeRoute } from '../navigation/useGo';
 import { showAlert } from './dialog';
 import { SERVER_UNREACHABLE } from './serverUnreachable';
 
@@ -27,8 +26,11 @@ export interface Done {
   alert: string;
   /** Empties the fields, before the alert (forms that stay open). */
   clear?: () => void;
-  /** The list the form goes back to, after the alert. */
-  route?: RouteName;
+  /**
+   * The list the form goes back to, after the alert; when the form was not
+   * opened from it (from its address), the list takes the form's place.
+   */
+  route?: HomeRoute;
 }
 
 /**
@@ -39,7 +41,7 @@ export interface Done {
  * back to its list, with the form's alert.
  */
 export function useFormSubmit() {
-  const go = useGo();
+  const leaveFor = useLeaveFor();
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const submit = useCallback(
@@ -69,11 +71,11 @@ export function useFormSubmit() {
         done.clear?.();
         showAlert(done.alert);
         if (done.route) {
-          go(done.route);
+          leaveFor(done.route);
         }
       }
     },
-    [go],
+    [leaveFor],
   );
   /** True while a request is out (for checks made before sending). */
   const isSending = useCallback(() => sending.current, []);

@@ -6,6 +6,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useOpening } from '../../navigation/opening';
 import icons from '../../resources/icons';
 import String from '../../resources/String';
 import DateTimePicker from '../../ui/DateTimePicker';
@@ -16,7 +17,16 @@ import ScreenFrame from '../../ui/ScreenFrame';
 import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
 import { useTenantForm } from './tenantForm';
 
+/**
+ * The tenant form: each opening shows the tenant it was opened for, or an
+ * empty form, whatever an earlier opening of the same route left in it.
+ */
 export default function Management() {
+  const opening = useOpening();
+  return <TenantForm key={opening} />;
+}
+
+function TenantForm() {
   const {
     name,
     setName,

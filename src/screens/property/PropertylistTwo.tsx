@@ -9,6 +9,7 @@ import String from '../../resources/String';
 import { useApartmentChoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
 import { useOnce } from '../../navigation/focus';
+import { useOpening } from '../../navigation/opening';
 import FormDropdown from '../../ui/FormDropdown';
 import FormField from '../../ui/FormField';
 import SubmitButton from '../../ui/SubmitButton';
@@ -17,7 +18,16 @@ import { alertFirstEmpty, useFormSubmit } from '../../ui/formSubmit';
 import ScreenFrame from '../../ui/ScreenFrame';
 import { colors, spacing, tabBarRoom } from '../../ui/theme';
 
+/**
+ * The property form: each opening shows the property it was opened for, or
+ * an empty form, whatever an earlier opening of the same route left in it.
+ */
 export default function PropertylistTwo() {
+  const opening = useOpening();
+  return <PropertyForm key={opening} />;
+}
+
+function PropertyForm() {
   const route = useRoute<RouteProp<HomeStackParamList, 'PropertylistTwo'>>();
   const [name, setName] = useState('');
   const [contact, setContact] = useState('');

@@ -1,0 +1,2 @@
+// The forms' roads through the phones' navigators.
+import './formOpenings';
