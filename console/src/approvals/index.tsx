@@ -1,11 +1,11 @@
 import {
   Datagrid,
   FunctionField,
-  List,
   SearchInput,
   SelectInput,
   TextField,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Chip, Stack, Typography } from '@mui/material';
 import type { Approval } from '../api/types';
 import { formatDateTime } from '../shared/format';

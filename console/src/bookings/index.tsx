@@ -3,7 +3,6 @@ import {
   DateInput,
   FormDataConsumer,
   FunctionField,
-  List,
   SearchInput,
   SelectInput,
   TextField,
@@ -11,6 +10,7 @@ import {
   required,
   useRecordContext,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Stack } from '@mui/material';
 import { Link } from 'react-router-dom';
 import { Details } from '../shared/Details';

@@ -5,7 +5,6 @@ import {
   Datagrid,
   Edit,
   FunctionField,
-  List,
   NumberField,
   NumberInput,
   SimpleForm,
@@ -13,6 +12,7 @@ import {
   TextInput,
   required,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Box } from '@mui/material';
 import { IconInput } from './IconInput';
 import { iconBody } from './iconBody';

@@ -1,12 +1,12 @@
 import {
   Datagrid,
   FunctionField,
-  List,
   SearchInput,
   SelectInput,
   TextField,
   useRecordContext,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Link } from 'react-router-dom';
 import { Details } from '../shared/Details';
 import { StatusChip } from '../shared/StatusChip';

@@ -2,7 +2,6 @@ import { useState, type ChangeEvent } from 'react';
 import {
   Datagrid,
   FunctionField,
-  List,
   NumberField,
   SearchInput,
   Show,
@@ -13,6 +12,7 @@ import {
   useNotify,
   useShowContext,
 } from 'react-admin';
+import { List } from '../shared/List';
 import {
   Alert,
   Box,

@@ -3,7 +3,6 @@ import {
   Datagrid,
   ExportButton,
   FunctionField,
-  List,
   SearchInput,
   SelectInput,
   TextField,
@@ -11,6 +10,7 @@ import {
   TopToolbar,
   useListContext,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Link } from 'react-router-dom';
 import { Button, Typography } from '@mui/material';
 import { StatusChip } from '../shared/StatusChip';

@@ -6,7 +6,6 @@ import {
   DeleteWithConfirmButton,
   FormDataConsumer,
   FunctionField,
-  List,
   RadioButtonGroupInput,
   ReferenceInput,
   SearchInput,
@@ -17,6 +16,7 @@ import {
   TopToolbar,
   required,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { formatDateTime } from '../shared/format';
 import { propertyLabel } from '../shared/labels';
 import { noticeBody } from './noticeBody';

@@ -4,7 +4,6 @@ import {
   Confirm,
   Datagrid,
   FunctionField,
-  List,
   NumberField,
   ReferenceInput,
   SearchInput,
@@ -19,6 +18,7 @@ import {
   useRefresh,
   useUpdate,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Avatar, Button, Chip, Stack, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { Approval } from '../api/types';

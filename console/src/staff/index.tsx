@@ -6,7 +6,6 @@ import {
   DateInput,
   Edit,
   FunctionField,
-  List,
   ReferenceInput,
   SelectInput,
   SimpleForm,
@@ -20,6 +19,7 @@ import {
   useRecordContext,
   useRedirect,
 } from 'react-admin';
+import { List } from '../shared/List';
 import {
   Button,
   Chip,

@@ -7,7 +7,6 @@ import {
   Edit,
   ExportButton,
   FunctionField,
-  List,
   ReferenceInput,
   RemoveItemButton,
   SearchInput,
@@ -21,6 +20,7 @@ import {
   useCanAccess,
   useDataProvider,
 } from 'react-admin';
+import { List } from '../shared/List';
 import { Link } from 'react-router-dom';
 import { Button, Stack } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
