@@ -48,7 +48,7 @@ test('the staff build a community that residents then see', async () => {
       '--color',
       '#123456',
     ),
-  ).toMatch(/icons\/services\/plumbing\.png/);
+  ).toMatch(/icons\/services\/plumbing-[0-9a-f]{8}\.png/);
   admin('add-invoice-type', '--name', 'Maintenance', '--icon', 'house');
   admin('add-slide', '--title', 'Welcome', '--text', 'Hello');
   admin(
@@ -86,7 +86,9 @@ test('the staff build a community that residents then see', async () => {
     {
       id: expect.any(Number),
       name: 'Plumbing',
-      icon: 'icons/services/plumbing.png',
+      icon: expect.stringMatching(
+        /^icons\/services\/plumbing-[0-9a-f]{8}\.png$/,
+      ),
     },
   ]);
   const icon = await fetch(

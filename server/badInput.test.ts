@@ -32,6 +32,7 @@ import {
   addProperty,
   approveWaiting,
 } from './testHarness';
+import { jpegSize } from './pictures';
 
 const API = '/admin/public/api/';
 const DOCUMENT_REQUEST = '/roruzuz/admin/public/api/downloadinvoice';
@@ -1508,7 +1509,8 @@ describe('uploads', () => {
       mine(),
     );
     expect(answer.json.data).toMatch(/^images\/uploads\/[0-9a-f]{32}\.jpg$/);
+    // Stored as the picture it decodes to (encoded again, without metadata).
     const stored = fs.readFileSync(path.join(server.dataDir, answer.json.data));
-    expect(stored.equals(jpeg)).toBe(true);
+    expect(jpegSize(stored)).toEqual(jpegSize(jpeg));
   });
 });

@@ -70,7 +70,14 @@ export function portraitPng(
   return renderPng(svg, size);
 }
 
-/** Writes a picture whole or not at all (temporary name, then renamed). */
-export function writeFileSafely(file: string, data: Buffer): void {
-  writeFileAtomicallySync(file, data);
+/**
+ * Writes a picture whole or not at all (temporary name, then renamed);
+ * `exclusive`: never over an existing file (EEXIST).
+ */
+export function writeFileSafely(
+  file: string,
+  data: Buffer,
+  exclusive = false,
+): void {
+  writeFileAtomicallySync(file, data, exclusive);
 }

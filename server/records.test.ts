@@ -1,4 +1,5 @@
 import {
+  jpegOfSize,
   Client,
   signUp,
   startTestServer,
@@ -419,11 +420,8 @@ describe('pictures', () => {
     ['one byte more is refused', 5 * 1024 * 1024 + 1, 413],
   ])('a JPEG of %s', async (_label, size, status) => {
     const { client } = await signUp(server);
-    const jpeg = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-      Buffer.alloc(size - 6, 0x11),
-      Buffer.from([0xff, 0xd9]),
-    ]);
+    const jpeg = jpegOfSize(size);
+    expect(jpeg.length).toBe(size);
     const answer = await client.post('uploadimage', {
       base64: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
     });

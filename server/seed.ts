@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { DB } from './db';
 import { dateText, dateTimeText } from './db';
-import { iconPng, portraitPng, writeFileSafely } from './images';
+import { portraitPng, writeFileSafely } from './images';
 import { addComplaint, createBooking } from './domain/bookings';
-import { slug } from './domain/catalogue';
+import { slug, storeIcon } from './domain/catalogue';
 import { addCommunityReply, addMessage } from './domain/enquiries';
 import { createInvoice } from './domain/invoices';
 import { addNotice } from './domain/notices';
@@ -70,32 +70,57 @@ export const TERMS_HTML = `<h2>Terms and Conditions</h2>
 <h3>4. Privacy</h3>
 <p>Your details are used only by the community office to run the community and are never sold.</p>`;
 
-/** Draws the icons and portraits that the demo community's records name. */
-export function writeDemoPictures(imagesDir: string): void {
+/** Writes a drawn portrait unless a file of that name is there already. */
+function writePortrait(imagesDir: string, name: string, png: Buffer): void {
+  try {
+    writeFileSafely(path.join(imagesDir, 'portraits', name), png, true);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') {
+      throw error;
+    }
+  }
+}
+
+/**
+ * Draws the icons and portraits that the demo community's records name;
+ * returns the stored path of each service's and invoice type's icon. Icons
+ * get files of their own (as the office's do), so a data folder that kept
+ * pictures of another database keeps them as they were.
+ */
+export function writeDemoPictures(imagesDir: string): {
+  services: Map<string, string>;
+  invoiceTypes: Map<string, string>;
+} {
+  const services = new Map<string, string>();
   for (const [name, icon, color] of DEMO_SERVICES) {
-    writeFileSafely(
-      path.join(imagesDir, 'icons', 'services', `${slug(name)}.png`),
-      iconPng(icon, color),
+    services.set(
+      name,
+      storeIcon(imagesDir, 'services', name, { iconName: icon, color }),
     );
   }
+  const invoiceTypes = new Map<string, string>();
   for (const [name, icon, color] of DEMO_INVOICE_TYPES) {
-    writeFileSafely(
-      path.join(imagesDir, 'icons', 'invoicetypes', `${slug(name)}.png`),
-      iconPng(icon, color),
+    invoiceTypes.set(
+      name,
+      storeIcon(imagesDir, 'invoicetypes', name, { iconName: icon, color }),
     );
   }
-  writeFileSafely(
-    path.join(imagesDir, 'portraits', 'tenant.png'),
+  writePortrait(
+    imagesDir,
+    'tenant.png',
     portraitPng('#CFE8FC', '#E0A98A', '#3B2A20', '#1682D0'),
   );
-  writeFileSafely(
-    path.join(imagesDir, 'portraits', 'community.png'),
+  writePortrait(
+    imagesDir,
+    'community.png',
     portraitPng('#022689', '#C68B6E', '#1F1F1F', '#F2A900'),
   );
-  writeFileSafely(
-    path.join(imagesDir, 'portraits', 'asha.png'),
+  writePortrait(
+    imagesDir,
+    'asha.png',
     portraitPng('#FCE4EC', '#D9A07E', '#2A1B14', '#D81B60'),
   );
+  return { services, invoiceTypes };
 }
 
 function monthsAgo(months: number): string {
@@ -114,7 +139,7 @@ export async function seedDemo(
   imagesDir: string,
   demo: { mobile: string; password: string; staffPassword?: string },
 ): Promise<DemoIds> {
-  writeDemoPictures(imagesDir);
+  const icons = writeDemoPictures(imagesDir);
   const passwordHash = await hashPassword(demo.password);
   const staffHash =
     demo.staffPassword === undefined
@@ -133,20 +158,15 @@ export async function seedDemo(
       'INSERT INTO services (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
     );
     DEMO_SERVICES.forEach(([name, icon, color], i) =>
-      service.run(name, `icons/services/${slug(name)}.png`, i + 1, icon, color),
+      service.run(name, icons.services.get(name), i + 1, icon, color),
     );
     const invoiceType = db.prepare(
       'INSERT INTO invoice_types (name, icon, position, icon_name, color) VALUES (?, ?, ?, ?, ?)',
     );
     const typeIds = DEMO_INVOICE_TYPES.map(([name, icon, color], i) =>
       Number(
-        invoiceType.run(
-          name,
-          `icons/invoicetypes/${slug(name)}.png`,
-          i + 1,
-          icon,
-          color,
-        ).lastInsertRowid,
+        invoiceType.run(name, icons.invoiceTypes.get(name), i + 1, icon, color)
+          .lastInsertRowid,
       ),
     );
     const config = db.prepare(

@@ -8,11 +8,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cleanPhoto } from './pictures';
 import { removeOrphans } from './storage';
 import {
   Client,
   firstApartment,
   freshMobile,
+  noiseJpeg,
   registration,
   signUp,
   startTestServer,
@@ -22,8 +24,18 @@ import {
 
 const root = path.resolve(__dirname, '..');
 const KIB = 1024;
-const jpeg = (bytes: number) =>
-  `data:image/jpeg;base64,${tinyJpeg(bytes).toString('base64')}`;
+const dataUrl = (picture: Buffer) =>
+  `data:image/jpeg;base64,${picture.toString('base64')}`;
+const jpeg = (bytes: number) => dataUrl(tinyJpeg(bytes));
+/** The bytes of pictures the resident keeps, as the quota counts them. */
+const keptBytes = (server: TestServer, userId: number) =>
+  (
+    server.db
+      .prepare(
+        'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?',
+      )
+      .get(userId) as { n: number }
+  ).n;
 const STORAGE_FULL = {
   success: false,
   message:
@@ -64,22 +76,79 @@ describe('upload quota', () => {
       (await other.client.post('uploadimage', { base64: jpeg(100) })).status,
     ).toBe(200);
   });
+});
+
+describe('the quota in bytes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ DEMO: '1', UPLOAD_QUOTA_MB: '1' });
+  });
+  afterAll(() => server.close());
 
   test('a resident keeps so many bytes of pictures (413), and nothing is written past it', async () => {
-    const { client } = await signUp(server);
+    const { client, user } = await signUp(server);
     const folder = path.join(server.dataDir, 'images', 'uploads');
-    const first = await client.post('uploadimage', { base64: jpeg(600 * KIB) });
-    expect(first.status).toBe(200);
+    const picture = await noiseJpeg(420);
+    const stored = (await cleanPhoto(picture, 'base64')).length;
+    // Each upload reserves what it sends; what stays counted is the stored copy.
+    let fits = 0;
+    while ((fits + 1) * stored + picture.length <= 1024 * KIB) {
+      fits += 1;
+    }
+    const statuses: number[] = [];
+    for (let i = 0; i <= fits + 1; i += 1) {
+      statuses.push(
+        (await client.post('uploadimage', { base64: dataUrl(picture) })).status,
+      );
+    }
+    expect(statuses).toEqual([...Array(fits + 1).fill(200), 413]);
     const files = fs.readdirSync(folder).length;
-    const second = await client.post('uploadimage', {
-      base64: jpeg(600 * KIB),
+    const refused = await client.post('uploadimage', {
+      base64: dataUrl(picture),
     });
-    expect(second.status).toBe(413);
-    expect(second.body).toEqual({
+    expect(refused.status).toBe(413);
+    expect(refused.body).toEqual({
       success: false,
       message: expect.stringMatching(/more than the 1 MiB an account may keep/),
     });
     expect(fs.readdirSync(folder)).toHaveLength(files);
+    expect(keptBytes(server, user.id)).toBe((fits + 1) * stored);
+  });
+
+  test('a burst from one session cannot pass the quota: each upload reserves its bytes as it starts', async () => {
+    const { client, user } = await signUp(server);
+    const picture = await noiseJpeg(520);
+    expect(picture.length).toBeGreaterThan(200 * KIB);
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        client.post('uploadimage', { base64: dataUrl(picture) }),
+      ),
+    );
+    const statuses = answers.map(a => a.status).sort();
+    const accepted = statuses.filter(s => s === 200).length;
+    expect(accepted).toBeGreaterThan(0);
+    expect(accepted).toBeLessThan(16);
+    expect(statuses.filter(s => s !== 200)).toEqual(
+      Array(16 - accepted).fill(413),
+    );
+    // What is kept is what was answered, within the quota, and nothing else
+    // is reserved once the burst is over.
+    expect(keptBytes(server, user.id)).toBeLessThanOrEqual(1024 * KIB);
+    const rows = server.db
+      .prepare(
+        'SELECT path, bytes FROM uploads WHERE user_id = ? ORDER BY path',
+      )
+      .all(user.id) as Array<{ path: string; bytes: number }>;
+    expect(rows.map(r => r.path)).toEqual(
+      answers
+        .filter(a => a.status === 200)
+        .map(a => a.body.data)
+        .sort(),
+    );
+    for (const row of rows) {
+      const file = path.join(server.dataDir, row.path);
+      expect(fs.statSync(file).size).toBe(row.bytes);
+    }
   });
 });
 
@@ -312,9 +381,10 @@ const canMount =
     expect(login.status).toBe(200);
     const statuses: number[] = [];
     let refused;
-    for (let i = 0; i < 12 && !refused; i += 1) {
+    const large = await noiseJpeg(1400);
+    for (let i = 0; i < 40 && !refused; i += 1) {
       const answer = await client.post('uploadimage', {
-        base64: jpeg(4 * 1024 * KIB),
+        base64: dataUrl(large),
       });
       statuses.push(answer.status);
       if (answer.status !== 200) {
@@ -340,20 +410,19 @@ const canMount =
       .split('\n')
       .filter(line => /\.jpg$|\.partial-/.test(line));
     expect(files).toHaveLength(statuses.filter(s => s === 200).length);
-    const size = tinyJpeg(4 * 1024 * KIB).length;
+    const size = (await cleanPhoto(large, 'base64')).length;
     for (const line of files) {
       expect(line).toMatch(new RegExp(`\\s${size}\\s.*[0-9a-f]{32}\\.jpg$`));
     }
     // What room is left goes to small pictures; then a sign-up cannot be
     // written either, and is refused where the sign-up screen reads it.
+    const small = dataUrl(await noiseJpeg(150));
     for (let i = 0; i < 400; i += 1) {
-      const small = await client.post('uploadimage', {
-        base64: jpeg(16 * KIB),
-      });
-      if (small.status !== 200) {
+      const answer = await client.post('uploadimage', { base64: small });
+      if (answer.status !== 200) {
         break;
       }
-      statuses.push(small.status);
+      statuses.push(answer.status);
     }
     const signUpRefused = await client.post(
       'register',

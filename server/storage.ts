@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { prepared, type DB } from './db';
+import { dateTimeText, prepared, type DB } from './db';
 import { HttpError } from './http';
 
 /** The refusal of a write while the disk is (nearly) full. */
@@ -58,8 +58,16 @@ export async function writeFileAtomically(
   }
 }
 
-/** The same, synchronously (the staff's tool and the seed). */
-export function writeFileAtomicallySync(file: string, data: Buffer): void {
+/**
+ * The same, synchronously (the staff's tool and the seed). `exclusive`: an
+ * existing file of that name is never replaced (EEXIST): the whole file is
+ * linked to its name, which fails when the name is taken.
+ */
+export function writeFileAtomicallySync(
+  file: string,
+  data: Buffer,
+  exclusive = false,
+): void {
   const folder = path.dirname(file);
   fs.mkdirSync(folder, { recursive: true });
   const temporary = path.join(
@@ -74,7 +82,12 @@ export function writeFileAtomicallySync(file: string, data: Buffer): void {
     } finally {
       fs.closeSync(fd);
     }
-    fs.renameSync(temporary, file);
+    if (exclusive) {
+      fs.linkSync(temporary, file);
+      fs.rmSync(temporary, { force: true });
+    } else {
+      fs.renameSync(temporary, file);
+    }
   } catch (error) {
     fs.rmSync(temporary, { force: true });
     throw error;
@@ -197,5 +210,18 @@ export function removeOrphans(
     forgetUpload.run(`images/uploads/${name}`),
   );
   sweep(folders.invoicesDir, referencedDocuments);
+  // Reservations of uploads whose picture never arrived (the process
+  // stopped while it was being stored) count against no quota any more.
+  const uploadsDir = path.join(folders.imagesDir, 'uploads');
+  const stale = prepared(
+    db,
+    'SELECT path FROM uploads WHERE created_at < ?',
+  ).all(dateTimeText(new Date(now - graceMs))) as Array<{ path: string }>;
+  for (const { path: stored } of stale) {
+    const name = uploadName(stored);
+    if (name && !fs.existsSync(path.join(uploadsDir, name))) {
+      forgetUpload.run(stored);
+    }
+  }
   return removed;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildServer, prepareDatabase, type ServerOptions } from './app';
 import type { DB } from './db';
 import { approve } from './domain/approvals';
@@ -245,11 +246,68 @@ export function approveWaiting(db: DB, mobile: string): void {
   }
 }
 
-/** The smallest JPEG picture: start marker, a comment segment, end marker. */
+/** A real JPEG of 8 × 8 pixels (one colour), as sharp encodes it. */
+const EIGHT_PIXELS = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
+  'base64',
+);
+
+/**
+ * A small real JPEG picture with `extra` bytes of comment segments after its
+ * start marker (a picture of a given size to send; the stored copy, encoded
+ * again without them, is small).
+ */
 export function tinyJpeg(extra = 16): Buffer {
+  const comments: Buffer[] = [];
+  for (let left = extra; left > 0; ) {
+    const size = Math.min(left, 65533);
+    const header = Buffer.from([0xff, 0xfe, 0, 0]);
+    header.writeUInt16BE(size + 2, 2);
+    comments.push(header, Buffer.alloc(size, 0x41));
+    left -= size;
+  }
   return Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, extra + 2]),
-    Buffer.alloc(extra, 0x41),
-    Buffer.from([0xff, 0xd9]),
+    EIGHT_PIXELS.subarray(0, 2),
+    ...comments,
+    EIGHT_PIXELS.subarray(2),
   ]);
+}
+
+/** A small real JPEG padded with comment segments to exactly `size` bytes. */
+export function jpegOfSize(size: number): Buffer {
+  const segments: Buffer[] = [];
+  let left = size - EIGHT_PIXELS.length;
+  while (left > 0) {
+    // A segment takes 4 bytes of header and at most 65533 of comment; the
+    // last one must keep room for its header.
+    let take = Math.min(left, 65537);
+    if (left - take > 0 && left - take < 4) {
+      take -= 4;
+    }
+    const header = Buffer.from([0xff, 0xfe, 0, 0]);
+    header.writeUInt16BE(take - 2, 2);
+    segments.push(header, Buffer.alloc(take - 4, 0x41));
+    left -= take;
+  }
+  return Buffer.concat([
+    EIGHT_PIXELS.subarray(0, 2),
+    ...segments,
+    EIGHT_PIXELS.subarray(2),
+  ]);
+}
+
+/**
+ * A JPEG of `side` × `side` pixels of fixed pseudo-random noise, which does
+ * not compress: its stored copy stays large (uploads that fill a quota).
+ */
+export async function noiseJpeg(side: number, seed = 1): Promise<Buffer> {
+  const pixels = Buffer.alloc(side * side * 3);
+  let state = seed;
+  for (let i = 0; i < pixels.length; i += 1) {
+    state = (state * 48271) % 2147483647;
+    pixels[i] = state % 256;
+  }
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }

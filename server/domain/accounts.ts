@@ -14,6 +14,7 @@ import {
   verifyPassword,
 } from '../security';
 import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
+import { checkPictureSize, cleanPhoto, jpegSize } from '../pictures';
 import { writeFileAtomically } from '../storage';
 import { redeemPasswordLink } from './passwordLinks';
 import { joinsAtOnce } from './register';
@@ -595,13 +596,19 @@ export function decodeJpeg(value: string, field: string): Buffer {
   return bytes;
 }
 
-/** Writes a JPEG under a random name in images/uploads; returns its path "images/uploads/….jpg". */
+/**
+ * Stores a photo under a random name in images/uploads, cleaned (checked for
+ * its size in pixels, re-encoded without its metadata); returns its path
+ * "images/uploads/….jpg".
+ */
 export async function writeUpload(
   imagesDir: string,
   bytes: Buffer,
+  field = 'image',
 ): Promise<string> {
+  const clean = await cleanPhoto(bytes, field);
   const name = `${randomName()}.jpg`;
-  await writeFileAtomically(path.join(imagesDir, 'uploads', name), bytes);
+  await writeFileAtomically(path.join(imagesDir, 'uploads', name), clean);
   return `images/uploads/${name}`;
 }
 
@@ -613,10 +620,47 @@ export interface UploadQuota {
 }
 
 /**
+ * Reserves `bytes` of the resident's quota for a picture about to be stored
+ * at `stored`, in one transaction with the sum of what the resident keeps:
+ * uploads sent at the same moment (from one process or several) each see
+ * the reservations made before theirs, so no burst passes the quota.
+ */
+function reserveUpload(
+  db: DB,
+  userId: number,
+  stored: string,
+  bytes: number,
+  totalBytes: number,
+): void {
+  db.transaction(() => {
+    const used = (
+      prepared(
+        db,
+        'SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?',
+      ).get(userId) as { used: number }
+    ).used;
+    if (used + bytes > totalBytes) {
+      throw new HttpError(
+        413,
+        `Your pictures would take more than the ${Math.floor(
+          totalBytes / (1024 * 1024),
+        )} MiB an account may keep. Please try again tomorrow.`,
+      );
+    }
+    prepared(
+      db,
+      'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, stored, bytes, dateTimeText());
+  })();
+}
+
+/**
  * Stores a resident's uploaded JPEG picture; returns its path. A resident
  * uploads at most `quota.rate` pictures an hour (429) and keeps at most
- * `quota.totalBytes` (413); pictures no record uses are removed after a
- * while and then count no more.
+ * `quota.totalBytes` (413). The picture's bytes are reserved before it is
+ * cleaned and written; what is stored in the end is what counts, and a
+ * picture that is not stored gives its reservation back. Pictures no record
+ * uses are removed after a while and then count no more.
  */
 export async function storeUpload(
   db: DB,
@@ -626,43 +670,43 @@ export async function storeUpload(
   quota: UploadQuota,
 ): Promise<string> {
   const bytes = decodeJpeg(base64, 'base64');
-  const used = (
-    prepared(
-      db,
-      'SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?',
-    ).get(userId) as { used: number }
-  ).used;
-  if (used + bytes.length > quota.totalBytes) {
-    throw new HttpError(
-      413,
-      `Your pictures would take more than the ${Math.floor(
-        quota.totalBytes / (1024 * 1024),
-      )} MiB an account may keep. Please try again tomorrow.`,
-    );
-  }
-  const wait = quota.rate.hit(`upload:${userId}`);
-  if (wait > 0) {
-    const minutes = Math.max(1, Math.ceil(wait / 60));
-    throw new HttpError(
-      429,
-      `Too many pictures. Please try again in ${minutes} minute${
-        minutes === 1 ? '' : 's'
-      }.`,
-      undefined,
-      { 'Retry-After': String(wait) },
-    );
-  }
-  const stored = await writeUpload(imagesDir, bytes);
+  checkPictureSize(jpegSize(bytes), 'base64');
+  const name = `${randomName()}.jpg`;
+  const stored = `images/uploads/${name}`;
+  reserveUpload(db, userId, stored, bytes.length, quota.totalBytes);
+  const file = path.join(imagesDir, 'uploads', name);
+  let written = false;
   try {
-    prepared(
-      db,
-      'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, stored, bytes.length, dateTimeText());
+    const wait = quota.rate.hit(`upload:${userId}`);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60));
+      throw new HttpError(
+        429,
+        `Too many pictures. Please try again in ${minutes} minute${
+          minutes === 1 ? '' : 's'
+        }.`,
+        undefined,
+        { 'Retry-After': String(wait) },
+      );
+    }
+    const clean = await cleanPhoto(bytes, 'base64');
+    await writeFileAtomically(file, clean);
+    written = true;
+    prepared(db, 'UPDATE uploads SET bytes = ? WHERE path = ?').run(
+      clean.length,
+      stored,
+    );
   } catch (error) {
-    // Not recorded, so not kept: a full database leaves no stray picture.
-    fs.rmSync(path.join(imagesDir, 'uploads', path.basename(stored)), {
-      force: true,
-    });
+    // Not stored, so not kept and not counted: a failed write or a full
+    // database leaves neither a stray picture nor a reservation.
+    try {
+      prepared(db, 'DELETE FROM uploads WHERE path = ?').run(stored);
+    } catch {
+      // The sweep of unused uploads drops the reservation later.
+    }
+    if (written) {
+      fs.rmSync(file, { force: true });
+    }
     throw error;
   }
   return stored;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { dateTimeText, prepared, type DB } from '../db';
 import { fieldError, HttpError } from '../http';
 import { iconPng, lucideIconExists, writeFileSafely } from '../images';
+import { checkPictureSize, pngSize } from '../pictures';
 import { randomName } from '../security';
 
 /** What the community offers and tells: apartments, services, invoice types, slides, config entries. */
@@ -22,40 +23,53 @@ export function isPng(data: Buffer): boolean {
   return data.subarray(0, 8).toString('hex') === '89504e470d0a1a0a';
 }
 
-/** Draws or stores an icon under images/icons/<folder>/; returns its path below images/. */
+/**
+ * Draws or stores an icon under images/icons/<folder>/; returns its path
+ * below images/. Every icon gets a file of its own, named after the record
+ * with a random part ("plumbing-3f9c2a1b.png"): two names that read alike
+ * ("Plumbing", "PLUMBING!") never share a file, a changed icon never
+ * replaces one that caches may still hold, and no existing file is written
+ * over (the name is taken only if it is free).
+ */
 export function storeIcon(
   imagesDir: string,
   folder: 'services' | 'invoicetypes',
   name: string,
   source: IconSource,
-  fresh = false,
 ): string {
-  // A changed icon gets a new name: the old one may sit in caches for an hour.
-  const base = slug(name) || randomName();
-  const relative = `icons/${folder}/${
-    fresh ? `${base}-${randomName().slice(0, 8)}` : base
-  }.png`;
-  const target = path.join(imagesDir, relative);
+  let data: Buffer;
   if ('png' in source) {
     if (!isPng(source.png)) {
       throw fieldError(400, 'icon_png', 'The icon must be a PNG picture.');
     }
-    writeFileSafely(target, source.png);
-    return relative;
+    checkPictureSize(pngSize(source.png), 'icon_png');
+    data = source.png;
+  } else {
+    if (!lucideIconExists(source.iconName)) {
+      throw fieldError(
+        400,
+        'icon_name',
+        `There is no lucide icon named "${source.iconName}".`,
+      );
+    }
+    const color = source.color ?? DEFAULT_ICON_COLOR;
+    if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
+      throw fieldError(400, 'color', 'The colour must be written as #rrggbb.');
+    }
+    data = iconPng(source.iconName, color);
   }
-  if (!lucideIconExists(source.iconName)) {
-    throw fieldError(
-      400,
-      'icon_name',
-      `There is no lucide icon named "${source.iconName}".`,
-    );
+  const base = slug(name).slice(0, 60) || 'icon';
+  for (;;) {
+    const relative = `icons/${folder}/${base}-${randomName().slice(0, 8)}.png`;
+    try {
+      writeFileSafely(path.join(imagesDir, relative), data, true);
+      return relative;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST') {
+        throw error;
+      }
+    }
   }
-  const color = source.color ?? DEFAULT_ICON_COLOR;
-  if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
-    throw fieldError(400, 'color', 'The colour must be written as #rrggbb.');
-  }
-  writeFileSafely(target, iconPng(source.iconName, color));
-  return relative;
 }
 
 export function nextPosition(
@@ -280,7 +294,7 @@ export function updateIconRecord(
   let icon = current.icon;
   let [iconName, color] = [current.icon_name, current.color];
   if (changes.icon) {
-    icon = storeIcon(imagesDir, folder, name, changes.icon, true);
+    icon = storeIcon(imagesDir, folder, name, changes.icon);
     [iconName, color] = iconColumns(changes.icon);
   }
   const position = changes.position ?? current.position;

@@ -11,6 +11,7 @@ import {
   tinyJpeg,
   type TestServer,
 } from '../testHarness';
+import { jpegSize } from '../pictures';
 import { OfficeClient, signedInStaff } from './testClient';
 
 let server: TestServer;
@@ -95,7 +96,9 @@ describe('enquiries', () => {
     );
     const served = await fetch(server.base + picture.image_url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(tinyJpeg());
+    // The photo as stored: the same picture, encoded again without metadata.
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(jpegSize(bytes)).toEqual(jpegSize(tinyJpeg()));
 
     // The resident's chat shows both, from the community's side, the picture
     // by the same path form as the resident's own pictures.
