@@ -163,6 +163,38 @@ test('a manager adds a helpdesk member, who sets a password from the one-time li
   allowRefused();
 });
 
+test('the sign-in says nothing before anyone has typed, and shows the server’s reason for a refusal', async () => {
+  const { page, guard, shots } = await community.staff('office-sign-in');
+  await page.goto('/office/');
+  await waitShown(page.locator('#login'));
+  await page.waitForLoadState('networkidle');
+  // No notice, no error on the form, nothing reported by the browser.
+  await expect(page.getByRole('alert').count()).resolves.toBe(0);
+  await expect(page.getByText('Please sign in.').count()).resolves.toBe(0);
+  guard.check();
+  await shots.take('sign-in');
+
+  await page.locator('#login').fill(DEMO_STAFF.login);
+  await page.locator('#password').fill('not-the-password');
+  const allowRefusal = guard.allowStatus(401, /\/office\/api\/session$/);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const refusal = page.getByTestId('sign-in-refusal');
+  await waitShown(refusal);
+  await expect(refusal.innerText()).resolves.toBe(
+    'Login or password is incorrect.',
+  );
+  await expect(page.getByRole('alert').allInnerTexts()).resolves.toEqual([
+    'Login or password is incorrect.',
+  ]);
+  await shots.take('sign-in-refused');
+  allowRefusal();
+
+  await page.locator('#password').fill(DEMO_STAFF.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await waitShown(page.getByTestId('overview'));
+  await expect(refusal.count()).resolves.toBe(0);
+});
+
 test('the helpdesk replies to an enquiry with a photo and schedules its booking; the resident reads both in the chat', async () => {
   const { server } = community;
   await addStaff(server, {
@@ -279,6 +311,9 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
   const note = 'Please keep the kitchen free.';
   const visitDay = daysAhead(20);
   await openFromMenu(page, 'Bookings');
+  // The enquiries' rows name the service and the resident too: the
+  // bookings' own column tells that the list is the bookings'.
+  await waitShown(page.getByRole('columnheader', { name: 'Preferred' }));
   await page
     .getByRole('row')
     .filter({ hasText: 'Plumbing' })

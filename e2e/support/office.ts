@@ -16,8 +16,9 @@ export const OFFICE_API = '/office/api/';
 
 /**
  * A fresh desktop browser profile on the office console. The console asks
- * who is signed in when it opens; before the sign-in that answer is a 401,
- * which the browser reports as a failed load: only that one is let through.
+ * who is signed in when it opens and is answered 200 either way, so no
+ * failed request is let through: a road that causes one (a wrong password,
+ * an ended session) allows it itself.
  */
 export async function openStaff(
   browser: Browser,
@@ -31,7 +32,6 @@ export async function openStaff(
     locale: 'en-IN',
   });
   const guard = new ConsoleGuard();
-  guard.allowStatus(401, /\/office\/api\/session$/);
   context.on('page', page => guard.watch(page));
   const page = await context.newPage();
   return { context, page, guard, shots: new Screenshots(page, road) };

@@ -120,6 +120,13 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
     return staff;
   });
 
+  // The console's first question when it opens: who is signed in, if
+  // anyone. Answered 200 either way, so that a page opened before any
+  // sign-in reports no failed request.
+  office.get('/session/current', async request => ({
+    staff: sessionStaff(db, request) ?? null,
+  }));
+
   office.delete('/session', async (request, reply) => {
     endStaffSession(db, request, reply);
     return { success: true };

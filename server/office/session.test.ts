@@ -90,6 +90,31 @@ describe('signing in', () => {
     expect((await copy.get('/session')).status).toBe(401);
   });
 
+  test('who is signed in is answered 200, with nobody before a sign-in and after a sign-out', async () => {
+    const client = office();
+    const before = await client.get('/session/current');
+    expect([before.status, before.body]).toEqual([200, { staff: null }]);
+    const { client: member, login } = await signedInStaff(server, 'helpdesk');
+    const during = await member.get('/session/current');
+    expect([during.status, during.body]).toEqual([
+      200,
+      {
+        staff: {
+          id: expect.any(Number),
+          name: expect.any(String),
+          login,
+          email: '',
+          role: 'helpdesk',
+        },
+      },
+    ]);
+    expect(during.headers.get('cache-control')).toBe('no-store');
+    await member.delete('/session');
+    expect((await member.get('/session/current')).body).toEqual({
+      staff: null,
+    });
+  });
+
   test('without a session every route answers 401', async () => {
     for (const path of ['/overview', '/invoices', '/staff', '/session']) {
       const answer = await office().get(path);

@@ -5,22 +5,33 @@ import type { Staff } from './types';
 
 /**
  * The signed-in staff member, asked of the server once and kept until
- * sign-in or sign-out; `null` while nobody is signed in.
+ * sign-in or sign-out; `null` while nobody is signed in. The server answers
+ * this question 200 with or without a session, so a console opened before
+ * any sign-in has no failed request to report.
  */
 let current: Promise<Staff | null> | undefined;
 
 function whoIsSignedIn(): Promise<Staff | null> {
   if (!current) {
-    current = callApi<Staff>('session').catch(error => {
-      current = undefined;
-      if (error instanceof HttpError && error.status === 401) {
-        return null;
-      }
-      throw error;
-    });
+    current = callApi<{ staff: Staff | null }>('session/current').then(
+      answer => answer.staff,
+      error => {
+        current = undefined;
+        if (error instanceof HttpError && error.status === 401) {
+          return null;
+        }
+        throw error;
+      },
+    );
   }
   return current;
 }
+
+/**
+ * Nobody is signed in: react-admin goes to the sign-in page, which says
+ * nothing until someone has tried (`message: false` keeps its notice away).
+ */
+const signInFirst = { message: false } as const;
 
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
@@ -40,7 +51,7 @@ export const authProvider: AuthProvider = {
   },
   async checkAuth() {
     if (!(await whoIsSignedIn())) {
-      throw new Error('Please sign in.');
+      throw signInFirst;
     }
   },
   async checkError(error: { status?: number }) {
@@ -55,7 +66,7 @@ export const authProvider: AuthProvider = {
   async getIdentity() {
     const staff = await whoIsSignedIn();
     if (!staff) {
-      throw new Error('Please sign in.');
+      throw signInFirst;
     }
     return { id: staff.id, fullName: staff.name, role: staff.role };
   },

@@ -84,7 +84,7 @@ describe('the sign-in and the session', () => {
     ).rejects.toThrow('Login or password is incorrect.');
   });
 
-  it('asks the server who is signed in when the page opens', async () => {
+  it('asks the server who is signed in when the page opens, and sends nobody to the sign-in without a notice', async () => {
     const fresh = (): typeof authProvider => {
       let provider: typeof authProvider | undefined;
       jest.isolateModules(() => {
@@ -95,14 +95,16 @@ describe('the sign-in and the session', () => {
     const sent = stubFetch(
       {
         body: {
-          id: 3,
-          name: 'Ravi',
-          login: 'ravi',
-          email: '',
-          role: 'accounts',
+          staff: {
+            id: 3,
+            name: 'Ravi',
+            login: 'ravi',
+            email: '',
+            role: 'accounts',
+          },
         },
       },
-      { status: 401, body: { success: false, message: 'Please sign in.' } },
+      { body: { staff: null } },
     );
     const reopened = fresh();
     await expect(reopened.checkAuth({})).resolves.toBeUndefined();
@@ -110,9 +112,14 @@ describe('the sign-in and the session', () => {
       reopened.canAccess!({ resource: 'invoices', action: 'create' }),
     ).resolves.toBe(true);
     expect(sent.map(r => `${r.method} ${r.url}`)).toEqual([
-      'GET /office/api/session',
+      'GET /office/api/session/current',
     ]);
-    await expect(fresh().checkAuth({})).rejects.toThrow('Please sign in.');
+    const signedOut = fresh();
+    // react-admin shows no notice for a refusal whose message is false.
+    await expect(signedOut.checkAuth({})).rejects.toEqual({ message: false });
+    await expect(
+      signedOut.canAccess!({ resource: 'overview', action: 'list' }),
+    ).resolves.toBe(false);
     expect(sent).toHaveLength(2);
   });
 

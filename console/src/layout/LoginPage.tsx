@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
-import { Login, useLogin, useNotify } from 'react-admin';
+import { Login, useLogin } from 'react-admin';
 import {
+  Alert,
   Button,
   CardContent,
   Stack,
@@ -8,30 +9,44 @@ import {
   Typography,
 } from '@mui/material';
 
-/** Staff sign in with their e-mail address or login name and password. */
+/** The words shown when a sign-in fails without a reason of the server's. */
+const NO_REASON = 'The sign-in did not work. Please try again.';
+
+/**
+ * Staff sign in with their e-mail address or login name and password. The
+ * form says nothing until someone has tried; a refusal shows the server's
+ * reason on the form ("Login or password is incorrect.", a deactivated
+ * account, too many attempts) until the next try.
+ */
 function SignInForm() {
   const login = useLogin();
-  const notify = useNotify();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState('');
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
+    setRefusal('');
     login({ username, password }).catch((error: Error) => {
       setBusy(false);
-      notify(error.message || 'ra.auth.sign_in_error', { type: 'error' });
+      setRefusal(error?.message || NO_REASON);
     });
   };
 
   return (
-    <form onSubmit={submit} noValidate>
+    <form onSubmit={submit} noValidate aria-label="Sign in">
       <CardContent>
         <Stack spacing={2}>
           <Typography variant="h6" component="h1" align="center">
             Community office
           </Typography>
+          {refusal && (
+            <Alert severity="error" data-testid="sign-in-refusal">
+              {refusal}
+            </Alert>
+          )}
           <TextField
             id="login"
             label="E-mail or login name"
