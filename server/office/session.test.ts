@@ -94,23 +94,23 @@ describe('signing in', () => {
     const client = office();
     const before = await client.get('/session/current');
     expect([before.status, before.body]).toEqual([200, { staff: null }]);
-    const { client: member, login } = await signedInStaff(server, 'helpdesk');
-    const during = await member.get('/session/current');
+    const member = await signedInStaff(server, 'helpdesk');
+    const during = await member.client.get('/session/current');
     expect([during.status, during.body]).toEqual([
       200,
       {
         staff: {
           id: expect.any(Number),
           name: expect.any(String),
-          login,
+          login: member.login,
           email: '',
           role: 'helpdesk',
         },
       },
     ]);
     expect(during.headers.get('cache-control')).toBe('no-store');
-    await member.delete('/session');
-    expect((await member.get('/session/current')).body).toEqual({
+    await member.client.delete('/session');
+    expect((await member.client.get('/session/current')).body).toEqual({
       staff: null,
     });
   });
