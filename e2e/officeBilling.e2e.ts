@@ -35,6 +35,21 @@ interface Property {
   apartment_name: string;
 }
 
+/** Today on this machine's calendar, as the browser beside it has it. */
+function localDay(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(
+    now.getDate(),
+  )}`;
+}
+
+/** An amount as the console's lists show it ("701.00" → "₹701.00"). */
+const formatRupees = (amount: string) =>
+  `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(
+    Number(amount),
+  )}`;
+
 const cardText = (i: Invoice) => `${i.status}:${i.amount} ( ${i.bill_date} )`;
 
 async function pendingInvoices(resident: ApiSession): Promise<Invoice[]> {
@@ -271,4 +286,96 @@ test('accounts bills a month and imports a CSV; the resident finds the new invoi
     pendingAfter.map(cardText),
   );
   await phone.shots.take('payment-new-invoices');
+});
+
+test('several invoices chosen in the list are marked paid at once, on today unless changed, each with its own audit entry', async () => {
+  const { server } = community;
+  const manager = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const [property] = await manager.call<Property[]>('GET', 'properties');
+  const [type] = await manager.call<Array<{ id: number }>>(
+    'GET',
+    'invoice-types',
+  );
+  const made: Invoice[] = [];
+  for (const day of ['01', '02', '03', '04']) {
+    made.push(
+      await manager.call<Invoice>('POST', 'invoices', {
+        property_id: property.id,
+        type_id: type.id,
+        amount: `7${day}.00`,
+        bill_date: `2024-07-${day}`,
+        status: 'Pending',
+      }),
+    );
+  }
+  const today = localDay();
+
+  const { page, shots } = await community.staff('office-mark-paid');
+  await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+
+  // One invoice's own form starts its payment date at today.
+  await page.goto(`/office/#/invoices/${made[3].id}`);
+  await page.getByLabel('Paid', { exact: true }).check();
+  await expect(page.getByLabel('Paid on').inputValue()).resolves.toBe(today);
+  await shots.take('paid-on-today');
+
+  // Three of the month's invoices, chosen in the list.
+  await page.goto(
+    `/office/#/invoices?filter=${encodeURIComponent(
+      JSON.stringify({ month: '2024-07' }),
+    )}`,
+  );
+  const rowOf = (invoice: Invoice) =>
+    page.getByRole('row').filter({ hasText: formatRupees(invoice.amount) });
+  const chosen = made.slice(0, 3);
+  for (const invoice of chosen) {
+    await rowOf(invoice).getByRole('checkbox').check();
+  }
+  await page.getByRole('button', { name: 'Mark paid' }).click();
+  const dialog = page.getByRole('dialog');
+  await waitShown(dialog.getByText('Mark 3 invoices paid'));
+  await expect(dialog.getByLabel('Paid on').inputValue()).resolves.toBe(today);
+  await dialog
+    .getByRole('textbox', { name: 'Payment reference (optional)' })
+    .fill('Bank transfer 771');
+  await shots.take('mark-paid-dialog');
+  await dialog.getByRole('button', { name: 'Mark paid' }).click();
+  await waitShown(page.getByText('3 invoices marked paid.'));
+  for (const invoice of chosen) {
+    await waitShown(rowOf(invoice).getByText('Paid', { exact: true }));
+  }
+  await waitShown(rowOf(made[3]).getByText('Pending', { exact: true }));
+  await shots.take('marked-paid');
+
+  for (const invoice of chosen) {
+    await expect(
+      manager.call('GET', `invoices/${invoice.id}`),
+    ).resolves.toMatchObject({
+      status: 'Paid',
+      paid_date: today,
+      paid_reference: 'Bank transfer 771',
+    });
+  }
+  await expect(
+    manager.call('GET', `invoices/${made[3].id}`),
+  ).resolves.toMatchObject({ status: 'Pending', paid_date: '' });
+  const entries = await manager.call<
+    Array<{ record_id: number; action: string; after: { status: string } }>
+  >(
+    'GET',
+    `audit?filter=${encodeURIComponent(
+      JSON.stringify({ resource: 'invoices', action: 'update' }),
+    )}`,
+  );
+  const paidEntries = entries.filter(e =>
+    chosen.some(invoice => invoice.id === e.record_id),
+  );
+  expect(paidEntries.map(e => e.record_id).sort()).toEqual(
+    chosen.map(invoice => invoice.id).sort(),
+  );
+  expect(paidEntries.every(e => e.after.status === 'Paid')).toBe(true);
 });

@@ -109,6 +109,30 @@ describe('the console data provider', () => {
     },
   );
 
+  it('marks several invoices paid one request each, sending only what the server takes', async () => {
+    const sent = stubFetch({ body: { id: 4 } }, { body: { id: 9 } });
+    const data = {
+      status: 'Paid',
+      paid_date: '2027-01-01',
+      paid_reference: 'UPI 12',
+      property_name: 'Flat B-204',
+    };
+    await expect(
+      dataProvider.updateMany('invoices', { ids: [4, 9], data }),
+    ).resolves.toEqual({ data: [4, 9] });
+    expect(sent.map(r => `${r.method} ${r.url}`)).toEqual([
+      'PUT /office/api/invoices/4',
+      'PUT /office/api/invoices/9',
+    ]);
+    for (const request of sent) {
+      expect(request.body).toEqual({
+        status: 'Paid',
+        paid_date: '2027-01-01',
+        paid_reference: 'UPI 12',
+      });
+    }
+  });
+
   it('deletes with no body and no body type', async () => {
     const sent = stubFetch({ body: { id: 5 } });
     await expect(

@@ -100,6 +100,11 @@ export const dataProvider = {
       ...params,
       data: writableFields(resource, params.data),
     }),
+  updateMany: (resource, params) =>
+    base.updateMany(resource, {
+      ...params,
+      data: writableFields(resource, params.data),
+    }),
   create: (resource, params) =>
     base.create(resource, {
       ...params,

@@ -18,7 +18,7 @@ import type { OfficeDataProvider } from '../api/dataProvider';
 import { API_URL } from '../api/http';
 import { Details } from '../shared/Details';
 import { fileProblem, readAsDataUrl } from '../shared/files';
-import { formatAmount } from '../shared/format';
+import { formatAmount, localDay } from '../shared/format';
 import {
   AmountInput,
   INVOICE_STATUSES,
@@ -29,12 +29,10 @@ import type { Invoice } from './InvoiceList';
 import { invoiceChanges, newInvoiceBody } from './bodies';
 import { SaveToolbar } from '../shared/SaveToolbar';
 
-const today = () => new Date().toISOString().slice(0, 10);
-
 export function InvoiceCreate() {
   return (
     <Create redirect="list" title="Add an invoice" transform={newInvoiceBody}>
-      <SimpleForm defaultValues={{ status: 'Pending', bill_date: today() }}>
+      <SimpleForm defaultValues={{ status: 'Pending', bill_date: localDay() }}>
         <PropertyInput validate />
         <TypeInput validate />
         <AmountInput />
@@ -162,7 +160,10 @@ function InvoiceDetails() {
   );
 }
 
-/** A pending invoice's form starts with today as the payment date. */
+/**
+ * A pending invoice's form starts with today as the payment date (the
+ * server answers a pending invoice's date as '').
+ */
 function InvoiceForm() {
   const invoice = useRecordContext<Invoice>();
   if (!invoice) {
@@ -171,7 +172,7 @@ function InvoiceForm() {
   return (
     <SimpleForm
       toolbar={<SaveToolbar />}
-      record={{ ...invoice, paid_date: invoice.paid_date ?? today() }}
+      record={{ ...invoice, paid_date: invoice.paid_date || localDay() }}
     >
       <InvoiceDetails />
       <AmountInput />

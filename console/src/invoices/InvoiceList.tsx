@@ -15,6 +15,7 @@ import { Link } from 'react-router-dom';
 import { Button, Typography } from '@mui/material';
 import { StatusChip } from '../shared/StatusChip';
 import { formatAmount } from '../shared/format';
+import { MarkPaidButton } from './MarkPaid';
 import {
   ApartmentInput,
   INVOICE_STATUSES,
@@ -101,7 +102,7 @@ export function InvoiceList() {
       actions={<Actions />}
     >
       <Totals />
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick="edit" bulkActionButtons={<MarkPaidButton />}>
         <TextField source="bill_date" label="Bill date" />
         <TextField source="property_name" label="Property" />
         <TextField source="apartment_name" label="Apartment" />

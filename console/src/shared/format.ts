@@ -19,3 +19,11 @@ export function formatDateTime(value: string | null | undefined): string {
   }
   return value.replace(/^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}).*$/, '$1 $2');
 }
+
+/** The day of `now` on the office's own calendar (the browser's), as YYYY-MM-DD. */
+export function localDay(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(
+    now.getDate(),
+  )}`;
+}
