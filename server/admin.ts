@@ -35,9 +35,9 @@ import {
   type Message,
 } from './domain/approvals';
 import { addNotice } from './domain/notices';
-import { addUnit, importUnits, unitRecord } from './domain/register';
+import { addUnit, importUnitsNow, unitRecord } from './domain/register';
 import { addStaff, PASSWORD_LINK_HOURS, passwordLink } from './domain/staff';
-import { CsvError } from './domain/csv';
+import { CsvError, DEFAULT_IMPORT_MAX_ROWS } from './domain/csv';
 import { HttpError } from './http';
 import { loadSettings, SettingsError } from './settings';
 import { smsSender } from './sms';
@@ -177,9 +177,10 @@ export function runAdmin(
   dataDir: string,
   publicUrl = 'http://localhost:8080',
   outgoing: Message[] = [],
+  importMaxRows = DEFAULT_IMPORT_MAX_ROWS,
 ): string {
   try {
-    return runCommand(argv, db, dataDir, publicUrl, outgoing);
+    return runCommand(argv, db, dataDir, publicUrl, outgoing, importMaxRows);
   } catch (error) {
     // The shared operations refuse with the message a person reads.
     if (error instanceof HttpError) {
@@ -242,6 +243,7 @@ function runCommand(
   dataDir: string,
   publicUrl: string,
   outgoing: Message[],
+  importMaxRows: number,
 ): string {
   const [command, ...afterCommand] = argv;
   const positional =
@@ -624,10 +626,11 @@ function runCommand(
         throw new AdminError('Usage: npm run admin -- import-units <file.csv>');
       }
       try {
-        const { created } = importUnits(
+        const { created } = importUnitsNow(
           db,
           fs.readFileSync(positional, 'utf8'),
           false,
+          { maxRows: importMaxRows },
         );
         return `${created} unit${created === 1 ? '' : 's'} imported.`;
       } catch (error) {
@@ -708,6 +711,7 @@ async function main(): Promise<void> {
           settings.dataDir,
           settings.publicUrl,
           outgoing,
+          settings.importMaxRows,
         ),
       );
     } finally {

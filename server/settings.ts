@@ -42,6 +42,8 @@ export interface Settings {
   recentSignInMs: number;
   /** Age after which a file no record refers to is removed, in ms. */
   orphanGraceMs: number;
+  /** The most rows one CSV import of the office may hold. */
+  importMaxRows: number;
   /**
    * Origins other than the server's own that the web app was built to reach
    * (its APP_* address settings); the app's Content-Security-Policy allows them.
@@ -314,6 +316,7 @@ export function loadSettings(
     uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1000000),
     recentSignInMs: integer(env, 'RECENT_SIGN_IN_MINUTES', 10, 1, 1440) * 60000,
     orphanGraceMs: integer(env, 'ORPHAN_GRACE_HOURS', 24, 1, 8760) * 3600000,
+    importMaxRows: integer(env, 'IMPORT_MAX_ROWS', 5000, 1, 100000),
     logLevel,
     logFormat,
     rateLimitWindowMinutes: integer(env, 'RATE_LIMIT_WINDOW', 15, 1, 1440),

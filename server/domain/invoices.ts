@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   amountText,
+  dateText,
   dateTimeText,
   isCalendarDate,
   parseAmount,
@@ -13,7 +14,15 @@ import { renderInvoicePdf } from '../pdf';
 import { writeFileAtomically, writeFileAtomicallySync } from '../storage';
 import { randomName } from '../security';
 import { communityName } from './catalogue';
-import { csvFields, CsvError } from './csv';
+import {
+  CsvError,
+  csvTemplate,
+  readCsv,
+  runInSlices,
+  sliceClock,
+  type ImportOptions,
+  type Steps,
+} from './csv';
 import { addNotice } from './notices';
 
 /** Maintenance invoices: what residents see, and the document of each. */
@@ -498,6 +507,13 @@ export interface BillMonthResult {
  * date's month is skipped, so running it twice bills nobody twice.
  */
 export function billMonth(db: DB, b: BillMonth): BillMonthResult {
+  // Read and written in one transaction: an import writing at the same
+  // moment comes wholly before or wholly after, so no property is billed
+  // twice.
+  return db.transaction(() => billMonthNow(db, b))();
+}
+
+function billMonthNow(db: DB, b: BillMonth): BillMonthResult {
   const billDate = checkBillDate(b.bill_date);
   const type = prepared(db, 'SELECT id FROM invoice_types WHERE id = ?').get(
     b.type_id,
@@ -618,54 +634,57 @@ export interface CsvRow {
   status: InvoiceStatus;
 }
 
+type InvoiceImport = { created: number; rows: CsvRow[] };
+
 /**
  * Imports invoices from CSV text with the header
  * property,type,amount,bill_date,status (status may be left out or empty:
  * Pending). Every bad row is named with its line and reason, and nothing is
  * imported unless every row is good. A row that would bill a property twice
  * for one type and month (already billed, or an earlier row) is a bad row.
+ * The rows are checked a slice at a time between pauses; the invoices and
+ * their notifications are written in one transaction that checks again
+ * what may have changed meanwhile (a month billed at the same moment, a
+ * resident deactivated), so an import is all or nothing and bills no one
+ * twice.
  */
 export function importInvoices(
   db: DB,
   csv: string,
   preview: boolean,
-): { created: number; rows: CsvRow[] } {
-  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const header = csvFields(lines[0] ?? '')?.map(h => h.toLowerCase());
-  const required = CSV_COLUMNS.slice(0, 4);
-  if (!header || !required.every(c => header.includes(c))) {
-    throw new CsvError([
-      {
-        line: 1,
-        reason: `The first line must name the columns ${CSV_COLUMNS.join(
-          ',',
-        )}.`,
-      },
-    ]);
-  }
-  const column = (name: string) => header.indexOf(name);
+  options: ImportOptions<InvoiceImport>,
+): Promise<InvoiceImport> {
+  return runInSlices(invoiceImport(db, csv, preview, options));
+}
+
+function* invoiceImport(
+  db: DB,
+  csv: string,
+  preview: boolean,
+  options: ImportOptions<InvoiceImport>,
+): Steps<InvoiceImport> {
+  const records = yield* readCsv(csv, CSV_COLUMNS, 4, options.maxRows);
+  const lookUp = yield* propertyFinder(db);
+  const clock = sliceClock();
   const errors: Array<{ line: number; reason: string }> = [];
-  const rows: CsvRow[] = [];
+  const rows: Array<CsvRow & { cents: number; news: string }> = [];
   const seen = new Map<string, number>();
-  lines.slice(1).forEach((text, index) => {
-    const line = index + 2;
-    if (text.trim() === '') {
-      return;
+  for (const record of records) {
+    if (clock.due()) {
+      yield;
     }
-    const fields = csvFields(text);
-    if (!fields || fields.length > header.length) {
+    const { line, get } = record;
+    if (record.extra) {
       errors.push({
         line,
         reason: 'The line does not have the columns of the first line.',
       });
-      return;
+      continue;
     }
-    const get = (name: string) =>
-      column(name) === -1 ? '' : fields[column(name)] ?? '';
-    const property = findProperty(db, get('property'));
+    const property = lookUp(get('property'));
     if (property === undefined) {
       errors.push({ line, reason: missingProperty(db, get('property')) });
-      return;
+      continue;
     }
     if (property === 'several') {
       errors.push({
@@ -674,14 +693,14 @@ export function importInvoices(
           'property',
         )}": use the property's id.`,
       });
-      return;
+      continue;
     }
     if (property.active !== 1) {
       errors.push({
         line,
         reason: `${property.name}: ${RESIDENT_DEACTIVATED}`,
       });
-      return;
+      continue;
     }
     const type = findInvoiceType(db, get('type'));
     if (!type) {
@@ -689,7 +708,7 @@ export function importInvoices(
         line,
         reason: `There is no invoice type "${get('type')}".`,
       });
-      return;
+      continue;
     }
     const cents = parseAmount(get('amount'));
     if (cents === null) {
@@ -699,16 +718,15 @@ export function importInvoices(
           'amount',
         )}" is not an amount such as 2500.00.`,
       });
-      return;
+      continue;
     }
-    if (!isCalendarDate(get('bill_date'))) {
+    const billDate = get('bill_date');
+    if (!isCalendarDate(billDate)) {
       errors.push({
         line,
-        reason: `The bill date "${get(
-          'bill_date',
-        )}" is not a date written as YYYY-MM-DD.`,
+        reason: `The bill date "${billDate}" is not a date written as YYYY-MM-DD.`,
       });
-      return;
+      continue;
     }
     const status = get('status') === '' ? 'Pending' : get('status');
     if (status !== 'Paid' && status !== 'Pending') {
@@ -716,38 +734,26 @@ export function importInvoices(
         line,
         reason: `The status "${status}" must be Paid or Pending.`,
       });
-      return;
+      continue;
     }
     // The same month and type twice is a second bill: refused, as a month's billing skips it.
-    const key = `${property.id}:${type.id}:${get('bill_date').slice(0, 7)}`;
+    const month = billDate.slice(0, 7);
+    const key = `${property.id}:${type.id}:${month}`;
     const earlier = seen.get(key);
     if (earlier !== undefined) {
       errors.push({
         line,
-        reason: `Line ${earlier} already bills ${property.name} for ${
-          type.name
-        } in ${get('bill_date').slice(0, 7)}.`,
+        reason: `Line ${earlier} already bills ${property.name} for ${type.name} in ${month}.`,
       });
-      return;
+      continue;
     }
-    const billed = prepared(
-      db,
-      `SELECT id FROM invoices WHERE property_id = ? AND invoice_type_id = ?
-         AND bill_date >= ? AND bill_date <= ? LIMIT 1`,
-    ).get(
-      property.id,
-      type.id,
-      `${get('bill_date').slice(0, 7)}-01`,
-      `${get('bill_date').slice(0, 7)}-31`,
-    ) as { id: number } | undefined;
+    const billed = alreadyBilled(db, property.id, type.id, month);
     if (billed) {
       errors.push({
         line,
-        reason: `${property.name} already has a ${type.name} invoice for ${get(
-          'bill_date',
-        ).slice(0, 7)} (invoice ${billed.id}).`,
+        reason: `${property.name} already has a ${type.name} invoice for ${month} (invoice ${billed.id}).`,
       });
-      return;
+      continue;
     }
     seen.set(key, line);
     rows.push({
@@ -757,10 +763,14 @@ export function importInvoices(
       type_id: type.id,
       invoicetype: type.name,
       amount: amountText(cents),
-      bill_date: get('bill_date'),
+      bill_date: billDate,
       status,
+      cents,
+      news: `New invoice for ${property.name}: ${type.name}, Rs. ${amountText(
+        cents,
+      )}, bill date ${billDate}.`,
     });
-  });
+  }
   if (rows.length === 0 && errors.length === 0) {
     errors.push({
       line: 2,
@@ -770,18 +780,171 @@ export function importInvoices(
   if (errors.length) {
     throw new CsvError(errors);
   }
+  const result: InvoiceImport = {
+    created: preview ? 0 : rows.length,
+    rows: rows.map(({ cents: _cents, news: _news, ...row }) => row),
+  };
   if (!preview) {
-    db.transaction(() => {
-      for (const row of rows) {
-        createInvoice(db, {
-          propertyId: row.property_id,
-          typeId: row.type_id,
-          cents: parseAmount(row.amount) as number,
-          billDate: row.bill_date,
-          status: row.status,
-        });
-      }
-    })();
+    writeInvoices(db, rows, () => options.onWrite?.(result));
   }
-  return { created: preview ? 0 : rows.length, rows };
+  return result;
+}
+
+type PropertyFound = { id: number; name: string; active: number };
+
+/**
+ * Looks properties up by id or name as `findProperty` does, from every
+ * property read once (a page at a time between pauses): a file of
+ * thousands of rows is then not thousands of searches by name.
+ */
+function* propertyFinder(
+  db: DB,
+): Steps<(idOrName: string) => PropertyFound | 'several' | undefined> {
+  const clock = sliceClock();
+  const byId = new Map<number, PropertyFound>();
+  const byName = new Map<string, PropertyFound | 'several'>();
+  for (let after = 0; ; ) {
+    const page = prepared(
+      db,
+      `SELECT p.id, p.name, u.active FROM properties p JOIN users u ON u.id = p.user_id
+       WHERE p.id > ? ORDER BY p.id LIMIT 2000`,
+    ).all(after) as PropertyFound[];
+    if (page.length === 0) {
+      break;
+    }
+    for (const property of page) {
+      byId.set(property.id, property);
+      byName.set(
+        property.name,
+        byName.has(property.name) ? 'several' : property,
+      );
+    }
+    after = page[page.length - 1].id;
+    if (clock.due()) {
+      yield;
+    }
+  }
+  return idOrName =>
+    /^[0-9]+$/.test(idOrName)
+      ? byId.get(Number(idOrName))
+      : byName.get(idOrName);
+}
+
+function alreadyBilled(
+  db: DB,
+  propertyId: number,
+  typeId: number,
+  month: string,
+): { id: number } | undefined {
+  return prepared(
+    db,
+    `SELECT id FROM invoices WHERE property_id = ? AND invoice_type_id = ?
+       AND bill_date >= ? AND bill_date <= ? LIMIT 1`,
+  ).get(propertyId, typeId, `${month}-01`, `${month}-31`) as
+    | { id: number }
+    | undefined;
+}
+
+/**
+ * Writes the checked rows of an import in one transaction: three statements
+ * over the rows as one JSON array (a few milliseconds for thousands of
+ * rows). What changed since the rows were checked refuses the whole import.
+ */
+function writeInvoices(
+  db: DB,
+  rows: Array<CsvRow & { cents: number; news: string }>,
+  inside: () => void,
+): void {
+  const json = JSON.stringify(
+    rows.map(r => ({
+      line: r.line,
+      p: r.property_id,
+      t: r.type_id,
+      c: r.cents,
+      d: r.bill_date,
+      m: r.bill_date.slice(0, 7),
+      s: r.status,
+      n: r.news,
+    })),
+  );
+  db.transaction(() => {
+    const gone = prepared(
+      db,
+      `SELECT j.value->>'line' AS line, p.name AS property, u.active, t.id AS type
+       FROM json_each(?) j
+         LEFT JOIN properties p ON p.id = j.value->>'p'
+         LEFT JOIN users u ON u.id = p.user_id
+         LEFT JOIN invoice_types t ON t.id = j.value->>'t'
+       WHERE p.id IS NULL OR u.active IS NOT 1 OR t.id IS NULL`,
+    ).all(json) as Array<{
+      line: number;
+      property: string | null;
+      active: number | null;
+      type: number | null;
+    }>;
+    const billed = prepared(
+      db,
+      `SELECT j.value->>'line' AS line, i.id, p.name AS property, t.name AS type,
+              j.value->>'m' AS month
+       FROM json_each(?) j
+         JOIN invoices i ON i.property_id = j.value->>'p'
+           AND i.invoice_type_id = j.value->>'t'
+           AND i.bill_date >= (j.value->>'m') || '-01'
+           AND i.bill_date <= (j.value->>'m') || '-31'
+         JOIN properties p ON p.id = i.property_id
+         JOIN invoice_types t ON t.id = i.invoice_type_id`,
+    ).all(json) as Array<{
+      line: number;
+      id: number;
+      property: string;
+      type: string;
+      month: string;
+    }>;
+    if (gone.length || billed.length) {
+      throw new CsvError(
+        [
+          ...gone.map(g => ({
+            line: g.line,
+            reason:
+              g.property === null
+                ? 'The property was removed meanwhile.'
+                : g.type === null
+                ? 'The invoice type was removed meanwhile.'
+                : `${g.property}: ${RESIDENT_DEACTIVATED}`,
+          })),
+          ...billed.map(b => ({
+            line: b.line,
+            reason: `${b.property} already has a ${b.type} invoice for ${b.month} (invoice ${b.id}).`,
+          })),
+        ].sort((a, b) => a.line - b.line),
+      );
+    }
+    const now = dateTimeText();
+    prepared(
+      db,
+      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf,
+           paid_date, paid_reference, created_at)
+         SELECT j.value->>'p', j.value->>'t', j.value->>'c', j.value->>'d', j.value->>'s',
+                '', '', '', ?
+         FROM json_each(?) j ORDER BY j.key`,
+    ).run(now, json);
+    prepared(
+      db,
+      `INSERT INTO notifications (property_id, message, kind, created_at)
+         SELECT j.value->>'p', j.value->>'n', 'invoice', ? FROM json_each(?) j ORDER BY j.key`,
+    ).run(now, json);
+    inside();
+  })();
+}
+
+/**
+ * The invoice import's template: its columns and two example rows of the
+ * demo community's properties, billed on the first day of next month.
+ */
+export function invoiceTemplate(now: Date = new Date()): string {
+  const billDate = dateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+  return csvTemplate(CSV_COLUMNS, [
+    ['Flat B-204', 'Maintenance', '2500.00', billDate, 'Pending'],
+    ['Villa 12', 'Water', '480.50', billDate, 'Paid'],
+  ]);
 }

@@ -1,7 +1,16 @@
 import { dateTimeText, prepared, type DB } from '../db';
 import { fieldError, HttpError } from '../http';
 import { MOBILE_PATTERN } from '../settings';
-import { csvFields, CsvError } from './csv';
+import {
+  CsvError,
+  csvTemplate,
+  readCsv,
+  runAtOnce,
+  runInSlices,
+  sliceClock,
+  type ImportOptions,
+  type Steps,
+} from './csv';
 
 /**
  * The office's register of units: for each apartment its flats, plots and
@@ -336,49 +345,59 @@ function parseOccupants(text: string): Occupant[] | null {
   return occupants;
 }
 
+type UnitImport = { created: number; rows: UnitCsvRow[] };
+
 /**
  * Imports units from CSV text with the header
  * apartment,block,number,kind,owner_name,owner_mobile,occupants (the
  * apartment by its name or id; occupants "name:mobile" pairs split by ";",
  * and owner_mobile and occupants may be left out). Every bad line is named
- * with its reason, and nothing is imported unless every line is good.
+ * with its reason, and nothing is imported unless every line is good. The
+ * lines are checked a slice at a time between pauses (`importUnits`) or at
+ * once (`importUnitsNow`, the command line); the units are written in one
+ * transaction that checks the places again.
  */
 export function importUnits(
   db: DB,
   csv: string,
   preview: boolean,
-): { created: number; rows: UnitCsvRow[] } {
-  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const header = csvFields(lines[0] ?? '')?.map(h => h.toLowerCase());
-  const required = UNIT_CSV_COLUMNS.slice(0, 5);
-  if (!header || !required.every(c => header.includes(c))) {
-    throw new CsvError([
-      {
-        line: 1,
-        reason: `The first line must name the columns ${UNIT_CSV_COLUMNS.join(
-          ',',
-        )}.`,
-      },
-    ]);
-  }
+  options: ImportOptions<UnitImport>,
+): Promise<UnitImport> {
+  return runInSlices(unitImport(db, csv, preview, options));
+}
+
+export function importUnitsNow(
+  db: DB,
+  csv: string,
+  preview: boolean,
+  options: ImportOptions<UnitImport>,
+): UnitImport {
+  return runAtOnce(unitImport(db, csv, preview, options));
+}
+
+function* unitImport(
+  db: DB,
+  csv: string,
+  preview: boolean,
+  options: ImportOptions<UnitImport>,
+): Steps<UnitImport> {
+  const records = yield* readCsv(csv, UNIT_CSV_COLUMNS, 5, options.maxRows);
+  const clock = sliceClock();
   const errors: Array<{ line: number; reason: string }> = [];
   const rows: Array<UnitCsvRow & { fields: UnitFields }> = [];
   const seen = new Map<string, number>();
-  lines.slice(1).forEach((text, index) => {
-    const line = index + 2;
-    if (text.trim() === '') {
-      return;
+  for (const record of records) {
+    if (clock.due()) {
+      yield;
     }
-    const fields = csvFields(text);
-    if (!fields || fields.length > header.length) {
+    const { line, get } = record;
+    if (record.extra) {
       errors.push({
         line,
         reason: 'The line does not have the columns of the first line.',
       });
-      return;
+      continue;
     }
-    const get = (name: string) =>
-      header.indexOf(name) === -1 ? '' : fields[header.indexOf(name)] ?? '';
     const apartment = prepared(
       db,
       'SELECT id, name FROM apartments WHERE name = ? OR id = ?',
@@ -391,7 +410,7 @@ export function importUnits(
         line,
         reason: `There is no apartment "${get('apartment')}".`,
       });
-      return;
+      continue;
     }
     const occupants = parseOccupants(get('occupants'));
     if (!occupants) {
@@ -401,7 +420,7 @@ export function importUnits(
           'occupants',
         )}" must be name:mobile pairs separated by ";".`,
       });
-      return;
+      continue;
     }
     const unit: UnitFields = {
       apartment_id: apartment.id,
@@ -415,7 +434,7 @@ export function importUnits(
     const problem = unitProblem(db, unit, 0);
     if (problem) {
       errors.push({ line, reason: problem.message });
-      return;
+      continue;
     }
     const key = `${apartment.id}:${placeKey(unit.block_no, unit.number)}`;
     const earlier = seen.get(key);
@@ -424,7 +443,7 @@ export function importUnits(
         line,
         reason: `Line ${earlier} already names block "${unit.block_no}", number "${unit.number}" of ${apartment.name}.`,
       });
-      return;
+      continue;
     }
     seen.set(key, line);
     rows.push({
@@ -438,7 +457,7 @@ export function importUnits(
       occupants,
       fields: unit,
     });
-  });
+  }
   if (rows.length === 0 && errors.length === 0) {
     errors.push({
       line: 2,
@@ -448,15 +467,112 @@ export function importUnits(
   if (errors.length) {
     throw new CsvError(errors);
   }
-  if (!preview) {
-    db.transaction(() => {
-      for (const row of rows) {
-        insertUnit(db, row.fields);
-      }
-    })();
-  }
-  return {
+  const result: UnitImport = {
     created: preview ? 0 : rows.length,
     rows: rows.map(({ fields: _fields, ...row }) => row),
   };
+  if (!preview) {
+    writeUnits(db, rows, () => options.onWrite?.(result));
+  }
+  return result;
+}
+
+/**
+ * Writes the checked units in one transaction, as statements over the rows
+ * as one JSON array; a place taken meanwhile refuses the whole import.
+ */
+function writeUnits(
+  db: DB,
+  rows: Array<UnitCsvRow & { fields: UnitFields }>,
+  inside: () => void,
+): void {
+  db.transaction(() => {
+    const { last } = prepared(
+      db,
+      'SELECT COALESCE(MAX(id), 0) AS last FROM units',
+    ).get() as { last: number };
+    const json = JSON.stringify(
+      rows.map((r, index) => ({
+        line: r.line,
+        id: last + index + 1,
+        a: r.fields.apartment_id,
+        b: r.fields.block_no.trim(),
+        n: r.fields.number.trim(),
+        k: placeKey(r.fields.block_no, r.fields.number),
+        kind: r.fields.kind,
+        on: r.fields.owner_name.trim(),
+        om: r.fields.owner_mobile,
+        o: (r.fields.occupants ?? []).map(o => ({
+          name: o.name.trim(),
+          mobile: o.mobile,
+        })),
+      })),
+    );
+    const taken = prepared(
+      db,
+      `SELECT j.value->>'line' AS line, u.id, u.block_no, u.number
+       FROM json_each(?) j
+         JOIN units u ON u.apartment_id = j.value->>'a' AND u.place_key = j.value->>'k'
+       UNION ALL
+       SELECT j.value->>'line', NULL, j.value->>'b', j.value->>'n'
+       FROM json_each(?) j LEFT JOIN apartments a ON a.id = j.value->>'a'
+       WHERE a.id IS NULL
+       ORDER BY 1`,
+    ).all(json, json) as Array<{
+      line: number;
+      id: number | null;
+      block_no: string;
+      number: string;
+    }>;
+    if (taken.length) {
+      throw new CsvError(
+        taken.map(t => ({
+          line: t.line,
+          reason:
+            t.id === null
+              ? 'The apartment was removed meanwhile.'
+              : `Block "${t.block_no}", number "${t.number}" of this apartment is in the register already (unit ${t.id}).`,
+        })),
+      );
+    }
+    prepared(
+      db,
+      `INSERT INTO units (id, apartment_id, block_no, number, place_key, kind, owner_name,
+           owner_mobile, created_at)
+         SELECT j.value->>'id', j.value->>'a', j.value->>'b', j.value->>'n', j.value->>'k',
+                j.value->>'kind', j.value->>'on', j.value->>'om', ?
+         FROM json_each(?) j ORDER BY j.key`,
+    ).run(dateTimeText(), json);
+    prepared(
+      db,
+      `INSERT INTO unit_occupants (unit_id, name, mobile)
+         SELECT j.value->>'id', o.value->>'name', o.value->>'mobile'
+         FROM json_each(?) j, json_each(j.value, '$.o') o ORDER BY j.key, o.key`,
+    ).run(json);
+    inside();
+  })();
+}
+
+/** The register import's template: its columns and two example rows. */
+export function unitTemplate(): string {
+  return csvTemplate(UNIT_CSV_COLUMNS, [
+    [
+      'Green Valley Residency',
+      'C',
+      '301',
+      'flat',
+      'Meena Pillai',
+      '9800000001',
+      '',
+    ],
+    [
+      'Palm Grove Villas',
+      'V',
+      '21',
+      'villa',
+      'Arjun Das',
+      '9800000002',
+      'Nisha Das:9800000003; Rohan Das:9800000004',
+    ],
+  ]);
 }

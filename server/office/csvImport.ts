@@ -15,12 +15,12 @@ export const csvImportSchema = {
 };
 
 /** Runs an import; a CSV with bad lines is answered 400 with each line and its reason. */
-export function answerImport<T>(
+export async function answerImport<T>(
   reply: FastifyReply,
-  run: () => T,
-): T | FastifyReply {
+  run: () => Promise<T>,
+): Promise<T | FastifyReply> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof CsvError) {
       return reply.code(400).send({
@@ -31,4 +31,17 @@ export function answerImport<T>(
     }
     throw error;
   }
+}
+
+/** Answers an import's template as a CSV file to download. */
+export function sendTemplate(
+  reply: FastifyReply,
+  fileName: string,
+  csv: string,
+): FastifyReply {
+  return reply
+    .header('Content-Type', 'text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${fileName}"`)
+    .header('Cache-Control', 'no-store')
+    .send(csv);
 }

@@ -11,12 +11,13 @@ import {
   checkStatus,
   createInvoice,
   importInvoices,
+  invoiceTemplate,
   invoiceDocumentPath,
   invoiceForDocument,
   setInvoicePdf,
   updateInvoice,
 } from '../domain/invoices';
-import { answerImport, csvImportSchema } from './csvImport';
+import { answerImport, csvImportSchema, sendTemplate } from './csvImport';
 import { fieldError, HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { created, updated } from './audited';
@@ -307,21 +308,23 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
     { config, ...csvImportSchema },
     async (request, reply) =>
       answerImport(reply, () =>
-        db.transaction(() => {
-          const result = importInvoices(
-            db,
-            request.body.csv,
-            request.body.preview === true,
-          );
-          if (result.created > 0) {
-            audit(ctx, request, 'import', 'invoices', null, null, {
-              created: result.created,
-              rows: result.rows,
-            });
-          }
-          return result;
-        })(),
+        importInvoices(db, request.body.csv, request.body.preview === true, {
+          maxRows: ctx.settings.importMaxRows,
+          // The audit entry is written in the transaction of the invoices.
+          onWrite: result => {
+            if (result.created > 0) {
+              audit(ctx, request, 'import', 'invoices', null, null, {
+                created: result.created,
+                rows: result.rows,
+              });
+            }
+          },
+        }),
       ),
+  );
+
+  office.get('/invoices/import/template', { config }, async (_request, reply) =>
+    sendTemplate(reply, 'invoices-template.csv', invoiceTemplate()),
   );
 
   office.put<{ Params: { id: string }; Body: { pdf: string } }>(

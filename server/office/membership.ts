@@ -12,6 +12,7 @@ import {
 import {
   addUnit,
   importUnits,
+  unitTemplate,
   joinMode,
   occupantsOf,
   setJoinMode,
@@ -21,7 +22,7 @@ import {
 import { HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import { created, updated } from './audited';
-import { answerImport, csvImportSchema } from './csvImport';
+import { answerImport, csvImportSchema, sendTemplate } from './csvImport';
 import { ALL, HELPDESK, MANAGER, audit, pathId } from './guard';
 import {
   idFilter,
@@ -166,20 +167,24 @@ export function membershipRoutes(office: FastifyInstance, ctx: Context): void {
     { config: { roles: HELPDESK }, ...csvImportSchema },
     async (request, reply) =>
       answerImport(reply, () =>
-        db.transaction(() => {
-          const result = importUnits(
-            db,
-            request.body.csv,
-            request.body.preview === true,
-          );
-          if (result.created > 0) {
-            audit(ctx, request, 'import', 'units', null, null, {
-              created: result.created,
-            });
-          }
-          return result;
-        })(),
+        importUnits(db, request.body.csv, request.body.preview === true, {
+          maxRows: ctx.settings.importMaxRows,
+          // The audit entry is written in the transaction of the units.
+          onWrite: result => {
+            if (result.created > 0) {
+              audit(ctx, request, 'import', 'units', null, null, {
+                created: result.created,
+              });
+            }
+          },
+        }),
       ),
+  );
+  office.get(
+    '/units/import/template',
+    { config: { roles: HELPDESK } },
+    async (_request, reply) =>
+      sendTemplate(reply, 'units-template.csv', unitTemplate()),
   );
 
   office.get<{ Querystring: ListQuery }>(
