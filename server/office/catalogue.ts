@@ -15,7 +15,7 @@ import {
   updateSlide,
   type IconSource,
 } from '../domain/catalogue';
-import { fieldError } from '../http';
+import { fieldError, HttpError } from '../http';
 import { LIMITS, body, text } from '../schemas';
 import type { Role } from '../domain/staff';
 import { created, removed, updated } from './audited';
@@ -124,15 +124,31 @@ const slideList: ListDefinition<{ id: number }> = {
   filters: { q: searchFilter(['s.title', 's.description']) },
 };
 
-const configList: ListDefinition<{ id: number }> = {
+/**
+ * The app reads the first entries by their place in this order (community
+ * name, terms, contact phone, e-mail): they stay as long as the app needs
+ * them, so they cannot be deleted.
+ */
+export const APP_READ_ENTRIES = 4;
+
+const configList: ListDefinition<{ id: number; app_reads: number }> = {
   resource: 'config',
   from: 'FROM config c',
-  select: 'c.id, c.key, c.value, c.position',
+  select: `c.id, c.key, c.value, c.position,
+    (SELECT COUNT(*) FROM config o
+      WHERE o.position < c.position OR (o.position = c.position AND o.id < c.id))
+      < ${APP_READ_ENTRIES} AS app_reads`,
   sorts: { id: 'c.id', key: 'c.key', position: 'c.position' },
   defaultSort: ['position', 'ASC'],
   idColumn: 'c.id',
   filters: { q: searchFilter(['c.key', 'c.value']) },
+  toRecord: row => ({ ...row, app_reads: row.app_reads === 1 }),
 };
+
+/** A config entry's value: 60,000 characters of any script (up to 4 bytes each in UTF-8). */
+const CONFIG_VALUE_LENGTH = 60000;
+/** A config body: the longest value at 4 bytes a character (JSON keeps them as they are), with room for the rest. */
+const CONFIG_BODY_LIMIT = CONFIG_VALUE_LENGTH * 4 + 16384;
 
 const apartmentList: ListDefinition<{ id: number }> = {
   resource: 'apartments',
@@ -306,14 +322,18 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       pattern: '^[a-z0-9_]+$',
       description: 'a key of small letters, digits and _',
     },
-    value: { type: 'string', maxLength: 60000 },
+    value: { type: 'string', maxLength: CONFIG_VALUE_LENGTH },
     position: { type: 'integer', minimum: 1, maximum: 1000000 },
   };
   const configRoutes = { roles: MANAGER };
   readable(configList, 'The entry', MANAGER);
   office.post<{ Body: { key: string; value: string; position?: number } }>(
     '/config',
-    { config: configRoutes, schema: body(['key', 'value'], configFields) },
+    {
+      config: configRoutes,
+      bodyLimit: CONFIG_BODY_LIMIT,
+      schema: body(['key', 'value'], configFields),
+    },
     async request =>
       created(ctx, request, configList, 'The entry', () => {
         const b = request.body;
@@ -338,18 +358,37 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     Body: { key?: string; value?: string; position?: number };
   }>(
     '/config/:id',
-    { config: configRoutes, schema: body([], configFields) },
+    {
+      config: configRoutes,
+      bodyLimit: CONFIG_BODY_LIMIT,
+      schema: body([], configFields),
+    },
     async request =>
-      updated(ctx, request, configList, 'The entry', id =>
-        updateConfig(db, id, request.body),
-      ),
+      updated(ctx, request, configList, 'The entry', (id, before) => {
+        // The app and the community's scripts find an entry by its key.
+        if (request.body.key !== undefined && request.body.key !== before.key) {
+          throw fieldError(
+            400,
+            'key',
+            'The key of an entry cannot be changed once it is made.',
+          );
+        }
+        updateConfig(db, id, request.body);
+      }),
   );
   office.delete<{ Params: { id: string } }>(
     '/config/:id',
     { config: configRoutes },
     async request =>
-      removed(ctx, request, configList, 'The entry', id =>
-        removeRecord(db, 'config', id, 'The entry'),
-      ),
+      removed(ctx, request, configList, 'The entry', id => {
+        const entry = oneRecord(db, configList, id, 'The entry');
+        if (entry.app_reads) {
+          throw new HttpError(
+            409,
+            `The app reads the entry "${entry.key}": it cannot be deleted.`,
+          );
+        }
+        removeRecord(db, 'config', id, 'The entry');
+      }),
   );
 }
