@@ -5,6 +5,7 @@ import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { folders } from './context';
 import {
   amountText,
+  DATABASE_FILE,
   dateText,
   isCalendarDate,
   openAndMigrate,
@@ -99,6 +100,10 @@ Requests
 Data
   backup <file>      a consistent copy of the database, also while the server runs
   restore <file>     puts a backup in place of the database (stop the server first)
+
+Every command works on the database of DATA_DIR (./data by default) and names
+that folder first. On a folder without a database it stops, unless --create
+is given: then a new, empty database is made there.
 
 Icons are lucide names such as wrench, zap, droplet (see node_modules/lucide-static/icons).`;
 
@@ -693,25 +698,69 @@ async function backupOrRestore(
   }
 }
 
+/**
+ * Text as the terminal should show it: control characters (an escape, a
+ * carriage return, a bell…) written as visible escapes such as \x1b, so
+ * that a name or a line of a file can never command the staff's terminal.
+ * Line breaks and tabs stay.
+ */
+export function visible(value: string): string {
+  return value.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g,
+    c => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}
+
+/** The refusal of a command on a folder that holds no database. */
+export function noDatabase(dataDir: string): string {
+  return `There is no database in ${dataDir} (DATA_DIR names the data folder). Run the command with DATA_DIR set to the community's data folder, or add --create to make a new, empty database there.`;
+}
+
 async function main(): Promise<void> {
   try {
     const settings = loadSettings();
-    const [command, file] = process.argv.slice(2);
-    if (command === 'backup' || command === 'restore') {
-      console.log(await backupOrRestore(command, file, settings.dataDir));
+    const args = process.argv.slice(2);
+    const create = args.includes('--create');
+    const argv = args.filter(arg => arg !== '--create');
+    const [command, file] = argv;
+    if (command === undefined || command === 'help' || command === '--help') {
+      console.log(HELP);
+      return;
+    }
+    // Every command says which folder it works on.
+    console.error(visible(`Data folder: ${settings.dataDir}`));
+    const hasDatabase = fs.existsSync(
+      path.join(settings.dataDir, DATABASE_FILE),
+    );
+    if (command === 'restore') {
+      console.log(
+        visible(await backupOrRestore(command, file, settings.dataDir)),
+      );
+      return;
+    }
+    if (!hasDatabase && !create) {
+      throw new AdminError(noDatabase(settings.dataDir));
+    }
+    if (command === 'backup') {
+      console.log(
+        visible(await backupOrRestore(command, file, settings.dataDir)),
+      );
       return;
     }
     const { db } = openAndMigrate(settings.dataDir);
     const outgoing: Message[] = [];
     try {
       console.log(
-        runAdmin(
-          process.argv.slice(2),
-          db,
-          settings.dataDir,
-          settings.publicUrl,
-          outgoing,
-          settings.importMaxRows,
+        visible(
+          runAdmin(
+            argv,
+            db,
+            settings.dataDir,
+            settings.publicUrl,
+            outgoing,
+            settings.importMaxRows,
+          ),
         ),
       );
     } finally {
@@ -724,9 +773,11 @@ async function main(): Promise<void> {
       } catch (error) {
         // The decision is stored; only its message could not go.
         console.error(
-          `The text message to ${message.to} could not be sent: ${
-            (error as Error).message
-          }`,
+          visible(
+            `The text message to ${message.to} could not be sent: ${
+              (error as Error).message
+            }`,
+          ),
         );
       }
     }
@@ -737,7 +788,7 @@ async function main(): Promise<void> {
       error instanceof SettingsError ||
       error instanceof HttpError
     ) {
-      console.error(error.message);
+      console.error(visible(error.message));
       process.exit(1);
     }
     throw error;
@@ -746,7 +797,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch(error => {
-    console.error((error as Error).message);
+    console.error(visible((error as Error).message));
     process.exit(1);
   });
 }

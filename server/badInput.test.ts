@@ -10,8 +10,10 @@
  * What the server decides, as tested here:
  * - Extra keys are ignored: the request is answered as without them, and they
  *   are neither stored nor answered (`is_admin`, `verified` cannot be set).
- * - NUL characters and unpaired UTF-16 surrogates are refused in every text
- *   field (they cannot be stored and handed back unchanged everywhere), as is
+ * - Control characters other than line breaks and tabs (NUL, an escape)
+ *   and unpaired UTF-16 surrogates are refused in every text field (they
+ *   cannot be stored and handed back unchanged everywhere, or would command
+ *   a terminal that shows them), as is
  *   a body that is not valid UTF-8. Every other character is stored as sent.
  * - Caps count characters (code points), not bytes.
  */
@@ -302,6 +304,7 @@ const SAMPLES: Array<[string, string]> = [
 const REFUSED_TEXTS: Array<[string, string]> = [
   ['a NUL character', 'a\u0000b'],
   ['an unpaired surrogate', 'x\ud800y'],
+  ['an escape sequence', 'a\u001b[31mb'],
 ];
 
 const pendingSignUp = async (): Promise<Body> => {
@@ -1139,7 +1142,11 @@ describe.each(endpoints.map(e => [e.label, e] as const))(
         const cookie = await endpoint.cookie();
         await expectRefused(
           () => post(endpoint.path, body, cookie),
-          { status: 400, message: /NUL characters or broken Unicode/ },
+          {
+            status: 400,
+            message:
+              /without control characters \(other than line breaks and tabs\) or broken Unicode/,
+          },
           key,
         );
       });

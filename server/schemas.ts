@@ -33,18 +33,23 @@ export const optionalId = {
 };
 
 /**
- * A text without NUL characters and without unpaired UTF-16 surrogates: the
- * database would store a lone surrogate as U+FFFD, and a NUL cuts texts short
- * in whatever reads them as C strings, so neither would come back as sent.
+ * A text without control characters other than line breaks and tabs, and
+ * without unpaired UTF-16 surrogates. A NUL cuts texts short in whatever
+ * reads them as C strings; an escape or a carriage return in a name would
+ * reach the staff's terminal as a command to it (colours, a cleared line, a
+ * title); the database would store a lone surrogate as U+FFFD, so it would
+ * not come back as sent. Line breaks stay for the texts people write on
+ * several lines (comments, complaints, messages, notices, slides).
  */
 const CLEAN_TEXT =
-  '^(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*$';
+  '^(?:[^\\u0000-\\u0008\\u000b-\\u001f\\u007f-\\u009f\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*$';
 
 export const text = (maxLength: number) => ({
   type: 'string',
   maxLength,
   pattern: CLEAN_TEXT,
-  description: 'a text without NUL characters or broken Unicode',
+  description:
+    'a text without control characters (other than line breaks and tabs) or broken Unicode',
 });
 
 /** 0 or 1, as a number or as a text. */
