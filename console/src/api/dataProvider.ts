@@ -28,7 +28,8 @@ export const WRITABLE: Record<string, readonly string[]> = {
   'invoice-types': ['name', 'icon_name', 'icon_png'],
   apartments: ['name'],
   slides: ['title', 'text', 'position'],
-  config: ['key', 'value', 'position'],
+  // A key is fixed once made: an edit sends the value alone.
+  config: ['value', 'position'],
   staff: ['name', 'email', 'role', 'active'],
   units: [
     'apartment_id',

@@ -2,7 +2,7 @@ import { FormDataConsumer, useRecordContext } from 'react-admin';
 import { Box, Typography } from '@mui/material';
 
 /** The terms entry: the terms as HTML, shown as the app renders them. */
-const TERMS_POSITION = 2;
+export const TERMS_POSITION = 2;
 
 /**
  * A preview of the terms as they are typed. The HTML is drawn in a

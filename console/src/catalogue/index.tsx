@@ -11,12 +11,19 @@ import {
   TextField,
   TextInput,
   required,
+  useRecordContext,
 } from 'react-admin';
+import {
+  DefaultEditorOptions,
+  RichTextInput,
+  type RichTextInputProps,
+} from 'ra-input-rich-text';
 import { List } from '../shared/List';
 import { Box } from '@mui/material';
 import { IconInput } from './IconInput';
 import { iconBody } from './iconBody';
-import { TermsPreview } from './TermsPreview';
+import { TERMS_POSITION, TermsPreview } from './TermsPreview';
+import { Details } from '../shared/Details';
 import { SaveToolbar } from '../shared/SaveToolbar';
 
 interface Icon {
@@ -229,7 +236,7 @@ export function SlideEdit() {
 
 export const CONFIG_POSITIONS: Record<number, string> = {
   1: 'Community name',
-  2: 'Terms (HTML)',
+  2: 'Terms',
   3: 'Contact phone',
   4: 'E-mail',
 };
@@ -265,7 +272,7 @@ export function ConfigCreate() {
         <TextInput
           source="key"
           validate={required()}
-          helperText="Small letters, digits and _"
+          helperText="Small letters, digits and _ (fixed once saved)"
         />
         <TextInput source="value" multiline minRows={2} fullWidth />
         <NumberInput source="position" min={0} />
@@ -274,14 +281,84 @@ export function ConfigCreate() {
   );
 }
 
+interface ConfigEntry {
+  id: number;
+  key: string;
+  value: string;
+  position: number;
+  /** One of the entries the app reads by their place: never deleted. */
+  app_reads: boolean;
+}
+
+/**
+ * The terms' editor: react-admin's rich text input. TipTap's own style
+ * block is left out (the console's pages allow no inline styles); the few
+ * rules it carries are the input's own styles here.
+ */
+const termsEditor: RichTextInputProps['editorOptions'] = {
+  ...DefaultEditorOptions,
+  injectCSS: false,
+  editorProps: {
+    attributes: {
+      role: 'textbox',
+      'aria-multiline': 'true',
+      'aria-label': 'Terms',
+    },
+  },
+};
+
+const editorStyles = {
+  '& .ProseMirror': {
+    position: 'relative',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    minHeight: 240,
+    maxHeight: 480,
+    overflowY: 'auto',
+  },
+} as const;
+
+/**
+ * A setting's key stays as it was made: it is shown, not edited. The terms
+ * are edited as rich text with a preview as the app draws them; the entries
+ * the app reads cannot be deleted.
+ */
+function ConfigForm() {
+  const entry = useRecordContext<ConfigEntry>();
+  if (!entry) {
+    return null;
+  }
+  return (
+    <SimpleForm toolbar={<SaveToolbar deletable={!entry.app_reads} />}>
+      <Details
+        rows={[
+          ['Entry', CONFIG_POSITIONS[entry.position] ?? 'Own setting'],
+          ['Key', entry.key],
+          [
+            'Used by',
+            entry.app_reads ? 'The app (cannot be deleted)' : 'The office',
+          ],
+        ]}
+      />
+      {entry.position === TERMS_POSITION ? (
+        <RichTextInput
+          source="value"
+          label="Terms"
+          editorOptions={termsEditor}
+          sx={editorStyles}
+        />
+      ) : (
+        <TextInput source="value" multiline minRows={2} fullWidth />
+      )}
+      <TermsPreview />
+    </SimpleForm>
+  );
+}
+
 export function ConfigEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SimpleForm toolbar={<SaveToolbar deletable />}>
-        <TextInput source="key" validate={required()} />
-        <TextInput source="value" multiline minRows={2} fullWidth />
-        <TermsPreview />
-      </SimpleForm>
+      <ConfigForm />
     </Edit>
   );
 }
