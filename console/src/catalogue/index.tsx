@@ -13,13 +13,9 @@ import {
   required,
   useRecordContext,
 } from 'react-admin';
-import {
-  DefaultEditorOptions,
-  RichTextInput,
-  type RichTextInputProps,
-} from 'ra-input-rich-text';
 import { List } from '../shared/List';
-import { Box } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { Box, LinearProgress } from '@mui/material';
 import { IconInput } from './IconInput';
 import { iconBody } from './iconBody';
 import { TERMS_POSITION, TermsPreview } from './TermsPreview';
@@ -290,33 +286,8 @@ interface ConfigEntry {
   app_reads: boolean;
 }
 
-/**
- * The terms' editor: react-admin's rich text input. TipTap's own style
- * block is left out (the console's pages allow no inline styles); the few
- * rules it carries are the input's own styles here.
- */
-const termsEditor: RichTextInputProps['editorOptions'] = {
-  ...DefaultEditorOptions,
-  injectCSS: false,
-  editorProps: {
-    attributes: {
-      role: 'textbox',
-      'aria-multiline': 'true',
-      'aria-label': 'Terms',
-    },
-  },
-};
-
-const editorStyles = {
-  '& .ProseMirror': {
-    position: 'relative',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    minHeight: 240,
-    maxHeight: 480,
-    overflowY: 'auto',
-  },
-} as const;
+/** The terms' rich text editor, fetched only when the terms are opened. */
+const TermsEditor = lazy(() => import('./TermsEditor'));
 
 /**
  * A setting's key stays as it was made: it is shown, not edited. The terms
@@ -341,12 +312,9 @@ function ConfigForm() {
         ]}
       />
       {entry.position === TERMS_POSITION ? (
-        <RichTextInput
-          source="value"
-          label="Terms"
-          editorOptions={termsEditor}
-          sx={editorStyles}
-        />
+        <Suspense fallback={<LinearProgress aria-label="Loading the editor" />}>
+          <TermsEditor />
+        </Suspense>
       ) : (
         <TextInput source="value" multiline minRows={2} fullWidth />
       )}
