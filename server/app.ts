@@ -55,6 +55,9 @@ import { webAppHeaders } from './webSecurity';
 /** The version of the API the description names; raised when an answer changes. */
 const API_VERSION = '1.0.0';
 
+/** The window of the daily limits of a mobile number. */
+const DAY_MS = 24 * 3600000;
+
 /** Requests slower than this are logged as a warning. */
 const SLOW_REQUEST_MS = 1000;
 
@@ -352,6 +355,13 @@ export async function buildServer(
       counters,
     ),
     uploadRate: new RateLimiter(settings.uploadsPerHour, 3600000, counters),
+    signUpsPerDay: new RateLimiter(settings.signUpsPerDay, DAY_MS, counters),
+    wrongCodesPerDay: new RateLimiter(
+      settings.wrongCodesPerDay,
+      DAY_MS,
+      counters,
+    ),
+    smsPerDay: new RateLimiter(settings.smsPerDay, DAY_MS, counters),
     storage: new StorageGuard(settings.dataDir, settings.storageReserveBytes),
     answers: new AnswerCache(db),
   };

@@ -17,6 +17,12 @@ export interface Context {
   perAddress: RateLimiter;
   /** Pictures per resident per hour. */
   uploadRate: RateLimiter;
+  /** Sign-ups of one mobile number per day. */
+  signUpsPerDay: RateLimiter;
+  /** Wrong sign-up codes for one mobile number per day. */
+  wrongCodesPerDay: RateLimiter;
+  /** Text messages sent to one mobile number per day (codes and reset links). */
+  smsPerDay: RateLimiter;
   /** Free space against the reserve: writes are refused under it. */
   storage: StorageGuard;
   /** Serialised read answers, kept until the database changes. */

@@ -75,6 +75,9 @@ function launch(
       RATE_LIMIT_GENERAL: '0',
       RATE_LIMIT_PER_NUMBER: '1000',
       RATE_LIMIT_PER_ADDRESS: '100000',
+      SIGNUPS_PER_NUMBER_PER_DAY: '1000',
+      WRONG_CODES_PER_NUMBER_PER_DAY: '1000',
+      SMS_PER_NUMBER_PER_DAY: '1000',
       ...env,
     },
   });

@@ -60,6 +60,12 @@ export interface Settings {
   rateLimitPerAddress: number;
   /** Requests of any kind per client address per minute; 0 turns it off. */
   rateLimitGeneral: number;
+  /** Sign-ups of one mobile number per day. */
+  signUpsPerDay: number;
+  /** Wrong sign-up codes for one mobile number per day. */
+  wrongCodesPerDay: number;
+  /** Text messages to one mobile number per day. */
+  smsPerDay: number;
 }
 
 export class SettingsError extends Error {}
@@ -329,5 +335,14 @@ export function loadSettings(
       1000000,
     ),
     rateLimitGeneral: integer(env, 'RATE_LIMIT_GENERAL', 1200, 0, 100000000),
+    signUpsPerDay: integer(env, 'SIGNUPS_PER_NUMBER_PER_DAY', 5, 1, 1000000),
+    wrongCodesPerDay: integer(
+      env,
+      'WRONG_CODES_PER_NUMBER_PER_DAY',
+      15,
+      1,
+      1000000,
+    ),
+    smsPerDay: integer(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1, 1000000),
   };
 }

@@ -44,6 +44,9 @@ export async function startTestServer(
     RATE_LIMIT_PER_NUMBER: '1000',
     RATE_LIMIT_PER_ADDRESS: '100000',
     RATE_LIMIT_GENERAL: '0',
+    SIGNUPS_PER_NUMBER_PER_DAY: '1000',
+    WRONG_CODES_PER_NUMBER_PER_DAY: '1000',
+    SMS_PER_NUMBER_PER_DAY: '1000',
     ...env,
   });
   const { db } = await prepareDatabase(settings);

@@ -216,6 +216,22 @@ function releaseNumber(db: DB, mobile: string): void {
   ).run(free ? back : `released:${holder.id}`, free ? 1 : 0, holder.id);
 }
 
+/** The mobile number a sign-up waiting for its code was made for. */
+export function signUpMobile(db: DB, signUpId: number): string | undefined {
+  return (
+    prepared(db, 'SELECT mobile FROM signups WHERE id = ?').get(signUpId) as
+      | { mobile: string }
+      | undefined
+  )?.mobile;
+}
+
+/** A refusal of a wrong code (not of an expired or used sign-up). */
+class WrongCode extends HttpError {}
+
+export function isWrongCode(error: unknown): boolean {
+  return error instanceof WrongCode;
+}
+
 /**
  * Confirms a sign-up with its code; refusals carry `data.error`. The
  * confirmed sign-up becomes the account, with the password it was made
@@ -263,16 +279,11 @@ export function confirmSignUp(db: DB, signUpId: number, otp: string): void {
       left,
       signUpId,
     );
-    if (left <= 0) {
-      throw refuse(
-        400,
-        'Wrong code, and no tries are left. Please sign up again to get a new code.',
-      );
-    }
-    throw refuse(
-      400,
-      `Wrong code. ${left} ${left === 1 ? 'try is' : 'tries are'} left.`,
-    );
+    const message =
+      left <= 0
+        ? 'Wrong code, and no tries are left. Please sign up again to get a new code.'
+        : `Wrong code. ${left} ${left === 1 ? 'try is' : 'tries are'} left.`;
+    throw new WrongCode(400, message, { error: message });
   }
   db.transaction(() => {
     if (provenHolder(db, row.mobile)) {

@@ -189,6 +189,16 @@ export function updateStaff(
  * Checks a staff sign-in by login name or e-mail address. One message for an
  * unknown login and a wrong password; a deactivated account is told so.
  */
+/** The staff member a sign-in names by login name or e-mail address, or undefined. */
+export function staffIdFor(db: DB, login: string): number | undefined {
+  return (
+    prepared(
+      db,
+      "SELECT id FROM staff WHERE login = ? OR (email <> '' AND email = ?)",
+    ).get(login, login) as { id: number } | undefined
+  )?.id;
+}
+
 export async function checkStaffSignIn(
   db: DB,
   login: string,

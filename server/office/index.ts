@@ -11,6 +11,7 @@ import {
   issuePasswordLink,
   passwordLink,
   setPasswordFromLink,
+  staffIdFor,
   staffRecord,
   updateStaff,
   type StaffRecord,
@@ -97,9 +98,17 @@ function sessionRoutes(office: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const { login, password } = request.body;
-      // As for residents: a right password gives its attempt back.
+      // As for residents: a right password gives its attempt back. Counted
+      // per account, whether it is named by its login or its e-mail
+      // address (a name of no account counts as itself).
+      const account = staffIdFor(db, login);
       const checks: LimitChecks = [
-        [ctx.perNumber, `office-login:n:${login.toLowerCase()}`],
+        [
+          ctx.perNumber,
+          account === undefined
+            ? `office-login:n:${login.toLowerCase()}`
+            : `office-login:staff:${account}`,
+        ],
         [ctx.perAddress, `office-login:a:${clientAddress(request)}`],
       ];
       checkLimits(checks);

@@ -15,11 +15,13 @@ import {
   checkSignIn,
   codeMessage,
   confirmSignUp,
+  isWrongCode,
   MAX_UPLOAD_BYTES,
   PROFILE_FIELDS,
   resetMessage,
   resetPassword,
   setProfilePicture,
+  signUpMobile,
   signUpResident,
   startPasswordReset,
   storeUpload,
@@ -41,6 +43,26 @@ export const API = '/admin/public/api/';
 
 export const SIGN_IN_AGAIN = 'Please sign in again to change your password.';
 
+/** When to try again, in the words of a refusal: "in 24 hours", "in 5 minutes". */
+export function tryAgainIn(seconds: number): string {
+  if (seconds >= 3600) {
+    const hours = Math.ceil(seconds / 3600);
+    return `in ${hours} hour${hours === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** A daily limit of a mobile number reached: 429 with Retry-After and when to try again. */
+function dailyLimit(waitSeconds: number, what: string): HttpError {
+  return new HttpError(
+    429,
+    `${what} Please try again ${tryAgainIn(waitSeconds)}.`,
+    undefined,
+    { 'Retry-After': String(waitSeconds) },
+  );
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, sms } = ctx;
   const session = requireSession(db);
@@ -55,6 +77,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   ];
   const limit = (request: FastifyRequest, action: string, number: string) =>
     checkLimits(limitChecks(request, action, number));
+
+  /** Counts a text message to `mobile` against its daily cap, before anything is stored. */
+  const countSms = (mobile: string) => {
+    const wait = ctx.smsPerDay.hit(`sms:${mobile}`);
+    if (wait > 0) {
+      throw dailyLimit(
+        wait,
+        'Too many text messages have been sent to this mobile number today.',
+      );
+    }
+  };
 
   async function sendSms(to: string, message: string): Promise<void> {
     try {
@@ -98,10 +131,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const b = request.body;
       limit(request, 'register', b.mobile);
-      const { id: userId, code } = await signUpResident(db, {
-        ...b,
-        apartment: toId(b.apartment),
-      });
+      // Each sign-up gives its code five tries: a day's sign-ups of a number
+      // are limited too, so its code cannot be guessed by signing up again.
+      const wait = ctx.signUpsPerDay.hit(`signup-day:${b.mobile}`);
+      if (wait > 0) {
+        throw dailyLimit(
+          wait,
+          `This mobile number has been signed up ${ctx.settings.signUpsPerDay} times today.`,
+        );
+      }
+      countSms(b.mobile);
+      let signedUp: { id: number; code: string };
+      try {
+        signedUp = await signUpResident(db, {
+          ...b,
+          apartment: toId(b.apartment),
+        });
+      } catch (error) {
+        // Nothing stored and nothing sent: the day's count gets it back.
+        ctx.signUpsPerDay.refund(`signup-day:${b.mobile}`);
+        ctx.smsPerDay.refund(`sms:${b.mobile}`);
+        throw error;
+      }
+      const { id: userId, code } = signedUp;
       await sendSms(b.mobile, codeMessage(code));
       return {
         success: true,
@@ -124,7 +176,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const userId = toId(request.body.user_id);
       limit(request, 'otp', String(userId));
-      confirmSignUp(db, userId, request.body.otp);
+      // Wrong codes count per number and day, whichever sign-up they were
+      // for; counted before the code is checked, given back when it is right.
+      const mobile = signUpMobile(db, userId);
+      const day: LimitChecks =
+        mobile === undefined
+          ? []
+          : [[ctx.wrongCodesPerDay, `wrong-code-day:${mobile}`]];
+      const wait = Math.max(0, ...day.map(([l, key]) => l.hit(key)));
+      if (wait > 0) {
+        throw dailyLimit(
+          wait,
+          'Too many wrong codes have been entered for this mobile number today.',
+        );
+      }
+      try {
+        confirmSignUp(db, userId, request.body.otp);
+      } catch (error) {
+        if (!isWrongCode(error)) {
+          refundLimits(day);
+        }
+        throw error;
+      }
+      refundLimits(day);
       return {
         success: true,
         data: [{ id: userId }],
@@ -170,6 +244,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async request => {
       const { mobile } = request.body;
       limit(request, 'forgot', mobile);
+      countSms(mobile);
       const token = startPasswordReset(db, mobile);
       const link = `${settings.publicUrl}/admin/public/reset-password?token=${token}`;
       await sendSms(mobile, resetMessage(link));
