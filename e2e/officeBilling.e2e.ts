@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import {
   eventually,
   press,
@@ -379,3 +380,42 @@ test('several invoices chosen in the list are marked paid at once, on today unle
   );
   expect(paidEntries.every(e => e.after.status === 'Paid')).toBe(true);
 });
+
+test.each([
+  [
+    'invoices',
+    '/office/#/invoices/import',
+    'invoices-template.csv',
+    'property,type,amount,bill_date,status',
+  ],
+  [
+    'units',
+    '/office/#/units/import',
+    'units-template.csv',
+    'apartment,block,number,kind,owner_name,owner_mobile,occupants',
+  ],
+])(
+  'the import page of %s offers the server’s template, whose columns are the ones the box starts with',
+  async (resource, address, fileName, header) => {
+    const { page } = await community.staff(`office-template-${resource}`);
+    await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+    await page.goto(address);
+    const link = page.getByRole('link', { name: 'Download a template' });
+    await waitShown(link);
+    await expect(page.locator('#import-csv').inputValue()).resolves.toBe(
+      `${header}\n`,
+    );
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      link.click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(fileName);
+    const lines = fs
+      .readFileSync(await download.path(), 'utf8')
+      .replace(/^\uFEFF/, '')
+      .split(/\r?\n/)
+      .filter(line => line !== '');
+    expect(lines[0]).toBe(header);
+    expect(lines.length).toBeGreaterThan(1);
+  },
+);

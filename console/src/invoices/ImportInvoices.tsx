@@ -27,6 +27,7 @@ export function ImportInvoices() {
       noun={['invoice', 'invoices']}
       listPath="/invoices"
       columns={COLUMNS}
+      template="invoices/import/template"
       send={(csv, preview) => dataProvider.importInvoices(csv, preview)}
     />
   );

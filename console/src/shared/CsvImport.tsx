@@ -15,6 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { API_URL } from '../api/http';
 import type { ImportAnswer, RowError } from '../api/types';
 
 type Outcome<Row> =
@@ -56,6 +57,7 @@ export function CsvImport<Row extends { line: number }>({
   noun,
   listPath,
   columns,
+  template,
   send,
 }: {
   /** The page's title in the app bar. */
@@ -70,6 +72,8 @@ export function CsvImport<Row extends { line: number }>({
   /** Where the imported records are listed. */
   listPath: string;
   columns: ReadonlyArray<ImportColumn<Row>>;
+  /** The server's template of the file, below the office API ("invoices/import/template"). */
+  template: string;
   send: (csv: string, preview: boolean) => Promise<ImportAnswer<Row>>;
 }) {
   const notify = useNotify();
@@ -119,6 +123,12 @@ export function CsvImport<Row extends { line: number }>({
         </Typography>
         <Typography color="text.secondary" gutterBottom>
           {help}
+        </Typography>
+        <Typography gutterBottom>
+          <a href={`${API_URL}/${template}`} download>
+            Download a template
+          </a>{' '}
+          with the columns and two example lines.
         </Typography>
         <Stack spacing={2}>
           <TextField

@@ -219,6 +219,7 @@ export function ImportUnits() {
       noun={['unit', 'units']}
       listPath="/units"
       columns={IMPORT_COLUMNS}
+      template="units/import/template"
       send={(csv, preview) => dataProvider.importUnits(csv, preview)}
     />
   );
