@@ -3,7 +3,8 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { recordAudit } from '../domain/audit';
-import { prepared } from '../db';
+import { prepared, type DB } from '../db';
+import { auditRecordName } from './auditNames';
 import {
   addStaff,
   changeStaffPassword,
@@ -322,7 +323,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
             date_from: dateFilter('l.created_at', 'date_from', '>='),
             date_to: dateFilter('l.created_at', 'date_to', '<='),
           },
-          toRecord: auditRecord,
+          toRecord: row => auditRecord(db, row as AuditRow),
         },
         request.query,
         reply,
@@ -337,24 +338,33 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
         db,
         `SELECT id, staff_id, staff_name, action, resource, record_id, before, after,
                 created_at AS created_date FROM audit_log WHERE id = ?`,
-      ).get(pathId(request.params.id, 'The entry')) as
-        | { before: string | null; after: string | null }
-        | undefined;
+      ).get(pathId(request.params.id, 'The entry')) as AuditRow | undefined;
       if (!row) {
         throw new HttpError(404, 'The entry was not found.');
       }
-      return auditRecord(row);
+      return auditRecord(db, row);
     },
   );
 }
 
-/** An audit entry with the records before and after as they were kept (JSON). */
-function auditRecord(row: { before: string | null; after: string | null }) {
-  return {
+interface AuditRow {
+  resource: string;
+  record_id: number | null;
+  before: string | null;
+  after: string | null;
+}
+
+/**
+ * An audit entry with the records before and after as they were kept
+ * (JSON), and the name of its record for people reading the log.
+ */
+function auditRecord(db: DB, row: AuditRow) {
+  const entry = {
     ...row,
     before: row.before === null ? null : JSON.parse(row.before),
     after: row.after === null ? null : JSON.parse(row.after),
   };
+  return { ...entry, record_name: auditRecordName(db, entry) };
 }
 
 /**
