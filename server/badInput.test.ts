@@ -348,7 +348,7 @@ function resetToken(mobile: string): string {
 
 const digits = (n: number) => freshMobile().padStart(n, '9');
 const emailOf = (n: number) => `${'a'.repeat(n - 12)}@example.com`;
-const dateOf = (n: number) => '2026-01-01'.padEnd(n, '1');
+const dateOf = (n: number) => '2099-01-01'.padEnd(n, '1');
 const timeOf = (n: number) => '12:30 PM'.padEnd(n, 'M');
 const asPassword = (sample: string) => `${sample}-password`;
 const text = (cap: number, extra: Partial<Field> = {}): Field =>
@@ -703,7 +703,7 @@ const endpoints: Endpoint[] = [
     valid: () => ({
       user_id: myId(),
       comment: 'Tap is leaking',
-      preferred_date: '2026-03-01',
+      preferred_date: '2099-03-01',
       preferred_time: '9:30 AM',
       service_name: 'Plumbing',
     }),

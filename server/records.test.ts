@@ -223,7 +223,7 @@ describe('bookings, enquiries and complaints', () => {
     const booked = await client.post('bookservice', {
       user_id: user.id,
       comment: 'Fan is noisy',
-      preferred_date: '2026-03-05',
+      preferred_date: '2099-03-05',
       preferred_time: '12:45 PM',
       service_name: 'Electrical works',
     });
