@@ -624,3 +624,60 @@ test('on a 768-wide tablet every screen keeps to the width of the window', async
     await shots.take(name);
   }
 });
+
+test('the residents’ search shows its whole hint; the audit log names each record and shows the fields changed, before and after', async () => {
+  const { server } = community;
+  const manager = await staffSession(
+    server,
+    DEMO_STAFF.login,
+    DEMO_STAFF.password,
+  );
+  const member = await manager.call<{ id: number }>('POST', 'staff', {
+    name: 'Dev Rao',
+    login: 'devrao',
+    email: '',
+    role: 'helpdesk',
+  });
+  await manager.call('PUT', `staff/${member.id}`, { role: 'accounts' });
+
+  const { page, shots } = await community.staff('office-audit');
+  await staffSignIn(page, DEMO_STAFF.login, DEMO_STAFF.password);
+  await openFromMenu(page, 'Residents');
+  const search = page.getByPlaceholder('Name, mobile, block or flat');
+  await waitShown(search);
+  // The hint's drawn width fits the box's room for text.
+  const room = await search.evaluate(element => {
+    const input = element as HTMLInputElement;
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = style.font;
+    return {
+      hint: context.measureText(input.placeholder).width,
+      box:
+        input.clientWidth -
+        parseFloat(style.paddingLeft) -
+        parseFloat(style.paddingRight),
+    };
+  });
+  expect(room.hint).toBeLessThanOrEqual(room.box);
+  await shots.take('residents-search');
+
+  await openFromMenu(page, 'Audit log');
+  const row = page
+    .getByRole('row')
+    .filter({ hasText: 'Dev Rao' })
+    .filter({ hasText: 'update' });
+  await waitShown(row);
+  await expect(row.innerText()).resolves.not.toMatch(
+    new RegExp(`#${member.id}\\b`),
+  );
+  await row.click();
+  const change = page.getByTestId('audit-change');
+  await waitShown(change);
+  await expect(change.getByRole('row').allInnerTexts()).resolves.toEqual([
+    'Field\tBefore\tAfter',
+    'Role\thelpdesk\taccounts',
+  ]);
+  await expect(change.innerText()).resolves.not.toContain('{');
+  await shots.take('audit-change');
+});

@@ -62,6 +62,7 @@ const residentFilters = [
     source="q"
     alwaysOn
     placeholder="Name, mobile, block or flat"
+    sx={{ width: '22em', maxWidth: '100%' }}
   />,
   <SelectInput
     key="active"

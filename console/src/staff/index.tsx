@@ -27,6 +27,11 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
   TextField as TextBox,
   Typography,
 } from '@mui/material';
@@ -35,6 +40,7 @@ import { ROLE_CHOICES, ROLE_NAMES } from '../api/permissions';
 import type { Role } from '../api/types';
 import { formatDateTime } from '../shared/format';
 import { SaveToolbar } from '../shared/SaveToolbar';
+import { changedFields, fieldLabel } from './changes';
 
 interface StaffMember {
   id: number;
@@ -227,6 +233,8 @@ interface AuditEntry {
   action: string;
   resource: string;
   record_id: number | null;
+  /** The record's name, '' when nothing names it any more. */
+  record_name: string;
   before: unknown;
   after: unknown;
   created_date: string;
@@ -248,52 +256,45 @@ const auditFilters = [
   <DateInput key="to" source="date_to" label="To" />,
 ];
 
-function pretty(value: unknown): string {
-  if (value === null || value === undefined || value === '') {
-    return '—';
-  }
-  if (typeof value === 'string') {
-    try {
-      return JSON.stringify(JSON.parse(value), null, 2);
-    } catch {
-      return value;
-    }
-  }
-  return JSON.stringify(value, null, 2);
-}
-
+/** The fields the entry changed, each before and after. */
 function Change() {
   const entry = useRecordContext<AuditEntry>();
   if (!entry) {
     return null;
   }
+  const changes = changedFields(entry.before, entry.after);
+  if (changes.length === 0) {
+    return (
+      <Typography variant="body2" color="text.secondary">
+        No field of the record was kept for this action.
+      </Typography>
+    );
+  }
   return (
-    <Typography
-      component="div"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' },
-        gap: 2,
-      }}
-    >
-      {(
-        [
-          ['Before', entry.before],
-          ['After', entry.after],
-        ] as const
-      ).map(([label, value]) => (
-        <div key={label}>
-          <Typography variant="subtitle2">{label}</Typography>
-          <Typography
-            component="pre"
-            variant="body2"
-            sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', m: 0 }}
-          >
-            {pretty(value)}
-          </Typography>
-        </div>
-      ))}
-    </Typography>
+    <Table size="small" aria-label="Fields changed" data-testid="audit-change">
+      <TableHead>
+        <TableRow>
+          <TableCell>Field</TableCell>
+          <TableCell>Before</TableCell>
+          <TableCell>After</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {changes.map(change => (
+          <TableRow key={change.field}>
+            <TableCell>{fieldLabel(change.field)}</TableCell>
+            {[change.before, change.after].map((value, i) => (
+              <TableCell
+                key={i}
+                sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+              >
+                {value === '' ? '—' : value}
+              </TableCell>
+            ))}
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
   );
 }
 
@@ -312,7 +313,13 @@ export function AuditList() {
         <TextField source="staff_name" label="Staff member" />
         <TextField source="action" />
         <TextField source="resource" label="Record kind" />
-        <TextField source="record_id" label="Record" sortable={false} />
+        <FunctionField<AuditEntry>
+          label="Record"
+          sortable={false}
+          render={e =>
+            e.record_name || (e.record_id === null ? '' : `#${e.record_id}`)
+          }
+        />
       </Datagrid>
     </List>
   );
