@@ -3,7 +3,7 @@
 //
 //   node bench/run.mjs                 all figures, full length (a few minutes)
 //   node bench/run.mjs --smoke         every row, short runs, no budgets enforced
-//   node bench/run.mjs --only server   one group: bundle, start, webapp, lists, server, static, chat, office, capacity, lighthouse
+//   node bench/run.mjs --only server   one group: bundle, start, webapp, lists, server, static, chat, office, import, logins, capacity, lighthouse
 //
 // Exit code: 0 when the run completed (and, without --smoke, every budget is
 // met), 1 when a budget is missed, 2 when the run itself failed or, with
@@ -19,6 +19,7 @@ import { benchCapacity } from './capacity.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchServer } from './load.mjs';
 import { benchOffice } from './office.mjs';
+import { benchPressure } from './pressure.mjs';
 import { benchIdleChats } from './idleChats.mjs';
 import { benchSecondStart } from './secondStart.mjs';
 import { benchStaticFiles } from './staticFiles.mjs';
@@ -36,6 +37,8 @@ const EXPECTED_ROWS = {
   chat: 2,
   webapp: 2,
   static: 8,
+  import: 1,
+  logins: 1,
 };
 
 function parseArgs(argv) {
@@ -178,6 +181,14 @@ async function main() {
     if (wanted('office')) {
       console.error('bench: office lists…');
       rows.push(...(await benchOffice({ smoke: args.smoke })));
+    }
+    if (wanted('import') || wanted('logins')) {
+      console.error(
+        'bench: an import beside a reader, sign-ins of 200 clients…',
+      );
+      rows.push(
+        ...(await benchPressure({ smoke: args.smoke, only: args.only })),
+      );
     }
     if (wanted('lighthouse')) {
       console.error('bench: Lighthouse…');

@@ -88,6 +88,20 @@ export function sliceClock(): { due(): boolean } {
   };
 }
 
+/**
+ * A mark of the database as it is now: it changes with every row this
+ * connection writes (total_changes) and every commit of another connection
+ * (data_version). Equal marks before and after a slice of work: nothing was
+ * written in between, so what was checked still holds.
+ */
+export function databaseMark(db: {
+  prepare(sql: string): { raw(on?: boolean): { get(): unknown } };
+}): string {
+  const read = (sql: string) =>
+    String((db.prepare(sql).raw(true).get() as unknown[])[0]);
+  return `${read('SELECT total_changes()')}/${read('PRAGMA data_version')}`;
+}
+
 /** Runs steps with a pause at each yield, so that other requests are answered in between. */
 export async function runInSlices<T>(steps: Steps<T>): Promise<T> {
   for (;;) {

@@ -17,6 +17,7 @@ import { communityName } from './catalogue';
 import {
   CsvError,
   csvTemplate,
+  databaseMark,
   readCsv,
   runInSlices,
   sliceClock,
@@ -663,6 +664,7 @@ function* invoiceImport(
   preview: boolean,
   options: ImportOptions<InvoiceImport>,
 ): Steps<InvoiceImport> {
+  const checkedFrom = databaseMark(db);
   const records = yield* readCsv(csv, CSV_COLUMNS, 4, options.maxRows);
   const lookUp = yield* propertyFinder(db);
   const clock = sliceClock();
@@ -785,7 +787,9 @@ function* invoiceImport(
     rows: rows.map(({ cents: _cents, news: _news, ...row }) => row),
   };
   if (!preview) {
-    writeInvoices(db, rows, () => options.onWrite?.(result));
+    // The writes start a slice of their own.
+    yield;
+    writeInvoices(db, rows, checkedFrom, () => options.onWrite?.(result));
   }
   return result;
 }
@@ -853,6 +857,7 @@ function alreadyBilled(
 function writeInvoices(
   db: DB,
   rows: Array<CsvRow & { cents: number; news: string }>,
+  checkedFrom: string,
   inside: () => void,
 ): void {
   const json = JSON.stringify(
@@ -868,6 +873,35 @@ function writeInvoices(
     })),
   );
   db.transaction(() => {
+    // Nothing written since the rows were checked: they hold as checked.
+    if (databaseMark(db) !== checkedFrom) {
+      recheckInvoices(db, json);
+    }
+    const now = dateTimeText();
+    prepared(
+      db,
+      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf,
+           paid_date, paid_reference, created_at)
+         SELECT j.value->>'p', j.value->>'t', j.value->>'c', j.value->>'d', j.value->>'s',
+                '', '', '', ?
+         FROM json_each(?) j ORDER BY j.key`,
+    ).run(now, json);
+    prepared(
+      db,
+      `INSERT INTO notifications (property_id, message, kind, created_at)
+         SELECT j.value->>'p', j.value->>'n', 'invoice', ? FROM json_each(?) j ORDER BY j.key`,
+    ).run(now, json);
+    inside();
+  })();
+}
+
+/**
+ * Refuses the import when what its rows were checked against changed
+ * meanwhile: a property or type removed, a resident deactivated, a month
+ * billed (by a month's billing or another import).
+ */
+function recheckInvoices(db: DB, json: string): void {
+  {
     const gone = prepared(
       db,
       `SELECT j.value->>'line' AS line, p.name AS property, u.active, t.id AS type
@@ -919,22 +953,7 @@ function writeInvoices(
         ].sort((a, b) => a.line - b.line),
       );
     }
-    const now = dateTimeText();
-    prepared(
-      db,
-      `INSERT INTO invoices (property_id, invoice_type_id, amount_cents, bill_date, status, pdf,
-           paid_date, paid_reference, created_at)
-         SELECT j.value->>'p', j.value->>'t', j.value->>'c', j.value->>'d', j.value->>'s',
-                '', '', '', ?
-         FROM json_each(?) j ORDER BY j.key`,
-    ).run(now, json);
-    prepared(
-      db,
-      `INSERT INTO notifications (property_id, message, kind, created_at)
-         SELECT j.value->>'p', j.value->>'n', 'invoice', ? FROM json_each(?) j ORDER BY j.key`,
-    ).run(now, json);
-    inside();
-  })();
+  }
 }
 
 /**

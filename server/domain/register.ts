@@ -4,6 +4,7 @@ import { MOBILE_PATTERN } from '../settings';
 import {
   CsvError,
   csvTemplate,
+  databaseMark,
   readCsv,
   runAtOnce,
   runInSlices,
@@ -381,6 +382,7 @@ function* unitImport(
   preview: boolean,
   options: ImportOptions<UnitImport>,
 ): Steps<UnitImport> {
+  const checkedFrom = databaseMark(db);
   const records = yield* readCsv(csv, UNIT_CSV_COLUMNS, 5, options.maxRows);
   const clock = sliceClock();
   const errors: Array<{ line: number; reason: string }> = [];
@@ -472,7 +474,9 @@ function* unitImport(
     rows: rows.map(({ fields: _fields, ...row }) => row),
   };
   if (!preview) {
-    writeUnits(db, rows, () => options.onWrite?.(result));
+    // The writes start a slice of their own.
+    yield;
+    writeUnits(db, rows, checkedFrom, () => options.onWrite?.(result));
   }
   return result;
 }
@@ -484,9 +488,11 @@ function* unitImport(
 function writeUnits(
   db: DB,
   rows: Array<UnitCsvRow & { fields: UnitFields }>,
+  checkedFrom: string,
   inside: () => void,
 ): void {
   db.transaction(() => {
+    const unchanged = databaseMark(db) === checkedFrom;
     const { last } = prepared(
       db,
       'SELECT COALESCE(MAX(id), 0) AS last FROM units',
@@ -508,9 +514,13 @@ function writeUnits(
         })),
       })),
     );
-    const taken = prepared(
-      db,
-      `SELECT j.value->>'line' AS line, u.id, u.block_no, u.number
+    // Nothing written since the lines were checked: they hold as checked.
+    const taken = (
+      unchanged
+        ? []
+        : prepared(
+            db,
+            `SELECT j.value->>'line' AS line, u.id, u.block_no, u.number
        FROM json_each(?) j
          JOIN units u ON u.apartment_id = j.value->>'a' AND u.place_key = j.value->>'k'
        UNION ALL
@@ -518,7 +528,8 @@ function writeUnits(
        FROM json_each(?) j LEFT JOIN apartments a ON a.id = j.value->>'a'
        WHERE a.id IS NULL
        ORDER BY 1`,
-    ).all(json, json) as Array<{
+          ).all(json, json)
+    ) as Array<{
       line: number;
       id: number | null;
       block_no: string;
