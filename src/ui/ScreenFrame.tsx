@@ -40,12 +40,20 @@ const Frame = createContext<FrameContext>({
 });
 
 /** The failed-load message over the bottom of the screen, with its button. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  // Above the tab bar, which floats over the bottom of a tab's screens.
+function LoadFailed({
+  onRetry,
+  above = 0,
+}: {
+  onRetry: () => void;
+  above?: number;
+}) {
+  // Above the tab bar, which floats over the bottom of a tab's screens, and
+  // above the screen's own controls there.
   const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
+  const bottom = Math.max(24 + tabBar, above + spacing.s);
   return (
     <View
-      style={[styles.failed, { bottom: 24 + tabBar }]}
+      style={[styles.failed, { bottom }]}
       testID="load-failed"
       accessibilityRole="alert"
     >
@@ -91,6 +99,11 @@ interface Props {
    */
   load?: LoadStatus;
   onRetry?: () => void;
+  /**
+   * The height of what the screen keeps at its bottom edge (the chat's
+   * composer): the failure message is drawn above it.
+   */
+  failureAbove?: number;
   /** For screens whose own entries share the menu's last entry. */
   lastEntry?: number | null;
   onChoose?: (entryNumber: number) => void;
@@ -177,6 +190,7 @@ export default function ScreenFrame({
   busy = false,
   load,
   onRetry,
+  failureAbove,
   lastEntry,
   onChoose,
   children,
@@ -193,7 +207,9 @@ export default function ScreenFrame({
         {statusBar ? <ScreenStatusBar {...statusBar} /> : null}
         {topBar ? <FrameTopBar {...topBar} /> : null}
         {children}
-        {failed && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
+        {failed && onRetry ? (
+          <LoadFailed onRetry={onRetry} above={failureAbove} />
+        ) : null}
         <Spinner visible={busy} />
         {FrameMenu ? (
           <FrameMenu

@@ -7,10 +7,11 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { enquiry, uploadimagedata } from '../../api/client';
+import { enquiry, isSessionEnded, uploadimagedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress, picturePath } from '../../api/images';
 import { isStrictSuccess } from '../../api/success';
@@ -25,8 +26,14 @@ import { showAlert, showDialog } from '../../ui/dialog';
 import { composerLayout } from '../../ui/composerLayout';
 import { useOnce } from '../../navigation/focus';
 import { imagePicker, type PickResult } from '../../ui/imagePicker';
+import PhotoViewer from '../../ui/PhotoViewer';
 import ScreenFrame from '../../ui/ScreenFrame';
-import { isPhoto, MessageRow, type ShownMessage } from './ChatMessage';
+import {
+  isPhoto,
+  MessageRow,
+  photoRoom,
+  type ShownMessage,
+} from './ChatMessage';
 import { colors, fontSizes, spacing } from '../../ui/theme';
 
 type Kind = 0 | 1;
@@ -34,13 +41,30 @@ type Kind = 0 | 1;
 /** Library pictures (and camera photos) are uploaded at most this size. */
 const uploadBox = { maxWidth: 300, maxHeight: 300, quality: 1 };
 
-/** The thread's state: its messages, loaded once, and the sending of texts and photos. */
+/** How a send ended: answered with success, answered without, not delivered. */
+type Outcome = 'sent' | 'refused' | 'failed' | 'ended';
+
+/** What "Try again" does again, by what failed (the typed text has one entry). */
+type Retries = ReadonlyMap<string, () => void>;
+const TYPED = 'typed';
+
+/**
+ * The thread's state: its messages, loaded once, and the sending of texts
+ * and photos. What could not reach the server (the thread, a send, an
+ * upload) is said by the frame, whose "Try again" does it again; a send
+ * the server refused is shown as not sent, with a way to send it again.
+ */
 function useThread() {
   const route = useRoute<RouteProp<HomeStackParamList, 'ChatEnquires'>>();
   const [text, setText] = useState('');
+  const typed = useRef(text);
+  typed.current = text;
   const threadId = useRef<Id>('');
   const userId = useRef<Id>('');
   const nextKey = useRef(0);
+  const [retries, setRetries] = useState<Retries>(new Map());
+  const resending = useRef(new Set<string>());
+  const [viewed, setViewed] = useState<string | null>(null);
 
   const newKey = (origin: string) => `${origin}-${nextKey.current++}`;
 
@@ -89,54 +113,141 @@ function useThread() {
     }
   }
 
-  async function send(message: string, kind: Kind) {
+  const failed = (what: string, again: () => void) =>
+    setRetries(before => new Map(before).set(what, again));
+  const answered = (what: string) =>
+    setRetries(before => {
+      if (!before.has(what)) {
+        return before;
+      }
+      const after = new Map(before);
+      after.delete(what);
+      return after;
+    });
+
+  /** "Try again": the thread if it could not be loaded, and every failed send. */
+  const tryAgain = () => {
+    const again = retries;
+    setRetries(new Map());
+    if (loaded.status === 'failed' && threadId.current !== '') {
+      loadThread(threadId.current);
+    }
+    again.forEach(retry => retry());
+  };
+
+  async function deliver(message: string, kind: Kind): Promise<Outcome> {
+    try {
+      const answer = await enquiry(api('enquiry'), {
+        user_id: userId.current,
+        message,
+        parent_id: threadId.current,
+        message_type: kind,
+      });
+      return isStrictSuccess(answer) ? 'sent' : 'refused';
+    } catch (error) {
+      // An ended session is told by the session itself.
+      return isSessionEnded(error) ? 'ended' : 'failed';
+    }
+  }
+
+  /**
+   * Sends a message and appends it once answered (marked as not sent when
+   * the server refused it). Not delivered, nothing is added and what was
+   * typed stays: `what` names it for "Try again".
+   */
+  async function send(message: string, kind: Kind, what: string) {
     if (message.trim() === '') {
       return;
     }
     const sent = kind === 1 ? picturePath(message) : message;
     const id = shown.current.length + 1;
-    let answer;
-    try {
-      answer = await enquiry(api('enquiry'), {
-        user_id: userId.current,
-        message: sent,
-        parent_id: threadId.current,
-        message_type: kind,
-      });
-    } catch {
-      // Not delivered: nothing is added and the typed text stays.
+    const outcome = await deliver(sent, kind);
+    if (outcome === 'ended') {
       return;
     }
+    if (outcome === 'failed') {
+      failed(what, () =>
+        what === TYPED
+          ? send(typed.current, 0, TYPED)
+          : send(message, kind, what),
+      );
+      return;
+    }
+    answered(what);
     showAlert(
-      isStrictSuccess(answer)
-        ? 'Successfully sent'
-        : 'Something wrong! try again.',
+      outcome === 'sent' ? 'Successfully sent' : 'Something wrong! try again.',
     );
-    const added: ShownMessage = { key: newKey('sent'), id, text: sent, kind };
+    const added: ShownMessage = {
+      key: newKey('sent'),
+      id,
+      text: sent,
+      kind,
+      unsent: outcome === 'refused',
+    };
     update(current => [...current, added]);
     setText('');
   }
 
-  async function uploadAndSend(result: PickResult) {
+  const sendTyped = () => send(typed.current, 0, TYPED);
+
+  /** Sends a refused message again, where it stands in the thread. */
+  async function resend(key: string) {
+    const message = shown.current.find(item => item.key === key);
+    if (!message?.unsent || resending.current.has(key)) {
+      return;
+    }
+    resending.current.add(key);
+    const outcome = await deliver(message.text, isPhoto(message.kind) ? 1 : 0);
+    resending.current.delete(key);
+    if (outcome === 'ended') {
+      return;
+    }
+    if (outcome === 'failed') {
+      failed(key, () => resend(key));
+      return;
+    }
+    answered(key);
+    showAlert(
+      outcome === 'sent' ? 'Successfully sent' : 'Something wrong! try again.',
+    );
+    if (outcome === 'sent') {
+      update(current =>
+        current.map(item =>
+          item.key === key ? { ...item, unsent: false } : item,
+        ),
+      );
+    }
+  }
+
+  async function uploadAndSend(result: PickResult, what = newKey('photo')) {
     if (result.kind !== 'picked') {
       return;
     }
+    let answer;
     try {
-      const answer = await uploadimagedata(api('uploadimage'), {
+      answer = await uploadimagedata(api('uploadimage'), {
         base64: 'data:image/jpeg;base64,' + result.base64,
       });
-      const path = answer?.data;
-      if (typeof path === 'string' && path !== '') {
-        await send(path, 1);
+    } catch (error) {
+      if (!isSessionEnded(error)) {
+        failed(what, () => uploadAndSend(result, what));
       }
-    } catch {
-      // A failed upload sends nothing.
+      return;
+    }
+    answered(what);
+    // An answer without the picture's path sends nothing.
+    const path = answer?.data;
+    if (typeof path === 'string' && path !== '') {
+      await send(path, 1, what);
     }
   }
 
   // A picker that cannot open sends nothing, like a cancelled one.
   const pickAndSend = (pick: () => Promise<PickResult>) => {
-    pick().then(uploadAndSend, () => {});
+    pick().then(
+      result => uploadAndSend(result),
+      () => {},
+    );
   };
 
   const choosePhoto = () =>
@@ -160,6 +271,13 @@ function useThread() {
       ],
     });
 
+  const latestResend = useRef(resend);
+  latestResend.current = resend;
+  const onResend = useCallback((key: string) => {
+    latestResend.current(key);
+  }, []);
+  const { width } = useWindowDimensions();
+  const room = photoRoom(width - 2 * threadPadding);
   const residentPicture = picture ? pictureAddress(picture) : undefined;
   const renderItem = useCallback<ListRenderItem<ShownMessage>>(
     ({ item, index }) => (
@@ -167,17 +285,43 @@ function useThread() {
         message={item}
         index={index}
         residentPicture={residentPicture}
+        room={room}
+        onOpenPhoto={setViewed}
+        onResend={onResend}
       />
     ),
-    [residentPicture],
+    [residentPicture, room, onResend],
   );
-  return { thread, text, setText, user, send, choosePhoto, renderItem };
+  return {
+    thread,
+    text,
+    setText,
+    user,
+    sendTyped,
+    choosePhoto,
+    renderItem,
+    failed: loaded.status === 'failed' || retries.size > 0,
+    tryAgain,
+    viewed,
+    closePhoto: () => setViewed(null),
+  };
 }
 
 /** The thread of one enquiry, with text and photo messages. */
 export default function ChatEnquires() {
-  const { thread, text, setText, user, send, choosePhoto, renderItem } =
-    useThread();
+  const {
+    thread,
+    text,
+    setText,
+    user,
+    sendTyped,
+    choosePhoto,
+    renderItem,
+    failed,
+    tryAgain,
+    viewed,
+    closePhoto,
+  } = useThread();
 
   return (
     <ScreenFrame
@@ -186,6 +330,9 @@ export default function ChatEnquires() {
       style={styles.screen}
       edges={['top', 'left', 'right']}
       topBar={{ title: String.Enquires, color: colors.brand, bell: true }}
+      load={failed ? 'failed' : 'loaded'}
+      onRetry={tryAgain}
+      failureAbove={composerLayout.bottom + COMPOSER_HEIGHT}
     >
       <FlatList
         data={thread}
@@ -220,13 +367,13 @@ export default function ChatEnquires() {
               accessibilityLabel="Message"
               testID="chat-message-box"
               onSubmitEditing={() => {
-                send(text, 0);
+                sendTyped();
               }}
             />
           </View>
           <Pressable
             onPress={() => {
-              send(text, 0);
+              sendTyped();
             }}
             accessibilityRole="button"
             accessibilityLabel="Send"
@@ -237,13 +384,19 @@ export default function ChatEnquires() {
           </Pressable>
         </View>
       </KeyboardAvoidingView>
+      <PhotoViewer uri={viewed} onClose={closePhoto} />
     </ScreenFrame>
   );
 }
 
+/** The thread's margin at each side. */
+const threadPadding = spacing.m;
+/** The composer's height: its box and the padding around it. */
+const COMPOSER_HEIGHT = 48 + 2 * spacing.s;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.panel },
-  thread: { paddingHorizontal: spacing.m, paddingTop: spacing.s },
+  thread: { paddingHorizontal: threadPadding, paddingTop: spacing.s },
   margin: { height: 220 },
   composerSlot: {
     position: 'absolute',
@@ -266,7 +419,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     paddingHorizontal: spacing.m,
-    height: 48,
+    height: COMPOSER_HEIGHT - 2 * spacing.s,
   },
   photoIcon: { width: 24, height: 24, resizeMode: 'contain' },
   input: {
@@ -277,8 +430,8 @@ const styles = StyleSheet.create({
   },
   send: {
     marginLeft: spacing.s2,
-    width: 48,
-    height: 48,
+    width: COMPOSER_HEIGHT - 2 * spacing.s,
+    height: COMPOSER_HEIGHT - 2 * spacing.s,
     borderRadius: 12,
     backgroundColor: colors.brand,
     alignItems: 'center',

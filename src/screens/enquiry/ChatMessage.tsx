@@ -1,5 +1,12 @@
-import React, { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageLoadEvent,
+} from 'react-native';
 import type { Id } from '../../api/types';
 import { communityPortraitUrl, imgurl } from '../../config/settings';
 import { colors, fontSizes, spacing } from '../../ui/theme';
@@ -12,19 +19,118 @@ export interface ShownMessage {
   /** `is_admin` as the server gave it; absent for the resident's own sends. */
   sender?: number | string;
   kind: number | string;
+  /** A send of the resident's that the server refused: it can be sent again. */
+  unsent?: boolean;
 }
 
 const isCommunity = (message: ShownMessage) => message.sender === 1;
 export const isPhoto = (kind: number | string) => kind === 1 || kind === '1';
 
+/** The height of a photo in the thread, unless it is too wide for its bubble. */
+export const PHOTO_HEIGHT = 180;
+/** The shape a photo is given until it has loaded and told its own. */
+const FIRST_SHAPE = 4 / 3;
+
+/** The widest a bubble may be, as a part of its row. */
+const BUBBLE_SHARE = 0.72;
+
+/** How wide a photo may be in a thread of this width. */
+export function photoRoom(threadWidth: number): number {
+  return Math.max(0, Math.floor(threadWidth * BUBBLE_SHARE - 2 * spacing.xs2));
+}
+
+/**
+ * A photo's box in the thread: its own shape (width over height), 180 high,
+ * narrower than `room` at most, where it gets lower instead; never cropped.
+ */
+export function photoBox(
+  shape: number | undefined,
+  room: number,
+): { width: number; height: number } {
+  const ratio = shape !== undefined && shape > 0 ? shape : FIRST_SHAPE;
+  const width = Math.min(PHOTO_HEIGHT * ratio, room);
+  return { width: Math.round(width), height: Math.round(width / ratio) };
+}
+
 interface RowProps {
   message: ShownMessage;
   index: number;
   residentPicture?: string;
+  /** How wide a photo may be (see `photoRoom`). */
+  room: number;
+  onOpenPhoto: (address: string) => void;
+  onResend: (key: string) => void;
 }
 
-/** Community messages at the left, always as text; the resident's at the right. */
-function MessageView({ message, index, residentPicture }: RowProps) {
+/** A photo of the thread at its own shape; a press shows it whole. */
+function Photo({
+  address,
+  index,
+  room,
+  onOpen,
+}: {
+  address: string;
+  index: number;
+  room: number;
+  onOpen: (address: string) => void;
+}) {
+  const [shape, setShape] = useState<number | undefined>(undefined);
+  const onLoad = (event: ImageLoadEvent) => {
+    const { width, height } = event.nativeEvent.source ?? {};
+    if (width > 0 && height > 0) {
+      setShape(width / height);
+    }
+  };
+  return (
+    <Pressable
+      onPress={() => onOpen(address)}
+      accessibilityRole="button"
+      accessibilityLabel="Show the photo whole"
+      testID={`message-photo-open-${index}`}
+    >
+      <Image
+        source={{ uri: address }}
+        style={[styles.photo, photoBox(shape, room)]}
+        resizeMode="cover"
+        onLoad={onLoad}
+        accessibilityLabel="Photo"
+        testID={`message-photo-${index}`}
+      />
+    </Pressable>
+  );
+}
+
+/** What a bubble holds: the picture of a photo, else the text. */
+function Content({
+  message,
+  index,
+  room,
+  onOpenPhoto,
+}: Pick<RowProps, 'message' | 'index' | 'room' | 'onOpenPhoto'>) {
+  return isPhoto(message.kind) ? (
+    <Photo
+      address={imgurl + message.text}
+      index={index}
+      room={room}
+      onOpen={onOpenPhoto}
+    />
+  ) : (
+    <Text style={styles.bubbleText} testID={`message-text-${index}`}>
+      {message.text}
+    </Text>
+  );
+}
+
+/** Community messages at the left, the resident's at the right; photos as pictures on both. */
+function MessageView({
+  message,
+  index,
+  residentPicture,
+  room,
+  onOpenPhoto,
+  onResend,
+}: RowProps) {
+  const photo = isPhoto(message.kind);
   if (isCommunity(message)) {
     return (
       <View
@@ -34,10 +140,19 @@ function MessageView({ message, index, residentPicture }: RowProps) {
         aria-label="Message from the community"
       >
         <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
-        <View style={[styles.bubble, styles.communityBubble]}>
-          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
-            {message.text}
-          </Text>
+        <View
+          style={[
+            styles.bubble,
+            styles.communityBubble,
+            photo && styles.photoBubble,
+          ]}
+        >
+          <Content
+            message={message}
+            index={index}
+            room={room}
+            onOpenPhoto={onOpenPhoto}
+          />
         </View>
       </View>
     );
@@ -49,25 +164,35 @@ function MessageView({ message, index, residentPicture }: RowProps) {
       role="group"
       aria-label="Your message"
     >
-      <View
-        style={[
-          styles.bubble,
-          styles.residentBubble,
-          isPhoto(message.kind) && styles.photoBubble,
-        ]}
-      >
-        {isPhoto(message.kind) ? (
-          <Image
-            source={{ uri: imgurl + message.text }}
-            style={styles.photo}
-            accessibilityLabel="Photo"
-            testID={`message-photo-${index}`}
+      <View style={styles.sentColumn}>
+        <View
+          style={[
+            styles.bubble,
+            styles.residentBubble,
+            photo && styles.photoBubble,
+          ]}
+        >
+          <Content
+            message={message}
+            index={index}
+            room={room}
+            onOpenPhoto={onOpenPhoto}
           />
-        ) : (
-          <Text style={styles.bubbleText} testID={`message-text-${index}`}>
-            {message.text}
-          </Text>
-        )}
+        </View>
+        {message.unsent ? (
+          <View style={styles.unsent} testID={`message-unsent-${index}`}>
+            <Text style={styles.unsentText}>Not sent</Text>
+            <Pressable
+              onPress={() => onResend(message.key)}
+              accessibilityRole="button"
+              accessibilityLabel="Send again"
+              testID={`message-resend-${index}`}
+              hitSlop={8}
+            >
+              <Text style={styles.resendText}>Send again</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
       <View style={styles.residentCircle}>
         {residentPicture ? (
@@ -99,28 +224,48 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pictureBackground,
   },
   bubble: {
-    maxWidth: '72%',
     minWidth: 60,
     paddingVertical: spacing.s2,
     paddingHorizontal: spacing.m2,
     borderRadius: 16,
   },
-  communityBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
+  communityBubble: {
+    maxWidth: `${BUBBLE_SHARE * 100}%`,
+    backgroundColor: colors.white,
+    borderBottomLeftRadius: 4,
+  },
   residentBubble: {
     backgroundColor: colors.skyLight,
     borderBottomRightRadius: 4,
   },
-  photoBubble: { width: '72%', padding: spacing.xs2 },
+  // As wide as its photo, which is never wider than the bubble may be.
+  photoBubble: { padding: spacing.xs2 },
+  sentColumn: {
+    flexShrink: 1,
+    alignItems: 'flex-end',
+    maxWidth: `${BUBBLE_SHARE * 100}%`,
+  },
   bubbleText: {
     textAlign: 'center',
     fontSize: fontSizes.medium,
     color: colors.inkBlue,
   },
-  photo: {
-    width: '100%',
-    height: 180,
-    borderRadius: 10,
-    resizeMode: 'cover',
+  photo: { borderRadius: 10 },
+  unsent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xs,
+  },
+  unsentText: {
+    fontSize: fontSizes.small,
+    color: colors.error,
+    marginRight: spacing.s,
+  },
+  resendText: {
+    fontSize: fontSizes.small,
+    fontWeight: '700',
+    color: colors.action,
+    textDecorationLine: 'underline',
   },
   residentCircle: {
     width: 30,
