@@ -901,24 +901,23 @@ function writeInvoices(
  * billed (by a month's billing or another import).
  */
 function recheckInvoices(db: DB, json: string): void {
-  {
-    const gone = prepared(
-      db,
-      `SELECT j.value->>'line' AS line, p.name AS property, u.active, t.id AS type
+  const gone = prepared(
+    db,
+    `SELECT j.value->>'line' AS line, p.name AS property, u.active, t.id AS type
        FROM json_each(?) j
          LEFT JOIN properties p ON p.id = j.value->>'p'
          LEFT JOIN users u ON u.id = p.user_id
          LEFT JOIN invoice_types t ON t.id = j.value->>'t'
        WHERE p.id IS NULL OR u.active IS NOT 1 OR t.id IS NULL`,
-    ).all(json) as Array<{
-      line: number;
-      property: string | null;
-      active: number | null;
-      type: number | null;
-    }>;
-    const billed = prepared(
-      db,
-      `SELECT j.value->>'line' AS line, i.id, p.name AS property, t.name AS type,
+  ).all(json) as Array<{
+    line: number;
+    property: string | null;
+    active: number | null;
+    type: number | null;
+  }>;
+  const billed = prepared(
+    db,
+    `SELECT j.value->>'line' AS line, i.id, p.name AS property, t.name AS type,
               j.value->>'m' AS month
        FROM json_each(?) j
          JOIN invoices i ON i.property_id = j.value->>'p'
@@ -927,32 +926,31 @@ function recheckInvoices(db: DB, json: string): void {
            AND i.bill_date <= (j.value->>'m') || '-31'
          JOIN properties p ON p.id = i.property_id
          JOIN invoice_types t ON t.id = i.invoice_type_id`,
-    ).all(json) as Array<{
-      line: number;
-      id: number;
-      property: string;
-      type: string;
-      month: string;
-    }>;
-    if (gone.length || billed.length) {
-      throw new CsvError(
-        [
-          ...gone.map(g => ({
-            line: g.line,
-            reason:
-              g.property === null
-                ? 'The property was removed meanwhile.'
-                : g.type === null
-                ? 'The invoice type was removed meanwhile.'
-                : `${g.property}: ${RESIDENT_DEACTIVATED}`,
-          })),
-          ...billed.map(b => ({
-            line: b.line,
-            reason: `${b.property} already has a ${b.type} invoice for ${b.month} (invoice ${b.id}).`,
-          })),
-        ].sort((a, b) => a.line - b.line),
-      );
-    }
+  ).all(json) as Array<{
+    line: number;
+    id: number;
+    property: string;
+    type: string;
+    month: string;
+  }>;
+  if (gone.length || billed.length) {
+    throw new CsvError(
+      [
+        ...gone.map(g => ({
+          line: g.line,
+          reason:
+            g.property === null
+              ? 'The property was removed meanwhile.'
+              : g.type === null
+              ? 'The invoice type was removed meanwhile.'
+              : `${g.property}: ${RESIDENT_DEACTIVATED}`,
+        })),
+        ...billed.map(b => ({
+          line: b.line,
+          reason: `${b.property} already has a ${b.type} invoice for ${b.month} (invoice ${b.id}).`,
+        })),
+      ].sort((a, b) => a.line - b.line),
+    );
   }
 }
 
