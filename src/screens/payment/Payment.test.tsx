@@ -5,7 +5,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { documentUrl, imgurl } from '../../config/settings';
 import { stubFetch, type Handler } from '../../test/fetchStub';
 import {
@@ -14,6 +14,7 @@ import {
   renderApp,
   screen,
 } from '../../test/renderApp';
+import { fontSizes } from '../../ui/theme';
 
 /** Compares texts with their blanks exactly as drawn. */
 const asTyped = getDefaultNormalizer({
@@ -163,6 +164,30 @@ test('the invoice types show as tiles with their icons as given', async () => {
     `${imgurl}images/types/water.png`,
     `${imgurl}club.png`,
   ]);
+});
+
+test('a long type name is drawn smaller to fit its tile, its words whole; short ones at the tiles’ size', async () => {
+  const names = ['Water', 'Maintenance', 'Club house maintenance'];
+  await openPayment(
+    server(() => ({ success: true, data: [] }), {
+      getinvoicetype: () => ({
+        success: true,
+        data: names.map(name => ({ name, icon: 'x.png' })),
+      }),
+    }),
+  );
+  const drawn = names.map((name, index) => {
+    const text = own().getByTestId(`payment-type-name-${index}`);
+    expect(text).toHaveTextContent(name);
+    return {
+      size: StyleSheet.flatten(text.props.style).fontSize,
+      lines: text.props.numberOfLines,
+    };
+  });
+  expect(drawn[0]).toEqual({ size: fontSizes.caption, lines: 2 });
+  expect(drawn[1].size).toBeLessThan(fontSizes.caption);
+  expect(drawn[2].size).toBeLessThan(fontSizes.caption);
+  expect(drawn.map(d => d.lines)).toEqual([2, 2, 2]);
 });
 
 test('coming back to the tab keeps the chosen tab and reloads the lists', async () => {

@@ -18,8 +18,22 @@ import String from '../../resources/String';
 import { useInvoiceTypes, usePaymentInvoices } from '../../state/resources';
 import { InvoiceCard, invoiceCardStyle } from './InvoiceCard';
 import { useStoredUser } from '../../state/session';
+import { fitLabel, type LabelBox } from '../../ui/fitLabel';
 import ScreenFrame, { ListMessage } from '../../ui/ScreenFrame';
 import { colors, fontSizes, spacing, tabBarRoom } from '../../ui/theme';
+
+const TILE_WIDTH = 78;
+
+/**
+ * A type's name in its tile: two lines at most, wrapped at blanks, and
+ * smaller where a word would not fit the tile's width.
+ */
+const tileLabel: LabelBox = {
+  width: TILE_WIDTH - 2 * spacing.s,
+  lines: 2,
+  size: fontSizes.caption,
+  smallest: 7,
+};
 
 /** 1: pending invoices ("New"); 2: paid invoices ("Previous Bills"). */
 type Tab = 1 | 2;
@@ -90,22 +104,30 @@ export default function Payment() {
       <Text style={styles.heading}>{String.Services}</Text>
       {types.data ? (
         <View style={styles.tiles}>
-          {types.data.map((type, index) => (
-            <View
-              key={`${type.name}-${index}`}
-              style={styles.tile}
-              testID={`payment-type-${index}`}
-            >
-              <Image
-                source={{ uri: iconAddress(type.icon) }}
-                style={styles.tileIcon}
-                testID={`payment-type-icon-${index}`}
-              />
-              <Text style={styles.tileText} numberOfLines={2}>
-                {type.name}
-              </Text>
-            </View>
-          ))}
+          {types.data.map((type, index) => {
+            const name = `${type.name ?? ''}`;
+            const fit = fitLabel(name, tileLabel);
+            return (
+              <View
+                key={`${type.name}-${index}`}
+                style={styles.tile}
+                testID={`payment-type-${index}`}
+              >
+                <Image
+                  source={{ uri: iconAddress(type.icon) }}
+                  style={styles.tileIcon}
+                  testID={`payment-type-icon-${index}`}
+                />
+                <Text
+                  style={[styles.tileText, { fontSize: fit.size }]}
+                  numberOfLines={fit.lines}
+                  testID={`payment-type-name-${index}`}
+                >
+                  {type.name}
+                </Text>
+              </View>
+            );
+          })}
         </View>
       ) : null}
       <View style={styles.tabs} role="tablist">
@@ -170,7 +192,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s2,
   },
   tile: {
-    width: 78,
+    width: TILE_WIDTH,
     minHeight: 84,
     margin: spacing.xs2,
     padding: spacing.s,
