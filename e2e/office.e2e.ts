@@ -29,6 +29,8 @@ const community = startCommunity();
 interface ChatMessage {
   comment: string;
   is_admin: number | string;
+  /** 1: a photo, whose comment is its path. */
+  message_type: number | string;
 }
 
 /** The facts above a record's form, label to text, as the page shows them. */
@@ -392,10 +394,12 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     if (i < before.length) {
       continue;
     }
+    const bubble = shown(phone.page, `message-left-${i}`);
+    // A photo is drawn as a picture, a text as its words.
     await waitShown(
-      shown(phone.page, `message-left-${i}`).getByText(message.comment, {
-        exact: true,
-      }),
+      Number(message.message_type) === 1
+        ? bubble.getByTestId(`message-photo-${i}`)
+        : bubble.getByText(message.comment, { exact: true }),
     );
   }
   await phone.shots.take('chat-with-reply');
