@@ -10,6 +10,7 @@ export type { DateTimePickerProps } from './DateTimePicker.types';
 export default function DateTimePicker({
   mode,
   value,
+  minimumDate,
   onPick,
   onDismiss,
   testID,
@@ -26,6 +27,7 @@ export default function DateTimePicker({
       testID={testID}
       mode={mode}
       value={value}
+      minimumDate={minimumDate}
       is24Hour={mode === 'time'}
       display="default"
       onChange={onChange}

@@ -3,6 +3,8 @@ export interface DateTimePickerProps {
   mode: 'date' | 'time';
   /** The value the picker opens on. */
   value: Date;
+  /** The earliest day that can be chosen (date mode); none: any day. */
+  minimumDate?: Date;
   /** The resident chose a value. */
   onPick: (value: Date) => void;
   /** The resident closed the picker without choosing. */

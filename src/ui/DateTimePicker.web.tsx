@@ -16,6 +16,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export default function DateTimePicker({
   mode,
   value,
+  minimumDate,
   onPick,
   onDismiss,
   testID,
@@ -33,9 +34,16 @@ export default function DateTimePicker({
     }
   }, []);
 
+  // A day before the earliest one is neither offered nor taken.
+  const earliest =
+    mode === 'date' && minimumDate ? formatDate(minimumDate) : undefined;
+  const opensOn =
+    earliest !== undefined && formatDate(value) < earliest
+      ? earliest
+      : formatDate(value);
   const initial =
     mode === 'date'
-      ? formatDate(value)
+      ? opensOn
       : `${two(value.getHours())}:${two(value.getMinutes())}`;
 
   const report = (text: string) => {
@@ -43,7 +51,7 @@ export default function DateTimePicker({
       return;
     }
     reported.current = true;
-    if (!text) {
+    if (!text || (earliest !== undefined && text < earliest)) {
       onDismiss();
       return;
     }
@@ -66,6 +74,7 @@ export default function DateTimePicker({
         data-testid={testID}
         aria-label={mode === 'date' ? 'Choose a date' : 'Choose a time'}
         defaultValue={initial}
+        min={earliest}
         style={inputStyle}
         onChange={event => {
           // Typing in a date field fires partial values; take only full ones.

@@ -14,3 +14,8 @@ export function formatTime(date: Date): string {
   const shown = hours > 12 ? hours - 12 : hours === 0 ? 12 : hours;
   return `${shown}:${two(date.getMinutes())} ${suffix}`;
 }
+
+/** The first moment of a date's local day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}

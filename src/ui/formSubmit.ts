@@ -21,6 +21,14 @@ export function alertFirstEmpty(
   return empty !== undefined;
 }
 
+/** The reason an answer of `success` false gives, or '' when it gives none. */
+function refusalReason(answer: Envelope | undefined): string {
+  const message: unknown = answer?.message;
+  return answer?.success === false && typeof message === 'string'
+    ? message
+    : '';
+}
+
 /** What a form does once the server took its request. */
 export interface Done {
   alert: string;
@@ -31,6 +39,11 @@ export interface Done {
    * opened from it (from its address), the list takes the form's place.
    */
   route?: HomeRoute;
+  /**
+   * A refusal (`success` false) shows the server's reason, its `message`,
+   * when it gives one.
+   */
+  sayRefusal?: boolean;
 }
 
 /**
@@ -38,7 +51,8 @@ export interface Done {
  * quick presses do not send it twice), the spinner shows while it runs, a
  * request that could not reach the server says so and keeps every field,
  * and an answer whose `success` is exactly true empties the form or goes
- * back to its list, with the form's alert.
+ * back to its list, with the form's alert. Other answers show nothing,
+ * unless the form shows the server's reason for a refusal.
  */
 export function useFormSubmit() {
   const leaveFor = useLeaveFor();
@@ -73,6 +87,8 @@ export function useFormSubmit() {
         if (done.route) {
           leaveFor(done.route);
         }
+      } else if (done.sayRefusal && refusalReason(answer)) {
+        showAlert(refusalReason(answer));
       }
     },
     [leaveFor],

@@ -147,7 +147,23 @@ test('an empty comment is refused before anything is sent', async () => {
 
 test.each<[string, string[][], Handler]>([
   ['success 1', [], () => ({ success: 1 })],
-  ['a refusal', [], () => ({ success: false, message: 'No slot' })],
+  ['success 1 with a message', [], () => ({ success: 1, message: 'Hm' })],
+  ['a refusal without a reason', [], () => ({ success: false })],
+  // A refusal says the server's reason.
+  ['a refusal', [['No slot']], () => ({ success: false, message: 'No slot' })],
+  [
+    'a date refused as gone',
+    [['Please choose a date from today on.']],
+    () =>
+      new Raw(
+        JSON.stringify({
+          success: false,
+          message: 'Please choose a date from today on.',
+          data: { preferred_date: ['Please choose a date from today on.'] },
+        }),
+        400,
+      ),
+  ],
   ['an HTML page', [[SERVER_UNREACHABLE]], () => new Raw('<html>', 500)],
   [
     'a failed request',
@@ -183,6 +199,70 @@ test('while a booking is on its way the spinner shows and a second press sends n
   );
   expect(stub.bodies('bookservice')).toHaveLength(1);
   expect(screen.queryByTestId('spinner')).toBeNull();
+});
+
+describe('the date picker offers today and later days', () => {
+  // Only the clock is set; timers run as they do.
+  const setClock = (now: Date) => {
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+  };
+  afterEach(() => jest.useRealTimers());
+
+  /** The day the phone's picker opens on and the first it offers. */
+  const picker = () => {
+    const { date, minimumDate } = screen.getByTestId(
+      'booking-date-picker',
+    ).props;
+    return { opensOn: new Date(date), first: new Date(minimumDate) };
+  };
+
+  test('it starts at today, from the moment the form opened', async () => {
+    setClock(new Date(2027, 0, 1, 9, 30));
+    server();
+    await openForm('Plumbing');
+    await fireEvent.press(screen.getByTestId('booking-date'));
+    expect(picker().first).toEqual(new Date(2027, 0, 1));
+    expect(picker().opensOn).toEqual(new Date(2027, 0, 1, 9, 30));
+  });
+
+  test('a form opened before midnight offers the new day as the first', async () => {
+    setClock(new Date(2026, 11, 31, 23, 50));
+    server();
+    await openForm('Plumbing');
+    jest.setSystemTime(new Date(2027, 0, 1, 0, 10));
+    await fireEvent.press(screen.getByTestId('booking-date'));
+    expect(picker().first).toEqual(new Date(2027, 0, 1));
+    expect(picker().opensOn).toEqual(new Date(2027, 0, 1));
+  });
+
+  test('a later day picked is where it opens next', async () => {
+    setClock(new Date(2027, 0, 1, 9, 30));
+    server();
+    await openForm('Plumbing');
+    await pick('date', new Date(2027, 0, 20, 9, 30));
+    expect(screen.getByText('2027-01-20')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('booking-date'));
+    expect(picker().opensOn).toEqual(new Date(2027, 0, 20, 9, 30));
+    expect(picker().first).toEqual(new Date(2027, 0, 1));
+  });
 });
 
 test('dismissing a picker closes it and keeps the previous text', async () => {

@@ -23,8 +23,11 @@ export default function ServiceBooking() {
     comment,
     setComment,
     pickerValue,
+    dateStart,
+    earliest,
     openPicker,
     setOpenPicker,
+    openDatePicker,
     dateText,
     timeText,
     loading,
@@ -89,7 +92,8 @@ export default function ServiceBooking() {
           {openPicker === 'date' ? (
             <DateTimePicker
               mode="date"
-              value={pickerValue}
+              value={dateStart}
+              minimumDate={earliest}
               onPick={pickDate}
               onDismiss={() => setOpenPicker(null)}
               testID="booking-date-picker"
@@ -97,7 +101,7 @@ export default function ServiceBooking() {
           ) : (
             <Pressable
               style={styles.fieldPress}
-              onPress={() => setOpenPicker('date')}
+              onPress={openDatePicker}
               accessibilityRole="button"
               accessibilityLabel={String.Preferences}
               testID="booking-date"

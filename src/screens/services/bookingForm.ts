@@ -6,7 +6,7 @@ import type { BookServiceRequest, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { useServiceChoices } from '../../state/resources';
 import { useStoredUser } from '../../state/session';
-import { formatDate, formatTime } from '../../ui/dateFormat';
+import { formatDate, formatTime, startOfDay } from '../../ui/dateFormat';
 import { showAlert } from '../../ui/dialog';
 import { useFormSubmit } from '../../ui/formSubmit';
 import { useOnce } from '../../navigation/focus';
@@ -32,6 +32,14 @@ export function useBookingForm() {
   const [comment, setComment] = useState('');
   const [pickerValue, setPickerValue] = useState(() => new Date());
   const [openPicker, setOpenPicker] = useState<Picker>(null);
+  // The date picker offers today and the days after it: today as it is
+  // when the picker opens, also when the form was opened the day before.
+  const [earliest, setEarliest] = useState(() => startOfDay(new Date()));
+  const openDatePicker = () => {
+    setEarliest(startOfDay(new Date()));
+    setOpenPicker('date');
+  };
+  const dateStart = pickerValue < earliest ? earliest : pickerValue;
   const [dateText, setDateText] = useState<string | undefined>(undefined);
   const [timeText, setTimeText] = useState<string | undefined>(undefined);
   // Two quick presses must not send two bookings before the overlay shows.
@@ -79,6 +87,8 @@ export function useBookingForm() {
         setTimeText('');
       },
       alert: 'Service successfully booked',
+      // A date the server does not take (gone by now) is said with its reason.
+      sayRefusal: true,
     });
   };
   return {
@@ -87,8 +97,11 @@ export function useBookingForm() {
     comment,
     setComment,
     pickerValue,
+    dateStart,
+    earliest,
     openPicker,
     setOpenPicker,
+    openDatePicker,
     dateText,
     timeText,
     loading,
