@@ -8,6 +8,7 @@ import {
   addProperty as addApprovedProperty,
   approveWaiting,
 } from './testHarness';
+import { jpegSize } from './pictures';
 
 let server: TestServer;
 let apartments: Array<{ id: number; name: string }>;
@@ -284,7 +285,10 @@ describe('bookings, enquiries and complaints', () => {
       `${server.base}/admin/public/images/${chatPath}`,
     );
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(tinyJpeg());
+    // The photo as stored: the same picture, encoded again without metadata.
+    expect(jpegSize(Buffer.from(await served.arrayBuffer()))).toEqual(
+      jpegSize(tinyJpeg()),
+    );
   });
 
   test('a booking without date and time keys is stored; times are checked', async () => {

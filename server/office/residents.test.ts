@@ -248,9 +248,17 @@ describe('catalogue and settings', () => {
   test.each(['/services', '/invoice-types'])(
     'POST and PUT %s take a PNG icon far above the general body limit',
     async resource => {
-      // A real drawing of 300 KB: the PNG signature, then its data.
+      // A drawing of 300 KB: the PNG signature, its header (256 × 256
+      // pixels), then its data.
+      const header = Buffer.alloc(25);
+      header.writeUInt32BE(13, 0);
+      header.write('IHDR', 4, 'latin1');
+      header.writeUInt32BE(256, 8);
+      header.writeUInt32BE(256, 12);
+      header.set([8, 6, 0, 0, 0], 16);
       const png = Buffer.concat([
         Buffer.from('89504e470d0a1a0a', 'hex'),
+        header,
         Buffer.alloc(300 * 1024, 7),
       ]);
       const icon_png = `data:image/png;base64,${png.toString('base64')}`;
