@@ -693,8 +693,13 @@ const screens: ScreenCase[] = [
         expect(alertTexts()).toEqual(['Service successfully booked']);
         expect(valueOf('booking-comment')).toBe('');
       } else {
+        // A refusal with a reason (success false and a message) says it.
         expect(alertTexts()).toEqual(
-          brings.nothing(kind) ? [SERVER_UNREACHABLE] : [],
+          brings.nothing(kind)
+            ? [SERVER_UNREACHABLE]
+            : kind === 'status 500 with JSON'
+            ? ['Internal server error']
+            : [],
         );
         expect(valueOf('booking-comment')).toBe('Tap leaks');
       }
