@@ -264,7 +264,8 @@ const styles = StyleSheet.create({
   resendText: {
     fontSize: fontSizes.small,
     fontWeight: '700',
-    color: colors.action,
+    // Small text on the thread's light blue.
+    color: colors.actionOnPanel,
     textDecorationLine: 'underline',
   },
   residentCircle: {
