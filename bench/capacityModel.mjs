@@ -2,6 +2,11 @@
 // that hour, and the requests each action sends, as the app sends them.
 // bench/README.md explains the figures; bench/capacity.mjs runs them.
 
+/** A booking's day: a week ahead, since a day gone is refused. */
+const WEEK_AHEAD = new Date(Date.now() + 7 * 86400000)
+  .toISOString()
+  .slice(0, 10);
+
 /**
  * Flat i of the load's population (see Population in bench/capacity.mjs):
  * its resident's ids, sign-in, session cookie and own address, as the
@@ -114,7 +119,7 @@ export const BUSY_HOUR = [
         {
           user_id: f.userId,
           comment: 'The bathroom tap drips. Please send someone.',
-          preferred_date: '2027-01-15',
+          preferred_date: WEEK_AHEAD,
           preferred_time: '10:30 AM',
           service_name: 'Plumbing',
         },
