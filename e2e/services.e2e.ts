@@ -109,8 +109,10 @@ test('services: the catalogue shows every service, a tile opens its booking, a b
   const comment = 'The bedroom light switch sparks when pressed.';
   await type(page, 'booking-comment', comment);
   await press(page, 'booking-date');
-  await shown(page, 'booking-date-picker').fill('2027-03-05');
-  await waitShown(text(page, '2027-03-05'));
+  // A day to come: a day gone is refused.
+  const day = new Date(Date.now() + 30 * 86400000).toISOString().slice(0, 10);
+  await shown(page, 'booking-date-picker').fill(day);
+  await waitShown(text(page, day));
   await press(page, 'booking-time');
   await shown(page, 'booking-time-picker').fill('13:07');
   await waitShown(text(page, '1:07 PM'));
