@@ -242,8 +242,8 @@ test('add-staff prints a one-time link at which the new member sets a password a
       printed,
     );
   expect(link).not.toBeNull();
-  const office = (path: string, body: unknown) =>
-    fetch(`${server.base}/office/api${path}`, {
+  const office = (address: string, body: unknown) =>
+    fetch(`${server.base}/office/api${address}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
       body: JSON.stringify(body),
