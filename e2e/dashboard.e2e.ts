@@ -118,7 +118,7 @@ async function expectSections(
   await eventually(() => dashboardNotices(page), expected.notices);
 }
 
-test('the dashboard: choosing a property changes the caption, and its bills and notices show after the next focus', async () => {
+test('the dashboard: choosing a property changes the caption and shows its bills and notices at once, also after the next focus', async () => {
   const { page, shots } = await community.resident('dashboard-property');
   const { server } = community;
   const office = await apiSession(
@@ -145,17 +145,17 @@ test('the dashboard: choosing a property changes the caption, and its bills and 
     await waitShown(text(page, `Property: ${property.name}`));
   }
   await shots.take('property-chooser-open');
-  await press(page, `property-choice-${chosen.id}`);
-  await waitShown(text(page, `Property: ${chosen.name}`));
-  await waitGone(shown(page, `property-choice-${properties.data[0].id}`));
-  // Picking reloads nothing: the sections stay as they were.
-  await expectSections(page, everything);
-  await shots.take('property-chosen');
-
-  // The next focus of the dashboard loads the chosen property's bills and notices.
   const ofChosen = await dashboardData(office, chosen.id);
   expect(ofChosen.invoices.length).toBeGreaterThan(0);
   expect(ofChosen).not.toEqual(everything);
+  await press(page, `property-choice-${chosen.id}`);
+  await waitShown(text(page, `Property: ${chosen.name}`));
+  await waitGone(shown(page, `property-choice-${properties.data[0].id}`));
+  // Picking loads the chosen property's bills and notices at once.
+  await expectSections(page, ofChosen);
+  await shots.take('property-chosen');
+
+  // The next focus of the dashboard loads them again.
   await press(page, 'tab-Service');
   await waitShown(text(page, 'Choose Your Service'));
   await press(page, 'tab-HomeScreen');
