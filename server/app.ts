@@ -16,6 +16,7 @@ import { describeApi } from './apiDescription';
 import { markRunning } from './backup';
 import { folders, type Context } from './context';
 import { openAndMigrate, type DB } from './db';
+import { deliverNews } from './domain/notices';
 import {
   clientFaultMessage,
   type FrameworkError,
@@ -388,6 +389,13 @@ export async function buildServer(
     clearInterval(sweeper);
     done();
   });
+
+  // News an import queued and could not deliver before the server stopped.
+  setImmediate(() => {
+    deliverNews(db).catch(error =>
+      app.log.error({ err: error }, 'could not deliver the queued news'),
+    );
+  }).unref();
 
   // Only JSON bodies are accepted: form posts and plain text from other sites are refused.
   app.removeContentTypeParser('text/plain');

@@ -419,6 +419,24 @@ export const migrations: Migration[] = [
       ALTER TABLE bookings ADD COLUMN scheduled_time TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 9,
+    name: 'news of many properties queued for delivery',
+    sql: `
+      -- News written with the records it tells of (an import's invoices), as
+      -- one JSON array of [property_id, message], and moved to the
+      -- notifications a chunk at a time afterwards; delivered counts the
+      -- items moved. The row goes when every item is delivered.
+      CREATE TABLE pending_news (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        news TEXT NOT NULL,
+        total INTEGER NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export interface MigrationResult {

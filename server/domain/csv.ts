@@ -102,6 +102,16 @@ export function databaseMark(db: {
   return `${read('SELECT total_changes()')}/${read('PRAGMA data_version')}`;
 }
 
+/**
+ * Copies the write-ahead log into the database file, as a step of its own
+ * before an import's transaction: the commit of thousands of rows then does
+ * not also run SQLite's automatic checkpoint (once the log is past 1000
+ * pages), which would hold the server as long again as the writes.
+ */
+export function checkpointLog(db: { pragma(source: string): unknown }): void {
+  db.pragma('wal_checkpoint(PASSIVE)');
+}
+
 /** Runs steps with a pause at each yield, so that other requests are answered in between. */
 export async function runInSlices<T>(steps: Steps<T>): Promise<T> {
   for (;;) {

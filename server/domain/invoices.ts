@@ -15,6 +15,7 @@ import { writeFileAtomically, writeFileAtomicallySync } from '../storage';
 import { randomName } from '../security';
 import { communityName } from './catalogue';
 import {
+  checkpointLog,
   CsvError,
   csvTemplate,
   databaseMark,
@@ -24,7 +25,13 @@ import {
   type ImportOptions,
   type Steps,
 } from './csv';
-import { addNotice } from './notices';
+import {
+  addNotice,
+  newsBatch,
+  newsDelivery,
+  queueNews,
+  type NewsBatch,
+} from './notices';
 
 /** Maintenance invoices: what residents see, and the document of each. */
 
@@ -637,23 +644,30 @@ export interface CsvRow {
 
 type InvoiceImport = { created: number; rows: CsvRow[] };
 
+type InvoiceImportOptions = ImportOptions<InvoiceImport> & {
+  /** Told when the news of imported invoices could not all be delivered (it stays queued). */
+  onNewsError: (error: unknown) => void;
+};
+
 /**
  * Imports invoices from CSV text with the header
  * property,type,amount,bill_date,status (status may be left out or empty:
  * Pending). Every bad row is named with its line and reason, and nothing is
  * imported unless every row is good. A row that would bill a property twice
  * for one type and month (already billed, or an earlier row) is a bad row.
- * The rows are checked a slice at a time between pauses; the invoices and
- * their notifications are written in one transaction that checks again
- * what may have changed meanwhile (a month billed at the same moment, a
- * resident deactivated), so an import is all or nothing and bills no one
- * twice.
+ * The rows are checked a slice at a time between pauses; the invoices are
+ * written in one transaction that checks again what may have changed
+ * meanwhile (a month billed at the same moment, a resident deactivated),
+ * so an import is all or nothing and bills no one twice. Their news is
+ * queued in that transaction and written to the residents' notifications
+ * after it, a chunk at a time, before the import answers; what a failure
+ * leaves queued is delivered by the next import or the server's next start.
  */
 export function importInvoices(
   db: DB,
   csv: string,
   preview: boolean,
-  options: ImportOptions<InvoiceImport>,
+  options: InvoiceImportOptions,
 ): Promise<InvoiceImport> {
   return runInSlices(invoiceImport(db, csv, preview, options));
 }
@@ -662,7 +676,7 @@ function* invoiceImport(
   db: DB,
   csv: string,
   preview: boolean,
-  options: ImportOptions<InvoiceImport>,
+  options: InvoiceImportOptions,
 ): Steps<InvoiceImport> {
   const checkedFrom = databaseMark(db);
   const records = yield* readCsv(csv, CSV_COLUMNS, 4, options.maxRows);
@@ -787,9 +801,28 @@ function* invoiceImport(
     rows: rows.map(({ cents: _cents, news: _news, ...row }) => row),
   };
   if (!preview) {
-    // The writes start a slice of their own.
     yield;
-    writeInvoices(db, rows, checkedFrom, () => options.onWrite?.(result));
+    const json = invoiceJson(rows);
+    const news = newsBatch(rows.map(r => [r.property_id, r.news]));
+    // Rows checked against an older state are checked again in a slice of
+    // their own, so that the transaction of the writes seldom has to.
+    let checked = checkedFrom;
+    if (databaseMark(db) !== checked) {
+      yield;
+      checked = databaseMark(db);
+      recheckInvoices(db, json);
+    }
+    yield;
+    checkpointLog(db);
+    // The writes start a slice of their own, and so does each chunk of news.
+    yield;
+    writeInvoices(db, json, news, checked, () => options.onWrite?.(result));
+    yield;
+    try {
+      yield* newsDelivery(db);
+    } catch (error) {
+      options.onNewsError(error);
+    }
   }
   return result;
 }
@@ -849,18 +882,9 @@ function alreadyBilled(
     | undefined;
 }
 
-/**
- * Writes the checked rows of an import in one transaction: three statements
- * over the rows as one JSON array (a few milliseconds for thousands of
- * rows). What changed since the rows were checked refuses the whole import.
- */
-function writeInvoices(
-  db: DB,
-  rows: Array<CsvRow & { cents: number; news: string }>,
-  checkedFrom: string,
-  inside: () => void,
-): void {
-  const json = JSON.stringify(
+/** The checked rows as one JSON array, for the statements that check and write them. */
+function invoiceJson(rows: Array<CsvRow & { cents: number }>): string {
+  return JSON.stringify(
     rows.map(r => ({
       line: r.line,
       p: r.property_id,
@@ -869,9 +893,22 @@ function writeInvoices(
       d: r.bill_date,
       m: r.bill_date.slice(0, 7),
       s: r.status,
-      n: r.news,
     })),
   );
+}
+
+/**
+ * Writes the checked rows of an import in one transaction: one statement
+ * over the rows as one JSON array, and their news as one queued row. What
+ * changed since the rows were checked refuses the whole import.
+ */
+function writeInvoices(
+  db: DB,
+  json: string,
+  news: NewsBatch,
+  checkedFrom: string,
+  inside: () => void,
+): void {
   db.transaction(() => {
     // Nothing written since the rows were checked: they hold as checked.
     if (databaseMark(db) !== checkedFrom) {
@@ -886,11 +923,7 @@ function writeInvoices(
                 '', '', '', ?
          FROM json_each(?) j ORDER BY j.key`,
     ).run(now, json);
-    prepared(
-      db,
-      `INSERT INTO notifications (property_id, message, kind, created_at)
-         SELECT j.value->>'p', j.value->>'n', 'invoice', ? FROM json_each(?) j ORDER BY j.key`,
-    ).run(now, json);
+    queueNews(db, 'invoice', news, now);
     inside();
   })();
 }

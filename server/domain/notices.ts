@@ -1,5 +1,6 @@
 import { dateTimeText, prepared, type DB } from '../db';
 import { fieldError, HttpError } from '../http';
+import { runInSlices, type Steps } from './csv';
 
 /**
  * Notices: the records of the residents' notification list. A notice is for
@@ -22,6 +23,90 @@ export function addNotice(
       'INSERT INTO notifications (property_id, message, kind, created_at) VALUES (?, ?, ?, ?)',
     ).run(propertyId, message, kind, dateTimeText()).lastInsertRowid,
   );
+}
+
+/** News items moved to the notifications in one transaction. */
+const NEWS_CHUNK = 1000;
+
+/** News of many properties, written as one text before the transaction that queues it. */
+export interface NewsBatch {
+  /** A JSON array of [property_id, message]. */
+  json: string;
+  total: number;
+}
+
+export function newsBatch(items: Array<[number, string]>): NewsBatch {
+  return { json: JSON.stringify(items), total: items.length };
+}
+
+/**
+ * Queues news for many properties in the caller's transaction: one row
+ * however many items, so that the records and their news commit together,
+ * and the notifications (with the upkeep of their indexes) are written
+ * afterwards by `newsDelivery` a chunk at a time.
+ */
+export function queueNews(
+  db: DB,
+  kind: NotificationKind,
+  batch: NewsBatch,
+  createdAt: string,
+): void {
+  prepared(
+    db,
+    'INSERT INTO pending_news (kind, news, total, created_at) VALUES (?, ?, ?, ?)',
+  ).run(kind, batch.json, batch.total, createdAt);
+}
+
+/**
+ * Delivers the queued news, oldest first, a chunk per transaction with a
+ * pause after each; the notifications keep the time the news was queued.
+ * Each chunk moves its row's count of delivered items in the same
+ * transaction, so no item is delivered twice, whoever delivers at the same
+ * moment (another import, another server process), and what a failure
+ * left undelivered stays queued for the next delivery. News of a property
+ * removed meanwhile goes with it. Returns the notifications written.
+ */
+export function* newsDelivery(db: DB): Steps<number> {
+  let written = 0;
+  while (db.open) {
+    const moved = db.transaction(() => {
+      const row = prepared(
+        db,
+        'SELECT id, total, delivered FROM pending_news ORDER BY id LIMIT 1',
+      ).get() as { id: number; total: number; delivered: number } | undefined;
+      if (!row) {
+        return null;
+      }
+      const end = Math.min(row.total, row.delivered + NEWS_CHUNK);
+      const { changes } = prepared(
+        db,
+        `INSERT INTO notifications (property_id, message, kind, created_at)
+           SELECT p.id, j.value->>1, q.kind, q.created_at
+           FROM pending_news q, json_each(q.news) j JOIN properties p ON p.id = j.value->>0
+           WHERE q.id = ? AND j.key >= ? AND j.key < ? ORDER BY j.key`,
+      ).run(row.id, row.delivered, end);
+      if (end >= row.total) {
+        prepared(db, 'DELETE FROM pending_news WHERE id = ?').run(row.id);
+      } else {
+        prepared(db, 'UPDATE pending_news SET delivered = ? WHERE id = ?').run(
+          end,
+          row.id,
+        );
+      }
+      return changes;
+    })();
+    if (moved === null) {
+      break;
+    }
+    written += moved;
+    yield;
+  }
+  return written;
+}
+
+/** Delivers the queued news between pauses (see `newsDelivery`). */
+export function deliverNews(db: DB): Promise<number> {
+  return runInSlices(newsDelivery(db));
 }
 
 /** A notification for one resident, whatever property is chosen. */

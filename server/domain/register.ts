@@ -3,6 +3,7 @@ import { fieldError, HttpError } from '../http';
 import { MOBILE_PATTERN } from '../settings';
 import {
   CsvError,
+  checkpointLog,
   csvTemplate,
   databaseMark,
   readCsv,
@@ -474,53 +475,50 @@ function* unitImport(
     rows: rows.map(({ fields: _fields, ...row }) => row),
   };
   if (!preview) {
+    yield;
+    const json = unitJson(rows);
+    // Lines checked against an older state are checked again in a slice of
+    // their own, so that the transaction of the writes seldom has to.
+    let checked = checkedFrom;
+    if (databaseMark(db) !== checked) {
+      yield;
+      checked = databaseMark(db);
+      refuseTakenPlaces(db, json);
+    }
+    yield;
+    checkpointLog(db);
     // The writes start a slice of their own.
     yield;
-    writeUnits(db, rows, checkedFrom, () => options.onWrite?.(result));
+    writeUnits(db, json, checked, () => options.onWrite?.(result));
   }
   return result;
 }
 
-/**
- * Writes the checked units in one transaction, as statements over the rows
- * as one JSON array; a place taken meanwhile refuses the whole import.
- */
-function writeUnits(
-  db: DB,
-  rows: Array<UnitCsvRow & { fields: UnitFields }>,
-  checkedFrom: string,
-  inside: () => void,
-): void {
-  db.transaction(() => {
-    const unchanged = databaseMark(db) === checkedFrom;
-    const { last } = prepared(
-      db,
-      'SELECT COALESCE(MAX(id), 0) AS last FROM units',
-    ).get() as { last: number };
-    const json = JSON.stringify(
-      rows.map((r, index) => ({
-        line: r.line,
-        id: last + index + 1,
-        a: r.fields.apartment_id,
-        b: r.fields.block_no.trim(),
-        n: r.fields.number.trim(),
-        k: placeKey(r.fields.block_no, r.fields.number),
-        kind: r.fields.kind,
-        on: r.fields.owner_name.trim(),
-        om: r.fields.owner_mobile,
-        o: (r.fields.occupants ?? []).map(o => ({
-          name: o.name.trim(),
-          mobile: o.mobile,
-        })),
+/** The checked lines as one JSON array, for the statements that check and write them. */
+function unitJson(rows: Array<UnitCsvRow & { fields: UnitFields }>): string {
+  return JSON.stringify(
+    rows.map(r => ({
+      line: r.line,
+      a: r.fields.apartment_id,
+      b: r.fields.block_no.trim(),
+      n: r.fields.number.trim(),
+      k: placeKey(r.fields.block_no, r.fields.number),
+      kind: r.fields.kind,
+      on: r.fields.owner_name.trim(),
+      om: r.fields.owner_mobile,
+      o: (r.fields.occupants ?? []).map(o => ({
+        name: o.name.trim(),
+        mobile: o.mobile,
       })),
-    );
-    // Nothing written since the lines were checked: they hold as checked.
-    const taken = (
-      unchanged
-        ? []
-        : prepared(
-            db,
-            `SELECT j.value->>'line' AS line, u.id, u.block_no, u.number
+    })),
+  );
+}
+
+/** Refuses the import when a place of its lines was taken, or its apartment removed, meanwhile. */
+function refuseTakenPlaces(db: DB, json: string): void {
+  const taken = prepared(
+    db,
+    `SELECT j.value->>'line' AS line, u.id, u.block_no, u.number
        FROM json_each(?) j
          JOIN units u ON u.apartment_id = j.value->>'a' AND u.place_key = j.value->>'k'
        UNION ALL
@@ -528,38 +526,59 @@ function writeUnits(
        FROM json_each(?) j LEFT JOIN apartments a ON a.id = j.value->>'a'
        WHERE a.id IS NULL
        ORDER BY 1`,
-          ).all(json, json)
-    ) as Array<{
-      line: number;
-      id: number | null;
-      block_no: string;
-      number: string;
-    }>;
-    if (taken.length) {
-      throw new CsvError(
-        taken.map(t => ({
-          line: t.line,
-          reason:
-            t.id === null
-              ? 'The apartment was removed meanwhile.'
-              : `Block "${t.block_no}", number "${t.number}" of this apartment is in the register already (unit ${t.id}).`,
-        })),
-      );
+  ).all(json, json) as Array<{
+    line: number;
+    id: number | null;
+    block_no: string;
+    number: string;
+  }>;
+  if (taken.length) {
+    throw new CsvError(
+      taken.map(t => ({
+        line: t.line,
+        reason:
+          t.id === null
+            ? 'The apartment was removed meanwhile.'
+            : `Block "${t.block_no}", number "${t.number}" of this apartment is in the register already (unit ${t.id}).`,
+      })),
+    );
+  }
+}
+
+/**
+ * Writes the checked units in one transaction, as statements over the rows
+ * as one JSON array (each unit numbered after the last one); a place taken
+ * meanwhile refuses the whole import.
+ */
+function writeUnits(
+  db: DB,
+  json: string,
+  checkedFrom: string,
+  inside: () => void,
+): void {
+  db.transaction(() => {
+    // Nothing written since the lines were checked: they hold as checked.
+    if (databaseMark(db) !== checkedFrom) {
+      refuseTakenPlaces(db, json);
     }
+    const { last } = prepared(
+      db,
+      'SELECT COALESCE(MAX(id), 0) AS last FROM units',
+    ).get() as { last: number };
     prepared(
       db,
       `INSERT INTO units (id, apartment_id, block_no, number, place_key, kind, owner_name,
            owner_mobile, created_at)
-         SELECT j.value->>'id', j.value->>'a', j.value->>'b', j.value->>'n', j.value->>'k',
+         SELECT ? + j.key + 1, j.value->>'a', j.value->>'b', j.value->>'n', j.value->>'k',
                 j.value->>'kind', j.value->>'on', j.value->>'om', ?
          FROM json_each(?) j ORDER BY j.key`,
-    ).run(dateTimeText(), json);
+    ).run(last, dateTimeText(), json);
     prepared(
       db,
       `INSERT INTO unit_occupants (unit_id, name, mobile)
-         SELECT j.value->>'id', o.value->>'name', o.value->>'mobile'
+         SELECT ? + j.key + 1, o.value->>'name', o.value->>'mobile'
          FROM json_each(?) j, json_each(j.value, '$.o') o ORDER BY j.key, o.key`,
-    ).run(json);
+    ).run(last, json);
     inside();
   })();
 }

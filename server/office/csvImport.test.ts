@@ -2,8 +2,12 @@
  * The office's two CSV imports as spreadsheets write them (separators,
  * headers, quotes, a byte-order mark), their cap of rows, the server
  * answering others while a large file is checked, all or nothing beside a
- * month's billing, and the templates to download.
+ * month's billing, the news of imported invoices, and the templates to
+ * download.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { DB } from '../db';
 import { Client, startTestServer, type TestServer } from '../testHarness';
@@ -353,4 +357,92 @@ describe('an import beside a month’s billing', () => {
     },
     60000,
   );
+});
+
+describe('the news of an imported file', () => {
+  const ROWS = 1500;
+  const newsOf = (db: DB, apartment: string) =>
+    db
+      .prepare(
+        `SELECT p.name, n.message FROM notifications n JOIN properties p ON p.id = n.property_id
+           JOIN apartments a ON a.id = p.apartment_id
+         WHERE a.name = ? AND n.kind = 'invoice' ORDER BY n.id`,
+      )
+      .all(apartment) as Array<{ name: string; message: string }>;
+  const told = (names: string[]) =>
+    names.map(name => ({
+      name,
+      message: `New invoice for ${name}: Water, Rs. 300.00, bill date 2031-02-01.`,
+    }));
+  const file = (names: string[]) =>
+    [
+      'property,type,amount,bill_date',
+      ...names.map(n => `${n},Water,300.00,2031-02-01`),
+    ].join('\n');
+
+  test('every resident is told once of each invoice by the time the import answers', async () => {
+    const server = await startTestServer({ DEMO: '1' });
+    try {
+      const accounts = (await signedInStaff(server, 'accounts')).client;
+      const names = propertiesOf(server.db, 'News Gardens', ROWS);
+      const imported = await accounts.post('/invoices/import', {
+        csv: file(names),
+      });
+      expect(imported.status).toBe(200);
+      expect(imported.body.created).toBe(ROWS);
+      expect(newsOf(server.db, 'News Gardens')).toEqual(told(names));
+      expect(
+        server.db.prepare('SELECT COUNT(*) AS n FROM pending_news').get(),
+      ).toEqual({ n: 0 });
+    } finally {
+      await server.close();
+    }
+  }, 60000);
+
+  test('news a failure left undelivered after the commit is delivered, once, when the server starts again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-'));
+    try {
+      const first = await startTestServer({ DEMO: '1', DATA_DIR: dataDir });
+      let names: string[];
+      try {
+        const accounts = (await signedInStaff(first, 'accounts')).client;
+        names = propertiesOf(first.db, 'Late Lane', ROWS);
+        // The notifications fail from the last row on (a full disk, say),
+        // after the invoices were committed.
+        first.db
+          .exec(`CREATE TEMP TRIGGER refuse_news BEFORE INSERT ON notifications
+          WHEN NEW.message LIKE 'New invoice for Late Lane ${ROWS - 1}:%'
+          BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+        const imported = await accounts.post('/invoices/import', {
+          csv: file(names),
+        });
+        expect(imported.status).toBe(200);
+        expect(imported.body.created).toBe(ROWS);
+        expect(invoiceCount(first.db, 'Late Lane')).toBe(ROWS);
+        const delivered = newsOf(first.db, 'Late Lane');
+        expect(delivered.length).toBeGreaterThan(0);
+        expect(delivered.length).toBeLessThan(ROWS);
+      } finally {
+        await first.close();
+      }
+      const second = await startTestServer({ DEMO: '1', DATA_DIR: dataDir });
+      try {
+        const deadline = Date.now() + 10000;
+        while (
+          newsOf(second.db, 'Late Lane').length < ROWS &&
+          Date.now() < deadline
+        ) {
+          await new Promise(resolve => setTimeout(resolve, 20));
+        }
+        expect(newsOf(second.db, 'Late Lane')).toEqual(told(names));
+        expect(
+          second.db.prepare('SELECT COUNT(*) AS n FROM pending_news').get(),
+        ).toEqual({ n: 0 });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60000);
 });

@@ -310,6 +310,11 @@ export function invoiceRoutes(office: FastifyInstance, ctx: Context): void {
       answerImport(reply, () =>
         importInvoices(db, request.body.csv, request.body.preview === true, {
           maxRows: ctx.settings.importMaxRows,
+          onNewsError: error =>
+            request.log.error(
+              { err: error },
+              'the news of imported invoices stays queued for the next delivery',
+            ),
           // The audit entry is written in the transaction of the invoices.
           onWrite: result => {
             if (result.created > 0) {
