@@ -93,6 +93,27 @@ export interface Answer {
   };
 }
 
+/**
+ * fetch, sent again once when a kept-alive connection turns out closed
+ * before the request reached the server (ECONNRESET, nothing answered): on
+ * a loaded machine the client's idle timer can fire after the server's, as
+ * browsers know, and they send such a request again too.
+ */
+export async function fetchOnKeptConnection(
+  address: string,
+  init: RequestInit,
+): Promise<Response> {
+  try {
+    return await fetch(address, init);
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause;
+    if (cause?.code !== 'ECONNRESET' && cause?.code !== 'UND_ERR_SOCKET') {
+      throw error;
+    }
+    return fetch(address, init);
+  }
+}
+
 /** An HTTP client that sends the app's two headers and keeps the session cookie. */
 export class Client {
   cookie = '';
@@ -105,7 +126,7 @@ export class Client {
     body?: unknown,
     headers: Record<string, string> = {},
   ): Promise<Answer> {
-    const response = await fetch(this.base + address, {
+    const response = await fetchOnKeptConnection(this.base + address, {
       method,
       headers: {
         Accept: 'application/json',

@@ -1,5 +1,5 @@
 import { setStaffPassword, addStaff, type Role } from '../domain/staff';
-import type { TestServer } from '../testHarness';
+import { fetchOnKeptConnection, type TestServer } from '../testHarness';
 
 /** An HTTP client of the office API that keeps the office's session cookie. */
 export class OfficeClient {
@@ -13,16 +13,19 @@ export class OfficeClient {
     body?: unknown,
     headers: Record<string, string> = { 'X-Office-Request': '1' },
   ): Promise<{ status: number; headers: Headers; body: any }> {
-    const response = await fetch(`${this.base}/office/api${address}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(this.cookie ? { Cookie: this.cookie } : {}),
-        ...headers,
+    const response = await fetchOnKeptConnection(
+      `${this.base}/office/api${address}`,
+      {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(this.cookie ? { Cookie: this.cookie } : {}),
+          ...headers,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    );
     const setCookie = response.headers.get('set-cookie');
     const match = setCookie && /(?:^|,\s*)office_sid=([^;]*)/.exec(setCookie);
     if (match) {
