@@ -276,6 +276,26 @@ export async function signIn(origin) {
   return { user: answer.data[0], cookie, sid: cookie.slice(4) };
 }
 
+/** Signs the demo manager in to the office; returns the session cookie. */
+export async function staffSession(origin) {
+  const response = await fetch(`${origin}/office/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
+    body: JSON.stringify({
+      login: 'manager',
+      password: process.env.DEMO_STAFF_PASSWORD || 'office1234',
+    }),
+  });
+  await response.arrayBuffer();
+  const cookie = (response.headers.getSetCookie?.() ?? [])
+    .map(c => c.split(';')[0])
+    .find(c => c.startsWith('office_sid='));
+  if (response.status !== 200 || !cookie) {
+    throw new Error(`staff sign-in answered ${response.status}`);
+  }
+  return cookie;
+}
+
 export async function apiCall(origin, cookie, path, body) {
   const response = await fetch(`${origin}${API}${path}`, {
     method: body === undefined ? 'GET' : 'POST',

@@ -5,13 +5,17 @@
 // process, in the same run.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { median, removeDir, round, startCommunityServer } from './lib.mjs';
+import {
+  median,
+  removeDir,
+  round,
+  staffSession,
+  startCommunityServer,
+} from './lib.mjs';
 
 export const RESIDENTS = 10000;
 export const INVOICES = 50000;
 const APARTMENTS = 12;
-const STAFF_LOGIN = 'manager';
-const STAFF_PASSWORD = process.env.DEMO_STAFF_PASSWORD || 'office1234';
 
 /** Residents with one property each, spread over apartments, and five invoices a property. */
 function fillCommunity(dataDir) {
@@ -94,22 +98,6 @@ function fillCommunity(dataDir) {
   } finally {
     db.close();
   }
-}
-
-async function staffSession(origin) {
-  const response = await fetch(`${origin}/office/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
-    body: JSON.stringify({ login: STAFF_LOGIN, password: STAFF_PASSWORD }),
-  });
-  await response.arrayBuffer();
-  const cookie = (response.headers.getSetCookie?.() ?? [])
-    .map(c => c.split(';')[0])
-    .find(c => c.startsWith('office_sid='));
-  if (response.status !== 200 || !cookie) {
-    throw new Error(`staff sign-in answered ${response.status}`);
-  }
-  return cookie;
 }
 
 const INVOICE_FROM = `FROM invoices i JOIN properties p ON p.id = i.property_id

@@ -12,12 +12,11 @@ import {
   DEMO_PASSWORD,
   median,
   round,
+  staffSession,
   startCommunityServer,
 } from './lib.mjs';
 
 export const IMPORT_ROWS = 5000;
-const STAFF_LOGIN = 'manager';
-const STAFF_PASSWORD = process.env.DEMO_STAFF_PASSWORD || 'office1234';
 const LOGIN_CLIENTS = 200;
 
 /** `count` properties of active residents; returns their names. */
@@ -60,22 +59,6 @@ function fillProperties(dataDir, count) {
   } finally {
     db.close();
   }
-}
-
-async function staffSession(origin) {
-  const response = await fetch(`${origin}/office/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Office-Request': '1' },
-    body: JSON.stringify({ login: STAFF_LOGIN, password: STAFF_PASSWORD }),
-  });
-  await response.arrayBuffer();
-  const cookie = (response.headers.getSetCookie?.() ?? [])
-    .map(c => c.split(';')[0])
-    .find(c => c.startsWith('office_sid='));
-  if (response.status !== 200 || !cookie) {
-    throw new Error(`staff sign-in answered ${response.status}`);
-  }
-  return cookie;
 }
 
 function percentile(values, p) {
