@@ -16,10 +16,9 @@ export const DEFAULT_IMPORT_MAX_ROWS = 5000;
 
 /** A CSV with bad rows: each with its line and reason. */
 export class CsvError extends HttpError {
-  constructor(
-    readonly rows: Array<{ line: number; reason: string }>,
-    message?: string,
-  ) {
+  readonly rows: Array<{ line: number; reason: string }>;
+
+  constructor(rows: Array<{ line: number; reason: string }>, message?: string) {
     super(
       400,
       message ??
@@ -27,6 +26,8 @@ export class CsvError extends HttpError {
           ? 'One row of the CSV cannot be imported; nothing was imported.'
           : `${rows.length} rows of the CSV cannot be imported; nothing was imported.`),
     );
+    // In the order of the file, whichever check found them.
+    this.rows = [...rows].sort((a, b) => a.line - b.line);
   }
 }
 
@@ -179,8 +180,12 @@ function* pieces(text: string): Generator<{ text: string; line: number }> {
 export interface CsvRecord {
   line: number;
   get(column: string): string;
-  /** Fields beyond the columns of the first line. */
-  extra: boolean;
+}
+
+/** A file's records, and its lines that are bad before any of their values is read. */
+export interface CsvRecords {
+  records: CsvRecord[];
+  errors: Array<{ line: number; reason: string }>;
 }
 
 interface ParsedRecord {
@@ -191,20 +196,22 @@ interface ParsedRecord {
 
 /**
  * Reads CSV text whose first line names `columns` (the first `required` of
- * them must be there); gives every record that is not blank. More than
- * `maxRows` records are refused, naming the limit.
+ * them must be there); gives every record that is not blank, and as errors
+ * the lines with more fields than the first line. More than `maxRows`
+ * records are refused, naming the limit.
  */
 export function* readCsv(
   text: string,
   columns: readonly string[],
   required: number,
   maxRows: number,
-): Steps<CsvRecord[]> {
+): Steps<CsvRecords> {
   const clock = sliceClock();
   const delimiter = separatorOf(text.replace(/^\uFEFF/, ''));
   let header: Map<string, number> | null = null;
   let width = 0;
   const records: CsvRecord[] = [];
+  const errors: CsvRecords['errors'] = [];
   for (const piece of pieces(text)) {
     let parsed: ParsedRecord[];
     try {
@@ -261,14 +268,20 @@ export function* readCsv(
       if (record.every(field => field === '')) {
         continue;
       }
-      if (records.length >= maxRows) {
+      if (records.length + errors.length >= maxRows) {
         const reason = `The file has more than ${maxRows} rows: at most ${maxRows} can be imported at once. Nothing was imported.`;
         throw new CsvError([{ line, reason }], reason);
+      }
+      if (record.length > width) {
+        errors.push({
+          line,
+          reason: 'The line does not have the columns of the first line.',
+        });
+        continue;
       }
       const at = header;
       records.push({
         line,
-        extra: record.length > width,
         get: column => {
           const index = at.get(columnKey(column));
           return index === undefined ? '' : record[index] ?? '';
@@ -287,7 +300,7 @@ export function* readCsv(
       },
     ]);
   }
-  return records;
+  return { records, errors };
 }
 
 /** A CSV file of the columns and example rows, as an import's template. */

@@ -324,23 +324,6 @@ export function findInvoiceType(
 
 const RESIDENT_DEACTIVATED = 'The resident is deactivated.';
 
-/** A property named by its id or its (unique) name, with whether its resident is active. */
-export function findProperty(
-  db: DB,
-  idOrName: string,
-): { id: number; name: string; active: number } | 'several' | undefined {
-  const select = `SELECT p.id, p.name, u.active FROM properties p JOIN users u ON u.id = p.user_id`;
-  if (/^[0-9]+$/.test(idOrName)) {
-    return prepared(db, `${select} WHERE p.id = ?`).get(Number(idOrName)) as
-      | { id: number; name: string; active: number }
-      | undefined;
-  }
-  const rows = prepared(db, `${select} WHERE p.name = ? LIMIT 2`).all(
-    idOrName,
-  ) as Array<{ id: number; name: string; active: number }>;
-  return rows.length > 1 ? 'several' : rows[0];
-}
-
 /** Why no property answers to `idOrName`: none, or one the office has not approved. */
 function missingProperty(db: DB, idOrName: string): string {
   const requested = prepared(
@@ -679,10 +662,14 @@ function* invoiceImport(
   options: InvoiceImportOptions,
 ): Steps<InvoiceImport> {
   const checkedFrom = databaseMark(db);
-  const records = yield* readCsv(csv, CSV_COLUMNS, 4, options.maxRows);
+  const { records, errors } = yield* readCsv(
+    csv,
+    CSV_COLUMNS,
+    4,
+    options.maxRows,
+  );
   const lookUp = yield* propertyFinder(db);
   const clock = sliceClock();
-  const errors: Array<{ line: number; reason: string }> = [];
   const rows: Array<CsvRow & { cents: number; news: string }> = [];
   const seen = new Map<string, number>();
   for (const record of records) {
@@ -690,13 +677,6 @@ function* invoiceImport(
       yield;
     }
     const { line, get } = record;
-    if (record.extra) {
-      errors.push({
-        line,
-        reason: 'The line does not have the columns of the first line.',
-      });
-      continue;
-    }
     const property = lookUp(get('property'));
     if (property === undefined) {
       errors.push({ line, reason: missingProperty(db, get('property')) });
@@ -830,7 +810,7 @@ function* invoiceImport(
 type PropertyFound = { id: number; name: string; active: number };
 
 /**
- * Looks properties up by id or name as `findProperty` does, from every
+ * Looks properties up by id or by their (unique) name, from every
  * property read once (a page at a time between pauses): a file of
  * thousands of rows is then not thousands of searches by name.
  */

@@ -384,9 +384,13 @@ function* unitImport(
   options: ImportOptions<UnitImport>,
 ): Steps<UnitImport> {
   const checkedFrom = databaseMark(db);
-  const records = yield* readCsv(csv, UNIT_CSV_COLUMNS, 5, options.maxRows);
+  const { records, errors } = yield* readCsv(
+    csv,
+    UNIT_CSV_COLUMNS,
+    5,
+    options.maxRows,
+  );
   const clock = sliceClock();
-  const errors: Array<{ line: number; reason: string }> = [];
   const rows: Array<UnitCsvRow & { fields: UnitFields }> = [];
   const seen = new Map<string, number>();
   for (const record of records) {
@@ -394,13 +398,6 @@ function* unitImport(
       yield;
     }
     const { line, get } = record;
-    if (record.extra) {
-      errors.push({
-        line,
-        reason: 'The line does not have the columns of the first line.',
-      });
-      continue;
-    }
     const apartment = prepared(
       db,
       'SELECT id, name FROM apartments WHERE name = ? OR id = ?',
