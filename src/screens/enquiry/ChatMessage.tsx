@@ -130,7 +130,15 @@ function MessageView({
   onOpenPhoto,
   onResend,
 }: RowProps) {
-  const photo = isPhoto(message.kind);
+  const photoBubble = isPhoto(message.kind) && styles.photoBubble;
+  const content = (
+    <Content
+      message={message}
+      index={index}
+      room={room}
+      onOpenPhoto={onOpenPhoto}
+    />
+  );
   if (isCommunity(message)) {
     return (
       <View
@@ -140,19 +148,8 @@ function MessageView({
         aria-label="Message from the community"
       >
         <Image source={{ uri: communityPortraitUrl }} style={styles.portrait} />
-        <View
-          style={[
-            styles.bubble,
-            styles.communityBubble,
-            photo && styles.photoBubble,
-          ]}
-        >
-          <Content
-            message={message}
-            index={index}
-            room={room}
-            onOpenPhoto={onOpenPhoto}
-          />
+        <View style={[styles.bubble, styles.communityBubble, photoBubble]}>
+          {content}
         </View>
       </View>
     );
@@ -165,19 +162,8 @@ function MessageView({
       aria-label="Your message"
     >
       <View style={styles.sentColumn}>
-        <View
-          style={[
-            styles.bubble,
-            styles.residentBubble,
-            photo && styles.photoBubble,
-          ]}
-        >
-          <Content
-            message={message}
-            index={index}
-            room={room}
-            onOpenPhoto={onOpenPhoto}
-          />
+        <View style={[styles.bubble, styles.residentBubble, photoBubble]}>
+          {content}
         </View>
         {message.unsent ? (
           <View style={styles.unsent} testID={`message-unsent-${index}`}>
