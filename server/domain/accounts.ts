@@ -16,6 +16,7 @@ import {
 import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
 import { checkPictureSize, cleanPhoto, jpegSize } from '../pictures';
 import { writeFileAtomically } from '../storage';
+import { recordSignUp } from './approvals';
 import { redeemPasswordLink } from './passwordLinks';
 import { joinsAtOnce } from './register';
 import { endEverySession, SESSION_ENDED } from './sessionEnds';
@@ -315,23 +316,7 @@ export function confirmSignUp(db: DB, signUpId: number, otp: string): void {
         row.created_at,
       ).lastInsertRowid,
     );
-    prepared(
-      db,
-      `INSERT INTO approvals (kind, status, user_id, resident_name, mobile, apartment_id,
-           block_no, number, decided_by, created_at, decided_at)
-         VALUES ('signup', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      atOnce ? 'approved' : 'waiting',
-      userId,
-      row.name,
-      row.mobile,
-      row.apartment_id,
-      row.block_no,
-      row.flat_no,
-      atOnce ? 'the community’s joining setting' : '',
-      dateTimeText(),
-      atOnce ? dateTimeText() : '',
-    );
+    recordSignUp(db, userId, row, atOnce);
     prepared(db, 'DELETE FROM signups WHERE mobile = ?').run(row.mobile);
   })();
 }

@@ -142,6 +142,45 @@ function recordDecided(
   ).run(status, by, reason, dateTimeText(), propertyId ?? null, id);
 }
 
+/** Who let a sign-up in when the community's setting or its register did. */
+const BY_JOINING_SETTING = 'the community’s joining setting';
+
+/**
+ * Records a confirmed sign-up in the queue: waiting for the office, or
+ * approved at once (`atOnce`) by the joining setting. Called in the
+ * transaction that makes the account.
+ */
+export function recordSignUp(
+  db: DB,
+  userId: number,
+  signUp: {
+    name: string;
+    mobile: string;
+    apartment_id: number | null;
+    block_no: string;
+    flat_no: string;
+  },
+  atOnce: boolean,
+): void {
+  prepared(
+    db,
+    `INSERT INTO approvals (kind, status, user_id, resident_name, mobile, apartment_id,
+         block_no, number, decided_by, created_at, decided_at)
+       VALUES ('signup', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    atOnce ? 'approved' : 'waiting',
+    userId,
+    signUp.name,
+    signUp.mobile,
+    signUp.apartment_id,
+    signUp.block_no,
+    signUp.flat_no,
+    atOnce ? BY_JOINING_SETTING : '',
+    dateTimeText(),
+    atOnce ? dateTimeText() : '',
+  );
+}
+
 function insertPropertyRequest(
   db: DB,
   userId: number,
