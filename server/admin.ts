@@ -36,7 +36,13 @@ import {
   type Message,
 } from './domain/approvals';
 import { addNotice } from './domain/notices';
-import { addUnit, importUnitsNow, unitRecord } from './domain/register';
+import {
+  addUnit,
+  findApartment,
+  importUnitsNow,
+  parseOccupants,
+  unitRecord,
+} from './domain/register';
 import { addStaff, PASSWORD_LINK_HOURS, passwordLink } from './domain/staff';
 import { CsvError, DEFAULT_IMPORT_MAX_ROWS } from './domain/csv';
 import { HttpError } from './http';
@@ -212,34 +218,21 @@ function residentByMobile(db: DB, mobile: string): number {
 }
 
 function apartmentId(db: DB, idOrName: string): number {
-  const row = db
-    .prepare('SELECT id FROM apartments WHERE id = ? OR name = ?')
-    .get(/^[0-9]+$/.test(idOrName) ? Number(idOrName) : -1, idOrName) as
-    | { id: number }
-    | undefined;
-  if (!row) {
+  const apartment = findApartment(db, idOrName);
+  if (!apartment) {
     throw new AdminError(`There is no apartment "${idOrName}".`);
   }
-  return row.id;
+  return apartment.id;
 }
 
 function occupants(text: string | undefined) {
-  return (text ?? '')
-    .split(';')
-    .map(pair => pair.trim())
-    .filter(Boolean)
-    .map(pair => {
-      const at = pair.lastIndexOf(':');
-      if (at <= 0) {
-        throw new AdminError(
-          `--occupants must be "<name>:<mobile>" pairs separated by ";" (not "${pair}").`,
-        );
-      }
-      return {
-        name: pair.slice(0, at).trim(),
-        mobile: pair.slice(at + 1).trim(),
-      };
-    });
+  const parsed = parseOccupants(text ?? '');
+  if (!Array.isArray(parsed)) {
+    throw new AdminError(
+      `--occupants must be "<name>:<mobile>" pairs separated by ";" (not "${parsed.notAPair}").`,
+    );
+  }
+  return parsed;
 }
 
 function runCommand(

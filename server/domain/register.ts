@@ -328,7 +328,22 @@ export interface UnitCsvRow {
 }
 
 /** "Asha Rao:9876543210; Vikram:9123456789" as occupants, or null when a pair is not name:mobile. */
-function parseOccupants(text: string): Occupant[] | null {
+/** An apartment named by its name or its id. */
+export function findApartment(
+  db: DB,
+  nameOrId: string,
+): { id: number; name: string } | undefined {
+  return prepared(
+    db,
+    'SELECT id, name FROM apartments WHERE name = ? OR id = ?',
+  ).get(nameOrId, /^[0-9]+$/.test(nameOrId) ? Number(nameOrId) : -1) as
+    | { id: number; name: string }
+    | undefined;
+}
+
+export function parseOccupants(
+  text: string,
+): Occupant[] | { notAPair: string } {
   const pairs = text
     .split(';')
     .map(p => p.trim())
@@ -337,7 +352,7 @@ function parseOccupants(text: string): Occupant[] | null {
   for (const pair of pairs) {
     const at = pair.lastIndexOf(':');
     if (at <= 0) {
-      return null;
+      return { notAPair: pair };
     }
     occupants.push({
       name: pair.slice(0, at).trim(),
@@ -398,13 +413,7 @@ function* unitImport(
       yield;
     }
     const { line, get } = record;
-    const apartment = prepared(
-      db,
-      'SELECT id, name FROM apartments WHERE name = ? OR id = ?',
-    ).get(
-      get('apartment'),
-      /^[0-9]+$/.test(get('apartment')) ? Number(get('apartment')) : -1,
-    ) as { id: number; name: string } | undefined;
+    const apartment = findApartment(db, get('apartment'));
     if (!apartment) {
       errors.push({
         line,
@@ -413,7 +422,7 @@ function* unitImport(
       continue;
     }
     const occupants = parseOccupants(get('occupants'));
-    if (!occupants) {
+    if (!Array.isArray(occupants)) {
       errors.push({
         line,
         reason: `The occupants "${get(
