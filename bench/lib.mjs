@@ -103,17 +103,35 @@ async function waitForHttp(url, child, output, timeoutMs = 30000) {
  * process), so its memory can be read from /proc.
  */
 export async function startChild(args, env, readyPath) {
-  const port = await freePort();
-  const output = [];
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', d => output.push(String(d)));
-  child.stderr.on('data', d => output.push(String(d)));
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${origin}${readyPath}`, child, output);
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const output = [];
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', d => output.push(String(d)));
+    child.stderr.on('data', d => output.push(String(d)));
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      await waitForHttp(`${origin}${readyPath}`, child, output);
+    } catch (error) {
+      // The free port was taken by another program before the server
+      // listened (the server says so before it writes anything): another.
+      if (
+        attempt < 3 &&
+        / is in use by another program/.test(output.join(''))
+      ) {
+        continue;
+      }
+      throw error;
+    }
+    return started(child, origin, port, output);
+  }
+}
+
+function started(child, origin, port, output) {
   return {
     origin,
     port,
