@@ -43,8 +43,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       // The checkout is left as it was found (builds, data, stand-in pages).
-      globalSetup: '<rootDir>/server/checkoutGuard.setup.cjs',
-      globalTeardown: '<rootDir>/server/checkoutGuard.teardown.cjs',
+      globalSetup: '<rootDir>/server/test/checkoutGuard.setup.cjs',
+      globalTeardown: '<rootDir>/server/test/checkoutGuard.teardown.cjs',
       roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
       transform: {

@@ -14,8 +14,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import send from '@fastify/send';
-import { builtFileCaching } from '../server/indexPage.ts';
-import { contentTypeOf, serveFile } from '../server/static.ts';
+import { builtFileCaching } from '../server/platform/indexPage.ts';
+import { contentTypeOf, serveFile } from '../server/platform/static.ts';
 
 const root = process.env.STATIC_ROOT;
 const way = process.env.STATIC_WAY;

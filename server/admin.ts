@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { backupDatabase, BackupError, restoreDatabase } from './backup';
-import { folders } from './context';
+import {
+  backupDatabase,
+  BackupError,
+  restoreDatabase,
+} from './platform/backup';
+import { folders } from './platform/context';
 import {
   amountText,
   DATABASE_FILE,
@@ -11,7 +15,7 @@ import {
   openAndMigrate,
   parseAmount,
   type DB,
-} from './db';
+} from './platform/db';
 import {
   addApartment,
   addInvoiceType,
@@ -45,9 +49,9 @@ import {
 } from './domain/register';
 import { addStaff, PASSWORD_LINK_HOURS, passwordLink } from './domain/staff';
 import { CsvError, DEFAULT_IMPORT_MAX_ROWS } from './domain/csv';
-import { HttpError } from './http';
-import { loadSettings, SettingsError } from './settings';
-import { smsSender } from './sms';
+import { HttpError } from './platform/http';
+import { loadSettings, SettingsError } from './platform/settings';
+import { smsSender } from './platform/sms';
 
 /**
  * The staff's command-line tool: npm run admin -- <command> [--option value].

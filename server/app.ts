@@ -11,11 +11,11 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
-import { AnswerCache } from './answers';
-import { describeApi } from './apiDescription';
-import { markRunning } from './backup';
-import { folders, type Context } from './context';
-import { openAndMigrate, type DB } from './db';
+import { AnswerCache } from './platform/answers';
+import { describeApi } from './platform/apiDescription';
+import { markRunning } from './platform/backup';
+import { folders, type Context } from './platform/context';
+import { openAndMigrate, type DB } from './platform/db';
 import { deliverNews } from './domain/notices';
 import {
   clientFaultMessage,
@@ -27,31 +27,31 @@ import {
   tooManyRequests,
   validationError,
   type Envelope,
-} from './http';
-import { API, accountRoutes } from './routes/account';
-import { DOCUMENT_BASE, dashboardRoutes } from './routes/dashboard';
-import { propertyRoutes } from './routes/property';
-import { resetPageRoutes } from './routes/resetPage';
-import { serviceRoutes } from './routes/services';
+} from './platform/http';
+import { API, accountRoutes } from './residents/account';
+import { DOCUMENT_BASE, dashboardRoutes } from './residents/dashboard';
+import { propertyRoutes } from './residents/property';
+import { resetPageRoutes } from './residents/resetPage';
+import { serviceRoutes } from './residents/services';
 import { officeRoutes } from './office';
-import { builtFileCaching, sendIndexPage } from './indexPage';
-import { requestLoggerFactory } from './requestLogger';
-import { seedDemo } from './seed';
-import type { Settings } from './settings';
+import { builtFileCaching, sendIndexPage } from './platform/indexPage';
+import { requestLoggerFactory } from './platform/requestLogger';
+import { seedDemo } from './domain/seed';
+import type { Settings } from './platform/settings';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import { SqliteCounters } from './limits';
+import { SqliteCounters } from './platform/limits';
 import {
   isStorageFull,
   removeOrphans,
   STORAGE_FULL_MESSAGE,
   StorageGuard,
   storageFull,
-} from './storage';
-import { smsSender, type SmsSender } from './sms';
-import { rawPath, serveFile } from './static';
-import { webAppHeaders } from './webSecurity';
+} from './platform/storage';
+import { smsSender, type SmsSender } from './platform/sms';
+import { rawPath, serveFile } from './platform/static';
+import { webAppHeaders } from './platform/webSecurity';
 
 /** The version of the API the description names; raised when an answer changes. */
 const API_VERSION = '1.0.0';

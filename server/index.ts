@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
-import { dataFolderProblem, type DB } from './db';
-import { plainLogStream } from './logFormat';
-import { DEMO_STAFF_LOGIN } from './seed';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { dataFolderProblem, type DB } from './platform/db';
+import { plainLogStream } from './platform/logFormat';
+import { DEMO_STAFF_LOGIN } from './domain/seed';
+import {
+  loadSettings,
+  SettingsError,
+  type Settings,
+} from './platform/settings';
 import {
   portInUse,
   portInUseMessage,
   startLines,
   stillDemoPasswords,
   stopWithParent,
-} from './startup';
+} from './platform/startup';
 
 async function main(): Promise<void> {
   let settings: Settings;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError, type RateLimiter } from '../http';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError, HttpError, type RateLimiter } from '../platform/http';
 import {
   dummyPasswordHash,
   hashCode,
@@ -12,10 +12,10 @@ import {
   randomToken,
   verifyCode,
   verifyPassword,
-} from '../security';
-import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../settings';
-import { checkPictureSize, cleanPhoto, jpegSize } from '../pictures';
-import { writeFileAtomically } from '../storage';
+} from '../platform/passwords';
+import { MIN_PASSWORD_LENGTH, MOBILE_PATTERN } from '../platform/settings';
+import { checkPictureSize, cleanPhoto, jpegSize } from '../platform/pictures';
+import { writeFileAtomically } from '../platform/storage';
 import { recordSignUp } from './approvals';
 import { redeemPasswordLink } from './passwordLinks';
 import { joinsAtOnce } from './register';

@@ -1,4 +1,4 @@
-import { dateTimeText, prepared, type DB } from '../db';
+import { dateTimeText, prepared, type DB } from '../platform/db';
 
 /** The audit log: every change the office makes, who made it and when, with the record before and after. */
 

@@ -4,8 +4,8 @@ import {
   isCalendarDate,
   prepared,
   type DB,
-} from '../db';
-import { fieldError, HttpError } from '../http';
+} from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
 import { addCommunityReply, openThread } from './enquiries';
 import { notifyResident } from './notices';
 

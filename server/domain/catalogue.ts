@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
-import { iconPng, lucideIconExists, writeFileSafely } from '../images';
-import { checkPictureSize, pngSize } from '../pictures';
-import { randomName } from '../security';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
+import { iconPng, lucideIconExists, writeFileSafely } from '../platform/images';
+import { checkPictureSize, pngSize } from '../platform/pictures';
+import { randomName } from '../platform/passwords';
 
 /** What the community offers and tells: apartments, services, invoice types, slides, config entries. */
 

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { HttpError } from '../http';
+import { HttpError } from '../platform/http';
 
 /**
  * The office's CSV files as spreadsheets write them: a comma, a semicolon

@@ -1,5 +1,5 @@
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError } from '../http';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError } from '../platform/http';
 
 /** Enquiry threads: a resident's messages and the community's replies. */
 

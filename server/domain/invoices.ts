@@ -8,11 +8,14 @@ import {
   parseAmount,
   prepared,
   type DB,
-} from '../db';
-import { fieldError, HttpError } from '../http';
-import { renderInvoicePdf } from '../pdf';
-import { writeFileAtomically, writeFileAtomicallySync } from '../storage';
-import { randomName } from '../security';
+} from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
+import { renderInvoicePdf } from '../documents/pdf';
+import {
+  writeFileAtomically,
+  writeFileAtomicallySync,
+} from '../platform/storage';
+import { randomName } from '../platform/passwords';
 import { communityName } from './catalogue';
 import {
   checkpointLog,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openAndMigrate, type DB } from '../db';
+import { openAndMigrate, type DB } from '../platform/db';
 import { noticesFor, noticesQuery } from './notices';
 
 describe('the notices of a resident', () => {

@@ -1,5 +1,5 @@
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
 import { runInSlices, type Steps } from './csv';
 
 /**

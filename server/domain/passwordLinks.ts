@@ -1,6 +1,6 @@
-import { prepared, type DB } from '../db';
-import { HttpError } from '../http';
-import { hashPassword, hashToken } from '../security';
+import { prepared, type DB } from '../platform/db';
+import { HttpError } from '../platform/http';
+import { hashPassword, hashToken } from '../platform/passwords';
 import { endEverySession, type AccountKind } from './sessionEnds';
 
 /** Setting a password from a one-time link: a resident's reset link, a staff member's link. */

@@ -1,6 +1,11 @@
-import { dateTimeText, isCalendarDate, prepared, type DB } from '../db';
-import { fieldError } from '../http';
-import { hashPassword } from '../security';
+import {
+  dateTimeText,
+  isCalendarDate,
+  prepared,
+  type DB,
+} from '../platform/db';
+import { fieldError } from '../platform/http';
+import { hashPassword } from '../platform/passwords';
 
 /** The residents' properties and the tenants who rent them. */
 

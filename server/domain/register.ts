@@ -1,6 +1,6 @@
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
-import { MOBILE_PATTERN } from '../settings';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
+import { MOBILE_PATTERN } from '../platform/settings';
 import {
   CsvError,
   checkpointLog,

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../db';
+import { prepared, type DB } from '../platform/db';
 
 /**
  * Ending every session of an account: a new password, a used reset or

@@ -1,12 +1,12 @@
-import { dateTimeText, prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
+import { dateTimeText, prepared, type DB } from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
 import {
   dummyPasswordHash,
   hashPassword,
   hashToken,
   randomToken,
   verifyPassword,
-} from '../security';
+} from '../platform/passwords';
 import { checkPassword, EMAIL_PATTERN } from './accounts';
 import { redeemPasswordLink } from './passwordLinks';
 import { endEverySession } from './sessionEnds';

@@ -1,5 +1,5 @@
-import { signUp, startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import { signUp, startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 let manager: OfficeClient;

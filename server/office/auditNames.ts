@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../db';
+import { prepared, type DB } from '../platform/db';
 
 /**
  * The name an audit entry's record goes by, for people reading the log: a

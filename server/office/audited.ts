@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../platform/context';
 import { audit, pathId } from './guard';
 import { oneRecord, type ListDefinition } from './lists';
 

@@ -1,6 +1,6 @@
-import { Client, startTestServer, type TestServer } from '../testHarness';
+import { Client, startTestServer, type TestServer } from '../test/harness';
 import { APP_READ_ENTRIES } from './catalogue';
-import { OfficeClient, signedInStaff } from './testClient';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 let manager: OfficeClient;

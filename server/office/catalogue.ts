@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { prepared } from '../db';
+import type { Context } from '../platform/context';
+import { prepared } from '../platform/db';
 import {
   addApartment,
   addInvoiceType,
@@ -15,7 +15,7 @@ import {
   updateSlide,
   type IconSource,
 } from '../domain/catalogue';
-import { fieldError, HttpError } from '../http';
+import { fieldError, HttpError } from '../platform/http';
 import { LIMITS, body, text } from '../schemas';
 import type { Role } from '../domain/staff';
 import { created, removed, updated } from './audited';

@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import type { DB } from '../db';
-import { Client, startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import type { DB } from '../platform/db';
+import { Client, startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 /** `count` properties of active residents in one new apartment; returns their names. */
 function propertiesOf(db: DB, apartment: string, count: number): string[] {

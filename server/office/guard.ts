@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../platform/context';
 import {
   clientFaultMessage,
   type FieldErrors,
   type FrameworkError,
   HttpError,
   validationError,
-} from '../http';
+} from '../platform/http';
 import { recordAudit } from '../domain/audit';
 import type { Role } from '../domain/staff';
 import { currentStaff, sessionStaff, signInNeeded } from './sessions';

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../platform/context';
 import { recordAudit } from '../domain/audit';
-import { prepared, type DB } from '../db';
+import { prepared, type DB } from '../platform/db';
 import { auditRecordName } from './auditNames';
 import {
   addStaff,
@@ -24,11 +24,11 @@ import {
   sendEnvelope,
   refundLimits,
   type LimitChecks,
-} from '../http';
+} from '../platform/http';
 import { LIMITS, body, text } from '../schemas';
-import { builtFileCaching, sendIndexPage } from '../indexPage';
-import { rawPath, serveFile } from '../static';
-import { consoleHeaders } from '../webSecurity';
+import { builtFileCaching, sendIndexPage } from '../platform/indexPage';
+import { rawPath, serveFile } from '../platform/static';
+import { consoleHeaders } from '../platform/webSecurity';
 import { catalogueRoutes } from './catalogue';
 import { ALL, MANAGER, audit, guardOffice, pathId } from './guard';
 import { invoiceRoutes } from './invoices';

@@ -3,8 +3,8 @@
  * the key: 128 random bits, a new one whenever the document changes, and
  * the old one answers nothing afterwards.
  */
-import { Client, startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import { Client, startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 const DOCUMENT = '/roruzuz/admin/public/';
 /** 32 hex digits: 128 random bits. */

@@ -4,8 +4,8 @@ import {
   signUp,
   startTestServer,
   type TestServer,
-} from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+} from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 let accounts: OfficeClient;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
-import { amountText, dateText, prepared, type DB } from '../db';
+import type { Context } from '../platform/context';
+import { amountText, dateText, prepared, type DB } from '../platform/db';
 import {
   billMonth,
   type BillMonth,
@@ -18,7 +18,7 @@ import {
   updateInvoice,
 } from '../domain/invoices';
 import { answerImport, csvImportSchema, sendTemplate } from './csvImport';
-import { fieldError, HttpError } from '../http';
+import { fieldError, HttpError } from '../platform/http';
 import { LIMITS, body, text } from '../schemas';
 import { created, updated } from './audited';
 import { ACCOUNTS, audit, pathId } from './guard';

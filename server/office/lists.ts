@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { prepared, type DB } from '../db';
-import { fieldError, HttpError } from '../http';
+import { prepared, type DB } from '../platform/db';
+import { fieldError, HttpError } from '../platform/http';
 
 /**
  * Lists in the shape react-admin's simple REST provider reads:

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { Context } from '../platform/context';
 import {
   approvalRecord,
   approve,
@@ -19,7 +19,7 @@ import {
   updateUnit,
   type UnitFields,
 } from '../domain/register';
-import { HttpError } from '../http';
+import { HttpError } from '../platform/http';
 import { LIMITS, body, text } from '../schemas';
 import { created, updated } from './audited';
 import { answerImport, csvImportSchema, sendTemplate } from './csvImport';

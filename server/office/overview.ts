@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { amountText, dateText, prepared } from '../db';
+import type { Context } from '../platform/context';
+import { amountText, dateText, prepared } from '../platform/db';
 import { waitingCount } from '../domain/approvals';
 import { ALL } from './guard';
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../db';
+import { DATABASE_FILE } from '../platform/db';
 import {
   addProperty,
   Client,
@@ -10,9 +10,9 @@ import {
   startTestServer,
   tinyJpeg,
   type TestServer,
-} from '../testHarness';
-import { jpegSize } from '../pictures';
-import { OfficeClient, signedInStaff } from './testClient';
+} from '../test/harness';
+import { jpegSize } from '../platform/pictures';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 let helpdesk: OfficeClient;

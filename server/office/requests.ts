@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { prepared, type DB } from '../db';
+import type { Context } from '../platform/context';
+import { prepared, type DB } from '../platform/db';
 import { decodeJpeg, MAX_UPLOAD_BYTES, writeUpload } from '../domain/accounts';
 import { setBookingStatus, setComplaintStatus } from '../domain/bookings';
 import { addCommunityReply } from '../domain/enquiries';
 import { postNotice, withdrawNotice } from '../domain/notices';
-import { fieldError, HttpError } from '../http';
+import { fieldError, HttpError } from '../platform/http';
 import { LIMITS, body, text } from '../schemas';
 import { created, removed } from './audited';
 import { HELPDESK, audit, pathId } from './guard';

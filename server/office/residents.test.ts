@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../db';
+import { DATABASE_FILE } from '../platform/db';
 import {
   Client,
   freshMobile,
@@ -9,8 +9,8 @@ import {
   signUp,
   startTestServer,
   type TestServer,
-} from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+} from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 let helpdesk: OfficeClient;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { amountText, prepared, type DB } from '../db';
+import type { Context } from '../platform/context';
+import { amountText, prepared, type DB } from '../platform/db';
 import { setResidentActive } from '../domain/accounts';
 import { giveUnit } from '../domain/approvals';
 import { LIMITS, body, text } from '../schemas';

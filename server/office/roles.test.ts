@@ -1,6 +1,6 @@
 import type { Role } from '../domain/staff';
-import { startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import { startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 const clients = {} as Record<Role, OfficeClient>;

@@ -1,6 +1,6 @@
 import { addStaff, setStaffPassword } from '../domain/staff';
-import { signUp, startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import { signUp, startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;
 beforeAll(async () => {

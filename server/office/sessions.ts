@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { readCookie, sessionCookieHeader } from '../auth';
-import { prepared, type DB } from '../db';
-import { HttpError } from '../http';
-import { hashToken, randomToken } from '../security';
+import { readCookie, sessionCookieHeader } from '../residents/auth';
+import { prepared, type DB } from '../platform/db';
+import { HttpError } from '../platform/http';
+import { hashToken, randomToken } from '../platform/passwords';
 import { openStaffSession, type Role } from '../domain/staff';
 
 /** The office's own sessions: a cookie of its own, kept only as a hash on the server. */

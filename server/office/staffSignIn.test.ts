@@ -4,8 +4,8 @@
  * not outlive a deactivation.
  */
 import { addStaff, passwordLink } from '../domain/staff';
-import { startTestServer, type TestServer } from '../testHarness';
-import { OfficeClient, signedInStaff } from './testClient';
+import { startTestServer, type TestServer } from '../test/harness';
+import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 describe('wrong passwords of one staff member', () => {
   let server: TestServer;
