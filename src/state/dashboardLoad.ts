@@ -1,10 +1,3 @@
-import {
-  getinvoice,
-  getnotification,
-  getproperty,
-  getservice,
-  onboardscreen,
-} from '../api/client';
 import { api } from '../api/endpoints';
 import type {
   Envelope,
@@ -63,14 +56,14 @@ export function startPropertyLoad(
   const propertyId: Id = selected?.id ?? '';
   return {
     invoices: pending(
-      getinvoice(api('getinvoice'), {
+      api.getinvoice({
         user_id: user.id,
         type: 1,
         property_id: propertyId,
       }),
     ),
     notifications: pending(
-      getnotification(api('getnotification'), {
+      api.getnotification({
         user_id: user.id,
         property_id: propertyId,
       }),
@@ -87,8 +80,8 @@ export function startDashboardLoad(
     user,
     selected,
     startedAt: Date.now(),
-    services: pending(getservice(api('getservice'))),
-    properties: pending(getproperty(api('getproperty'), { user_id: user.id })),
+    services: pending(api.getservice()),
+    properties: pending(api.getproperty({ user_id: user.id })),
     ...startPropertyLoad(user, selected),
   };
 }
@@ -126,7 +119,7 @@ export function loadFirstScreenEarly(): void {
       early = startDashboardLoad(user, selected);
     } else {
       earlyOnboarding = {
-        promise: onboardscreen(api('onboardscreen')),
+        promise: api.onboardscreen(),
         startedAt: Date.now(),
       };
       earlyOnboarding.promise.catch(() => undefined);

@@ -1,16 +1,3 @@
-import {
-  getallenquiry,
-  getapartment,
-  getconfig,
-  getenquiry,
-  getinvoice,
-  getinvoicetype,
-  getnotification,
-  getproperty,
-  onboardscreen,
-  getservice,
-  gettenant,
-} from '../api/client';
 import { api } from '../api/endpoints';
 import { supportEmail } from '../config/settings';
 import type {
@@ -68,7 +55,7 @@ function requestsIn(answer: PropertyListAnswer): PropertyRequestRecord[] {
  */
 export function useProperties() {
   return useLoad({
-    send: (userId: Id) => getproperty(api('getproperty'), { user_id: userId }),
+    send: (userId: Id) => api.getproperty({ user_id: userId }),
     pick: (answer): ResidentProperties => ({
       properties: listIn<PropertyRecord>(answer) ?? null,
       requests: requestsIn(answer),
@@ -80,7 +67,7 @@ export function useProperties() {
 /** The resident's tenants; an answer without a list empties the cards. */
 export function useTenants() {
   return useLoad({
-    send: (userId: Id) => gettenant(api('gettenant'), { user_id: userId }),
+    send: (userId: Id) => api.gettenant({ user_id: userId }),
     pick: answer => listIn<TenantRecord>(answer) ?? null,
     initial: null as TenantRecord[] | null,
   });
@@ -90,7 +77,7 @@ export function useTenants() {
 export function useNotifications() {
   return useLoad({
     send: async (userId: Id) =>
-      getnotification(api('getnotification'), {
+      api.getnotification({
         user_id: userId,
         property_id: await selectedPropertyId(),
       }),
@@ -102,7 +89,7 @@ export function useNotifications() {
 /** The service catalogue; an answer without a list empties it. */
 export function useServices() {
   return useLoad({
-    send: () => getservice(api('getservice')),
+    send: () => api.getservice(),
     pick: answer => listIn<ServiceRecord>(answer) ?? null,
     initial: null as ServiceRecord[] | null,
   });
@@ -111,7 +98,7 @@ export function useServices() {
 /** The resident's enquiries; an empty or missing list keeps the cards shown. */
 export function useEnquiries() {
   return useLoad({
-    send: (userId: Id) => getenquiry(api('getenquiry'), { user_id: userId }),
+    send: (userId: Id) => api.getenquiry({ user_id: userId }),
     pick: answer => {
       const list = listIn<ChatEnquiryParam>(answer);
       return list && list.length > 0 ? list : keep;
@@ -123,7 +110,7 @@ export function useEnquiries() {
 /** The invoice types above the payment screen's tabs. */
 export function useInvoiceTypes() {
   return useLoad({
-    send: () => getinvoicetype(api('getinvoicetype')),
+    send: () => api.getinvoicetype(),
     pick: answer => (answer ? listIn<InvoiceTypeRecord>(answer) ?? null : keep),
     initial: null as InvoiceTypeRecord[] | null,
   });
@@ -141,7 +128,7 @@ export interface PaymentInvoices {
 export function usePaymentInvoices() {
   return useLoad({
     send: async (userId: Id) =>
-      getinvoice(api('getinvoice'), {
+      api.getinvoice({
         user_id: userId,
         type: 0,
         property_id: await selectedPropertyId(),
@@ -171,7 +158,7 @@ export function usePaymentInvoices() {
  */
 export function usePropertyChoices() {
   return useLoad({
-    send: (userId: Id) => getproperty(api('getproperty'), { user_id: userId }),
+    send: (userId: Id) => api.getproperty({ user_id: userId }),
     pick: answer =>
       listIn<PropertyRecord>(answer)?.map(item => ({
         value: item?.id,
@@ -187,8 +174,7 @@ export function usePropertyChoices() {
  */
 export function useChatThread<M>(show: (record: ChatMessageRecord) => M) {
   return useLoad({
-    send: (threadId: Id) =>
-      getallenquiry(api('getallenquiry'), { id: threadId }),
+    send: (threadId: Id) => api.getallenquiry({ id: threadId }),
     pick: answer => listIn<ChatMessageRecord>(answer)?.map(show) ?? keep,
     initial: [] as M[],
   });
@@ -197,7 +183,7 @@ export function useChatThread<M>(show: (record: ChatMessageRecord) => M) {
 /** The services as dropdown choices (name, id); an answer without a list keeps them. */
 export function useServiceChoices() {
   return useLoad({
-    send: () => getservice(api('getservice')),
+    send: () => api.getservice(),
     pick: answer =>
       listIn<ServiceRecord>(answer)?.map(service => ({
         label: service.name,
@@ -210,7 +196,7 @@ export function useServiceChoices() {
 /** The apartments as dropdown choices; an answer without a list keeps them. */
 export function useApartmentChoices() {
   return useLoad({
-    send: () => getapartment(api('getapartment')),
+    send: () => api.getapartment(),
     pick: answer =>
       listIn<ApartmentRecord>(answer)?.map(item => ({
         value: item?.id,
@@ -225,7 +211,7 @@ const TERMS_ENTRY = 1;
 const PHONE_ENTRY = 2;
 const EMAIL_ENTRY = 3;
 
-const sendConfig = () => getconfig(api('getconfig'));
+const sendConfig = () => api.getconfig();
 
 function textOf(entry: ConfigEntry | undefined): string {
   const value = entry?.value as unknown;
@@ -280,7 +266,7 @@ export function useTerms() {
 /** The onboarding slides; an answer without a list shows none, a failure keeps them. */
 export function useOnboardSlides() {
   return useLoad({
-    send: () => takeEarlyOnboarding() ?? onboardscreen(api('onboardscreen')),
+    send: () => takeEarlyOnboarding() ?? api.onboardscreen(),
     pick: answer => listIn<OnboardSlide>(answer) ?? [],
     initial: [] as OnboardSlide[],
   });

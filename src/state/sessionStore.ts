@@ -1,5 +1,5 @@
 import { errorLog } from '../api/log';
-import { login, logout, onSessionEnded } from '../api/client';
+import { onSessionEnded } from '../api/client';
 import { api } from '../api/endpoints';
 import { isLooseSuccess } from '../api/success';
 import type {
@@ -93,7 +93,7 @@ export async function updateUser(
 export async function signIn(
   request: LoginRequest,
 ): Promise<Envelope<UserRecord[]> | undefined> {
-  const answer = await login(api('login'), request);
+  const answer = await api.login(request);
   const first = Array.isArray(answer?.data) ? answer?.data[0] : undefined;
   if (first && isLooseSuccess(answer)) {
     publish({ user: first });
@@ -110,7 +110,7 @@ export async function signIn(
 export async function signOut(): Promise<void> {
   // Sent first, while the session's cookie is still the one the server
   // knows; it never fails (the client logs a failure).
-  logout(api('logout'));
+  api.logout();
   await removeStored(LOGIN_KEY);
   publish({ user: null });
 }

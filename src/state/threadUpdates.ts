@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { getallenquiryIfChanged } from '../api/client';
 import { api } from '../api/endpoints';
 import type { ChatMessageRecord, Id } from '../api/types';
 
@@ -54,8 +53,7 @@ export function useThreadUpdates(
       }
       asking.current = true;
       try {
-        const result = await getallenquiryIfChanged(
-          api('getallenquiry'),
+        const result = await api.getallenquiryIfChanged(
           { id: threadId },
           tag.current,
         );

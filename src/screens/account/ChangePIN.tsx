@@ -8,7 +8,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { changepassword } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isStrictSuccess } from '../../api/success';
@@ -55,7 +54,7 @@ export default function ChangePIN() {
       return;
     }
     try {
-      const answer = await changepassword(api('changepassword'), {
+      const answer = await api.changepassword({
         user_id: userId,
         password,
       });

@@ -8,7 +8,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { isSessionEnded, updateUserProfiledata } from '../../api/client';
+import { isSessionEnded } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isLooseSuccess } from '../../api/success';
@@ -119,7 +119,7 @@ export default function ProfileScreen() {
       if (!user) {
         throw new Error('No stored user record');
       }
-      const answer = await updateUserProfiledata(api('updateuserprofile'), {
+      const answer = await api.updateuserprofile({
         user_id: `${user.id}`,
         mobile,
         name,

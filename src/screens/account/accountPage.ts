@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { updateUserProfiledata, uploadimagedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { errorLog } from '../../api/log';
 import { isLooseSuccess } from '../../api/success';
@@ -53,7 +52,7 @@ export function useAccount() {
       if (!user) {
         throw new Error('No stored user record');
       }
-      const answer = await updateUserProfiledata(api('updateuserprofile'), {
+      const answer = await api.updateuserprofile({
         user_id: user.id,
         profile_image: path,
       });
@@ -80,7 +79,7 @@ export function useAccount() {
       if (result.kind !== 'picked') {
         return;
       }
-      const answer = await uploadimagedata(api('uploadimage'), {
+      const answer = await api.uploadimage({
         base64: 'data:image/jpeg;base64,' + result.base64,
       });
       path = answer.data;

@@ -8,7 +8,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { forgotpassword } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import String from '../../resources/String';
@@ -45,7 +44,7 @@ export default function Forgetpassword() {
     }
     setBusy(true);
     try {
-      const answer = await forgotpassword(api('forgotpassword'), { mobile });
+      const answer = await api.forgotpassword({ mobile });
       setBusy(false);
       if (isStrictSuccess(answer)) {
         showAlert('Reset password link sent to your mobile number');

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { otpapi } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import icons from '../../resources/icons';
@@ -35,7 +34,7 @@ export default function OptScreen() {
     }
     setBusy(true);
     try {
-      const answer = await otpapi(api('verifyotp'), {
+      const answer = await api.verifyotp({
         user_id: params.user_id,
         otp: code,
       });

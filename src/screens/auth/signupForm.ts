@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { registration } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { isStrictSuccess } from '../../api/success';
 import type { Envelope, Id } from '../../api/types';
@@ -71,7 +70,7 @@ export function useSignupForm() {
     setBusy(true);
     let answer: Envelope<unknown> | undefined;
     try {
-      answer = await registration(api('register'), {
+      answer = await api.register({
         name,
         mobile,
         password,

@@ -11,7 +11,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { enquiry, isSessionEnded, uploadimagedata } from '../../api/client';
+import { isSessionEnded } from '../../api/client';
 import { api } from '../../api/endpoints';
 import { pictureAddress, picturePath } from '../../api/images';
 import { isStrictSuccess } from '../../api/success';
@@ -137,7 +137,7 @@ function useThread() {
 
   async function deliver(message: string, kind: Kind): Promise<Outcome> {
     try {
-      const answer = await enquiry(api('enquiry'), {
+      const answer = await api.enquiry({
         user_id: userId.current,
         message,
         parent_id: threadId.current,
@@ -225,7 +225,7 @@ function useThread() {
     }
     let answer;
     try {
-      answer = await uploadimagedata(api('uploadimage'), {
+      answer = await api.uploadimage({
         base64: 'data:image/jpeg;base64,' + result.base64,
       });
     } catch (error) {

@@ -7,7 +7,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { addcomplaindata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { Id } from '../../api/types';
 import String from '../../resources/String';
@@ -38,7 +37,7 @@ export default function Complains() {
     }
     await send(
       () =>
-        addcomplaindata(api('addcomplain'), {
+        api.addcomplain({
           user_id: userId.current,
           type_of_complain: type,
           complain: complaint,

@@ -9,8 +9,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { downloadinvoice } from '../../api/client';
-import { documentAddress, invoiceDownloadAddress } from '../../api/endpoints';
+import { api, documentAddress } from '../../api/endpoints';
 import { iconAddress } from '../../api/images';
 import { debugLog } from '../../api/log';
 import type { InvoiceRecord } from '../../api/types';
@@ -67,7 +66,7 @@ export default function Payment() {
     }
     setDownloading(true);
     try {
-      const answer = await downloadinvoice(invoiceDownloadAddress(invoice.id));
+      const answer = await api.downloadinvoice(invoice.id);
       if (typeof answer?.path === 'string' && answer.path !== '') {
         openDocument(documentAddress(answer.path));
       }

@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { addproperty, updateproperty } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
@@ -90,8 +89,8 @@ function PropertyForm() {
     await send(
       () =>
         editing
-          ? updateproperty(api('updateproperty'), { id: propertyId, ...fields })
-          : addproperty(api('addproperty'), { user_id: userId, ...fields }),
+          ? api.updateproperty({ id: propertyId, ...fields })
+          : api.addproperty({ user_id: userId, ...fields }),
       {
         alert: editing
           ? 'Property successfully updated.'

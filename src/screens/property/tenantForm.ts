@@ -1,6 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import { addtenant, updatetenant } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { Id, TenantRecord } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
@@ -101,7 +100,7 @@ export function useTenantForm() {
     await send(
       async () => {
         if (editing) {
-          return updatetenant(api('updatetenant'), {
+          return api.updatetenant({
             id: tenantId,
             name,
             rented_start_from: dateText,
@@ -111,7 +110,7 @@ export function useTenantForm() {
         }
         const user = await readUser();
         return user
-          ? addtenant(api('addtenant'), {
+          ? api.addtenant({
               user_id: user.id,
               name,
               rented_start_from: dateText,

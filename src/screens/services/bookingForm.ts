@@ -1,6 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { bookservicedata } from '../../api/client';
 import { api } from '../../api/endpoints';
 import type { BookServiceRequest, Id } from '../../api/types';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
@@ -80,7 +79,7 @@ export function useBookingForm() {
       preferred_time: timeText,
       service_name: serviceName,
     };
-    await send(() => bookservicedata(api('bookservice'), request), {
+    await send(() => api.bookservice(request), {
       clear: () => {
         setComment('');
         setDateText('');
