@@ -45,6 +45,8 @@ module.exports = {
       // The checkout is left as it was found (builds, data, stand-in pages).
       globalSetup: '<rootDir>/server/test/checkoutGuard.setup.cjs',
       globalTeardown: '<rootDir>/server/test/checkoutGuard.teardown.cjs',
+      // Every answer a test's server sends is held to the API contract.
+      setupFilesAfterEnv: ['<rootDir>/server/test/contractCheck.ts'],
       roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
       transform: {

@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { AnswerCache } from './platform/answers';
 import { describeApi } from './platform/apiDescription';
+import { installAnswerCheck } from './platform/routes';
 import { markRunning } from './platform/backup';
 import { folders, type Context } from './platform/context';
 import { openAndMigrate, type DB } from './platform/db';
@@ -177,32 +178,12 @@ function proxyTrust(
   return trust;
 }
 
-/** The residents' endpoints that store something (sign-ins and reads are not among them). */
-const WRITE_ENDPOINTS = new Set(
-  [
-    'register',
-    'verifyotp',
-    'changepassword',
-    'updateuserprofile',
-    'uploadimage',
-    'addproperty',
-    'updateproperty',
-    'addtenant',
-    'updatetenant',
-    'bookservice',
-    'addcomplain',
-    'enquiry',
-  ].map(name => `${API}${name}`),
-);
-
-/** Whether a request that is not a GET would store something. */
-function isWriteRequest(method: string, url: string): boolean {
-  const q = url.indexOf('?');
-  const address = q === -1 ? url : url.slice(0, q);
-  if (address.startsWith('/office/api/')) {
-    return address !== '/office/api/session' && method !== 'HEAD';
-  }
-  return WRITE_ENDPOINTS.has(address);
+/**
+ * Whether a request would store something: its route's contract entry
+ * says so. Reads, sign-ins and addresses of no route store nothing.
+ */
+function isWriteRequest(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.contract?.writes === true;
 }
 
 /** Headers of every answer; the API's answers are never stored by caches. */
@@ -313,6 +294,8 @@ export async function buildServer(
         removeAdditional: false,
         allErrors: false,
         verbose: true,
+        // The text a contract rule's refusal gives (see validationError).
+        keywords: ['x-refusal'],
       },
     },
   });
@@ -423,11 +406,7 @@ export async function buildServer(
   app.addHook('onRequest', (request, reply, done) => {
     commonHeaders(request, reply);
     // Under the disk's reserve, writes are refused; reads and sign-ins go on.
-    if (
-      request.method !== 'GET' &&
-      isWriteRequest(request.method, request.url) &&
-      ctx.storage.isLow()
-    ) {
+    if (isWriteRequest(request) && ctx.storage.isLow()) {
       done(storageFull());
       return;
     }
@@ -463,18 +442,8 @@ export async function buildServer(
   await app.register(cookie, { hook: false });
 
   // The OpenAPI document of every route registered from here on.
-  await describeApi(app, {
-    version: API_VERSION,
-    needsSession: route =>
-      (route.config as { roles?: unknown } | undefined)?.roles !== undefined ||
-      [route.onRequest]
-        .flat()
-        .some(
-          hook =>
-            (hook as { sessionCheck?: boolean } | undefined)?.sessionCheck,
-        ),
-    stores: (method, url) => method !== 'GET' && isWriteRequest(method, url),
-  });
+  await describeApi(app, { version: API_VERSION });
+  installAnswerCheck(app);
 
   // The logger of the entry point is pino's; the tests' null logger has no levels.
   const log = app.log as { isLevelEnabled?: (level: string) => boolean };

@@ -111,6 +111,13 @@ export function validationError(errors: AjvError[]): HttpError {
   if (!field) {
     return new HttpError(400, 'The request body must be a JSON object.');
   }
+  // A rule of the contract may name the text its refusal gives.
+  const own = (error.parentSchema as { 'x-refusal'?: string } | undefined)?.[
+    'x-refusal'
+  ];
+  if (own && error.keyword !== 'type') {
+    return fieldError(400, field, own);
+  }
   const description = error.parentSchema?.description;
   switch (error.keyword) {
     case 'type':
