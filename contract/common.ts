@@ -289,10 +289,10 @@ export function sharedRefusals(
 export const Rule = (
   text: TString,
   pattern: string,
-  refusal: string,
+  refusalText: string,
   description: string,
 ) =>
-  Type.Intersect([text, Type.String({ pattern, 'x-refusal': refusal })], {
+  Type.Intersect([text, Type.String({ pattern, 'x-refusal': refusalText })], {
     description,
   });
 
