@@ -13,6 +13,8 @@ import { officeCatalogueRoutes } from './office/catalogue';
 import { officeInvoiceRoutes } from './office/invoices';
 import { officeMembershipRoutes } from './office/membership';
 import { officeNoticeRoutes } from './office/notices';
+import { officeOverviewRoutes } from './office/overview';
+import { officePageRoutes } from './office/pages';
 import { officeRequestRoutes } from './office/requests';
 import { officeResidentRoutes } from './office/residents';
 import { officeSessionRoutes } from './office/session';
@@ -22,6 +24,7 @@ export * from './route';
 export * from './common';
 export * from './records';
 export { TAGS } from './tags';
+export * from './addresses';
 
 /** The residents' API, by operation (the endpoint's path). */
 export const residentsApi = {
@@ -35,6 +38,7 @@ export const residentsApi = {
 export const officeApi = {
   ...officeSessionRoutes,
   ...officeStaffRoutes,
+  ...officeOverviewRoutes,
   ...officeRequestRoutes,
   ...officeNoticeRoutes,
   ...officeInvoiceRoutes,
@@ -43,9 +47,12 @@ export const officeApi = {
   ...officeCatalogueRoutes,
 };
 
-export { fileRoutes };
+export { fileRoutes, officePageRoutes };
 
 /** Every route of the server. */
 export const allRoutes: readonly RouteEntry[] = (
-  [residentsApi, fileRoutes, officeApi] as Record<string, RouteEntry>[]
+  [residentsApi, fileRoutes, officeApi, officePageRoutes] as Record<
+    string,
+    RouteEntry
+  >[]
 ).flatMap(group => Object.values(group));
