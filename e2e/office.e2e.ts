@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import {
   eventually,
   expectDialog,
@@ -284,6 +284,20 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
   });
   await waitShown(page.getByAltText('The chosen photo'));
   await page.locator('#reply-text').fill(reply);
+  // The photo and the text go in one request, and the thread its answer
+  // holds is what the page shows: the thread is not asked for again.
+  const threadPath = `/office/api/enquiries/${thread.id}`;
+  const replies: unknown[] = [];
+  const threadReads: string[] = [];
+  const watch = (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'POST' && path === `${threadPath}/replies`) {
+      replies.push(request.postDataJSON());
+    } else if (request.method() === 'GET' && path === threadPath) {
+      threadReads.push(path);
+    }
+  };
+  page.on('request', watch);
   await page.getByRole('button', { name: 'Send reply' }).click();
   await waitShown(page.getByText('The reply has been sent.'));
   await waitShown(page.getByText(reply, { exact: true }));
@@ -291,6 +305,26 @@ test('the helpdesk replies to an enquiry with a photo and schedules its booking;
     () => loaded(page.getByAltText('Photo from the community').last()),
     true,
   );
+  const bubbles = page.getByTestId('thread-message');
+  await eventually(() => bubbles.count(), before.length + 2);
+  page.off('request', watch);
+  expect(replies).toEqual([
+    {
+      image: expect.stringMatching(/^data:image\/jpeg;base64,/),
+      message: reply,
+    },
+  ]);
+  expect(threadReads).toEqual([]);
+  // The photo first, then the text, as the server adds them.
+  await expect(
+    bubbles.nth(before.length).getByAltText('Photo from the community').count(),
+  ).resolves.toBe(1);
+  await expect(
+    bubbles
+      .nth(before.length + 1)
+      .getByText(reply, { exact: true })
+      .count(),
+  ).resolves.toBe(1);
   await shots.take('replied');
 
   // Answered, it leaves the "waiting for us" list and stays at the top.

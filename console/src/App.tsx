@@ -31,11 +31,31 @@ import { LoginPage } from './layout/LoginPage';
 import { SetPasswordPage } from './layout/SetPasswordPage';
 import { ChangePasswordPage } from './layout/ChangePasswordPage';
 
+/** The Resource props a resource's views fill. */
+type ViewName = 'list' | 'show' | 'edit' | 'create';
+
 /**
- * One screen of a module loaded on demand: each area of the console is a
- * file of its own, fetched the first time one of its screens is opened.
+ * A resource's views, loaded on demand: its folder's index exports them by
+ * the Resource prop each fills, and the folder's code is fetched the first
+ * time one of them is opened.
  */
-function screen<M extends Record<string, unknown>>(
+function views<Name extends ViewName>(
+  load: () => Promise<{ default: Record<NoInfer<Name>, ComponentType> }>,
+  ...names: Name[]
+): Record<Name, ComponentType> {
+  const found: Partial<Record<Name, ComponentType>> = {};
+  for (const name of names) {
+    found[name] = lazy(() =>
+      load().then(module => ({
+        default: module.default[name] as ComponentType,
+      })),
+    );
+  }
+  return found as Record<Name, ComponentType>;
+}
+
+/** A page of its own, loaded on demand the first time it is opened. */
+function page<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
 ): ComponentType {
@@ -44,24 +64,62 @@ function screen<M extends Record<string, unknown>>(
   );
 }
 
-const overview = () => import('./overview/Overview');
-const enquiries = () => import('./enquiries');
-const bookings = () => import('./bookings');
-const complaints = () => import('./complaints');
-const notices = () => import('./notices');
-const invoices = () => import('./invoices');
-const residents = () => import('./residents');
-const catalogue = () => import('./catalogue');
-const staff = () => import('./staff');
-const units = () => import('./units');
-const approvals = () => import('./approvals');
-const settings = () => import('./settings/CommunitySettings');
+const Overview = page(
+  () => import('./overview/Overview'),
+  'Overview',
+) as DashboardComponent;
+const BillMonth = page(() => import('./invoices/BillMonth'), 'BillMonth');
+const ImportInvoices = page(
+  () => import('./invoices/ImportInvoices'),
+  'ImportInvoices',
+);
+const ImportUnits = page(() => import('./units/ImportUnits'), 'ImportUnits');
+const CommunitySettings = page(
+  () => import('./settings/CommunitySettings'),
+  'CommunitySettings',
+);
 
-const Overview = screen(overview, 'Overview') as DashboardComponent;
-const BillMonth = screen(invoices, 'BillMonth');
-const ImportInvoices = screen(invoices, 'ImportInvoices');
-const ImportUnits = screen(units, 'ImportUnits');
-const CommunitySettings = screen(settings, 'CommunitySettings');
+const approvals = views(() => import('./approvals'), 'list');
+const enquiries = views(() => import('./enquiries'), 'list', 'show');
+const bookings = views(() => import('./bookings'), 'list', 'edit');
+const complaints = views(() => import('./complaints'), 'list', 'edit');
+const notices = views(() => import('./notices'), 'list', 'create');
+const invoices = views(() => import('./invoices'), 'list', 'create', 'edit');
+const residents = views(() => import('./residents'), 'list', 'show');
+const properties = views(() => import('./properties'), 'list');
+const units = views(() => import('./units'), 'list', 'create', 'edit');
+const services = views(
+  () => import('./catalogue/services'),
+  'list',
+  'create',
+  'edit',
+);
+const invoiceTypes = views(
+  () => import('./catalogue/invoiceTypes'),
+  'list',
+  'create',
+  'edit',
+);
+const apartments = views(
+  () => import('./catalogue/apartments'),
+  'list',
+  'create',
+  'edit',
+);
+const slides = views(
+  () => import('./catalogue/slides'),
+  'list',
+  'create',
+  'edit',
+);
+const config = views(
+  () => import('./catalogue/config'),
+  'list',
+  'create',
+  'edit',
+);
+const staff = views(() => import('./staff'), 'list', 'create', 'edit');
+const audit = views(() => import('./audit'), 'list');
 
 export function App() {
   return (
@@ -76,113 +134,32 @@ export function App() {
       dashboard={Overview}
       disableTelemetry
     >
-      <Resource
-        name="approvals"
-        icon={HowToRegIcon}
-        list={screen(approvals, 'ApprovalList')}
-      />
-      <Resource
-        name="enquiries"
-        icon={ChatIcon}
-        list={screen(enquiries, 'EnquiryList')}
-        show={screen(enquiries, 'EnquiryShow')}
-      />
-      <Resource
-        name="bookings"
-        icon={EventIcon}
-        list={screen(bookings, 'BookingList')}
-        edit={screen(bookings, 'BookingEdit')}
-      />
-      <Resource
-        name="complaints"
-        icon={ReportProblemIcon}
-        list={screen(complaints, 'ComplaintList')}
-        edit={screen(complaints, 'ComplaintEdit')}
-      />
-      <Resource
-        name="notices"
-        icon={CampaignIcon}
-        list={screen(notices, 'NoticeList')}
-        create={screen(notices, 'NoticeCreate')}
-      />
-      <Resource
-        name="invoices"
-        icon={ReceiptIcon}
-        list={screen(invoices, 'InvoiceList')}
-        create={screen(invoices, 'InvoiceCreate')}
-        edit={screen(invoices, 'InvoiceEdit')}
-      >
+      <Resource name="approvals" {...approvals} icon={HowToRegIcon} />
+      <Resource name="enquiries" {...enquiries} icon={ChatIcon} />
+      <Resource name="bookings" {...bookings} icon={EventIcon} />
+      <Resource name="complaints" {...complaints} icon={ReportProblemIcon} />
+      <Resource name="notices" {...notices} icon={CampaignIcon} />
+      <Resource name="invoices" {...invoices} icon={ReceiptIcon}>
         <Route path="bill-month" element={<BillMonth />} />
         <Route path="import" element={<ImportInvoices />} />
       </Resource>
-      <Resource
-        name="residents"
-        icon={PeopleIcon}
-        list={screen(residents, 'ResidentList')}
-        show={screen(residents, 'ResidentShow')}
-      />
-      <Resource
-        name="properties"
-        icon={HomeWorkIcon}
-        list={screen(residents, 'PropertyList')}
-      />
-      <Resource
-        name="units"
-        icon={DomainIcon}
-        list={screen(units, 'UnitList')}
-        create={screen(units, 'UnitCreate')}
-        edit={screen(units, 'UnitEdit')}
-      >
+      <Resource name="residents" {...residents} icon={PeopleIcon} />
+      <Resource name="properties" {...properties} icon={HomeWorkIcon} />
+      <Resource name="units" {...units} icon={DomainIcon}>
         <Route path="import" element={<ImportUnits />} />
       </Resource>
-      <Resource
-        name="services"
-        icon={CategoryIcon}
-        list={screen(catalogue, 'ServiceList')}
-        create={screen(catalogue, 'ServiceCreate')}
-        edit={screen(catalogue, 'ServiceEdit')}
-      />
-      <Resource
-        name="invoice-types"
-        icon={LabelIcon}
-        list={screen(catalogue, 'InvoiceTypeList')}
-        create={screen(catalogue, 'InvoiceTypeCreate')}
-        edit={screen(catalogue, 'InvoiceTypeEdit')}
-      />
+      <Resource name="services" {...services} icon={CategoryIcon} />
+      <Resource name="invoice-types" {...invoiceTypes} icon={LabelIcon} />
       <Resource
         name="apartments"
+        {...apartments}
         icon={ApartmentIcon}
-        list={screen(catalogue, 'ApartmentList')}
-        create={screen(catalogue, 'ApartmentCreate')}
-        edit={screen(catalogue, 'ApartmentEdit')}
         recordRepresentation="name"
       />
-      <Resource
-        name="slides"
-        icon={SlideshowIcon}
-        list={screen(catalogue, 'SlideList')}
-        create={screen(catalogue, 'SlideCreate')}
-        edit={screen(catalogue, 'SlideEdit')}
-      />
-      <Resource
-        name="config"
-        icon={SettingsIcon}
-        list={screen(catalogue, 'ConfigList')}
-        create={screen(catalogue, 'ConfigCreate')}
-        edit={screen(catalogue, 'ConfigEdit')}
-      />
-      <Resource
-        name="staff"
-        icon={BadgeIcon}
-        list={screen(staff, 'StaffList')}
-        create={screen(staff, 'StaffCreate')}
-        edit={screen(staff, 'StaffEdit')}
-      />
-      <Resource
-        name="audit"
-        icon={HistoryIcon}
-        list={screen(staff, 'AuditList')}
-      />
+      <Resource name="slides" {...slides} icon={SlideshowIcon} />
+      <Resource name="config" {...config} icon={SettingsIcon} />
+      <Resource name="staff" {...staff} icon={BadgeIcon} />
+      <Resource name="audit" {...audit} icon={HistoryIcon} />
       <CustomRoutes>
         <Route path="/change-password" element={<ChangePasswordPage />} />
         <Route path="/community-settings" element={<CommunitySettings />} />

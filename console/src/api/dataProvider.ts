@@ -1,5 +1,10 @@
 import simpleRestProvider from 'ra-data-simple-rest';
-import type { DataProvider, GetListParams, GetListResult } from 'ra-core';
+import type {
+  DataProvider,
+  GetListParams,
+  GetListResult,
+  RaRecord,
+} from 'ra-core';
 import { API_URL, callApi, httpClient } from './http';
 import type {
   Approval,
@@ -113,15 +118,17 @@ export const dataProvider = {
     }),
 
   getOverview: () => callApi<Overview>('overview'),
+  /** A text, a photo or both in one reply; answers the thread with its messages. */
   reply: (id: number, reply: { message?: string; image?: string }) =>
     callApi<Enquiry>(`enquiries/${id}/replies`, 'POST', reply),
   billMonth: (request: BillMonthRequest) =>
     callApi<BillMonthResult>('invoices/bill-month', 'POST', request),
   importInvoices: (csv: string, preview: boolean) =>
     callApi<ImportResult>('invoices/import', 'POST', { csv, preview }),
+  /** Both answer the invoice as it now is. */
   attachPdf: (id: number, pdf: string) =>
-    callApi<unknown>(`invoices/${id}/pdf`, 'PUT', { pdf }),
-  removePdf: (id: number) => callApi<unknown>(`invoices/${id}/pdf`, 'DELETE'),
+    callApi<RaRecord>(`invoices/${id}/pdf`, 'PUT', { pdf }),
+  removePdf: (id: number) => callApi<RaRecord>(`invoices/${id}/pdf`, 'DELETE'),
   resetStaffPassword: (id: number) =>
     callApi<{ password_link: string }>(`staff/${id}/reset`, 'POST', {}),
   importUnits: (csv: string, preview: boolean) =>
@@ -136,8 +143,9 @@ export const dataProvider = {
   getSettings: () => callApi<CommunitySettings>('settings'),
   saveSettings: (settings: CommunitySettings) =>
     callApi<CommunitySettings>('settings', 'PUT', settings),
+  /** Answers the resident's record with the unit among their properties. */
   giveUnit: (residentId: number, request: GiveUnitRequest) =>
-    callApi<unknown>(`residents/${residentId}/units`, 'POST', request),
+    callApi<RaRecord>(`residents/${residentId}/units`, 'POST', request),
 } satisfies DataProvider;
 
 export type OfficeDataProvider = typeof dataProvider;

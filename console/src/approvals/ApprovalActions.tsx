@@ -6,19 +6,16 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { useMutation } from '@tanstack/react-query';
+import { Button, Stack } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
 import type { Approval } from '../api/types';
 import { decisionNotice } from './describe';
+import { RejectDialog } from './RejectDialog';
+
+type Decision =
+  | { approval: Approval; decision: 'approved' }
+  | { approval: Approval; decision: 'rejected'; reason: string };
 
 /**
  * Approve and Reject for a waiting sign-up or property request; a
@@ -35,34 +32,28 @@ export function ApprovalActions() {
     action: 'approve',
   });
   const [rejecting, setRejecting] = useState(false);
-  const [reason, setReason] = useState('');
-  const [tried, setTried] = useState(false);
-  const [busy, setBusy] = useState(false);
+  /** Counts the rejections begun, so that each starts with an empty reason. */
+  const [asked, setAsked] = useState(0);
+  const decide = useMutation({
+    mutationFn: (choice: Decision) =>
+      choice.decision === 'approved'
+        ? dataProvider.approve(choice.approval.id)
+        : dataProvider.reject(choice.approval.id, choice.reason),
+    onSuccess: (decided, choice) =>
+      notify(
+        decisionNotice({ ...choice.approval, ...decided }, choice.decision),
+        { type: 'success' },
+      ),
+    onError: error => notify(error.message, { type: 'error' }),
+    onSettled: () => {
+      setRejecting(false);
+      refresh();
+    },
+  });
   if (!approval || approval.status !== 'waiting' || !canAccess) {
     return null;
   }
 
-  const decide = async (decision: 'approved' | 'rejected') => {
-    setBusy(true);
-    try {
-      const decided =
-        decision === 'approved'
-          ? await dataProvider.approve(approval.id)
-          : await dataProvider.reject(approval.id, reason.trim());
-      setRejecting(false);
-      notify(decisionNotice({ ...approval, ...decided }, decision), {
-        type: 'success',
-      });
-    } catch (error) {
-      setRejecting(false);
-      notify((error as Error).message, { type: 'error' });
-    } finally {
-      setBusy(false);
-      refresh();
-    }
-  };
-
-  const missing = reason.trim() === '';
   return (
     <Stack
       direction={{ xs: 'column', lg: 'row' }}
@@ -72,8 +63,8 @@ export function ApprovalActions() {
       <Button
         size="small"
         variant="contained"
-        disabled={busy}
-        onClick={() => decide('approved')}
+        disabled={decide.isPending}
+        onClick={() => decide.mutate({ approval, decision: 'approved' })}
       >
         Approve
       </Button>
@@ -81,67 +72,28 @@ export function ApprovalActions() {
         size="small"
         color="error"
         variant="outlined"
-        disabled={busy}
+        disabled={decide.isPending}
         onClick={() => {
-          setReason('');
-          setTried(false);
+          setAsked(count => count + 1);
           setRejecting(true);
         }}
       >
         Reject
       </Button>
-      <Dialog
+      <RejectDialog
+        key={asked}
         open={rejecting}
+        title={
+          approval.kind === 'signup'
+            ? `Reject the sign-up of ${approval.resident_name}?`
+            : `Reject the property request of ${approval.resident_name}?`
+        }
+        busy={decide.isPending}
+        onReject={reason =>
+          decide.mutate({ approval, decision: 'rejected', reason })
+        }
         onClose={() => setRejecting(false)}
-        fullWidth
-        maxWidth="sm"
-      >
-        <form
-          noValidate
-          onSubmit={event => {
-            event.preventDefault();
-            setTried(true);
-            if (!missing) {
-              decide('rejected');
-            }
-          }}
-        >
-          <DialogTitle>
-            {approval.kind === 'signup'
-              ? `Reject the sign-up of ${approval.resident_name}?`
-              : `Reject the property request of ${approval.resident_name}?`}
-          </DialogTitle>
-          <DialogContent>
-            <DialogContentText gutterBottom>
-              The resident is told the reason.
-            </DialogContentText>
-            <TextField
-              autoFocus
-              fullWidth
-              multiline
-              minRows={2}
-              id="reject-reason"
-              label="Reason"
-              required
-              value={reason}
-              error={tried && missing}
-              helperText={tried && missing ? 'Give a reason.' : undefined}
-              onChange={event => setReason(event.target.value)}
-            />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setRejecting(false)}>Cancel</Button>
-            <Button
-              type="submit"
-              color="error"
-              variant="contained"
-              disabled={busy}
-            >
-              Reject
-            </Button>
-          </DialogActions>
-        </form>
-      </Dialog>
+      />
     </Stack>
   );
 }

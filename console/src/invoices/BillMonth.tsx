@@ -10,6 +10,7 @@ import {
   useDataProvider,
   useNotify,
 } from 'react-admin';
+import { useMutation } from '@tanstack/react-query';
 import { Link } from 'react-router-dom';
 import {
   Alert,
@@ -55,13 +56,34 @@ export function BillMonth() {
   const [request, setRequest] = useState<BillMonthRequest | null>(null);
   const [preview, setPreview] = useState<BillMonthResult | null>(null);
   const [amounts, setAmounts] = useState<Record<string, string>>({});
-  const [created, setCreated] = useState<number | null>(null);
-  const [problem, setProblem] = useState('');
-  const [busy, setBusy] = useState(false);
+  const bill = useMutation({
+    mutationFn: (asked: BillMonthRequest) => dataProvider.billMonth(asked),
+    onSuccess: answer => {
+      setPreview(null);
+      notify(`${answer.created} invoice(s) created.`, { type: 'success' });
+    },
+  });
+  const ask = useMutation({
+    mutationFn: (asked: BillMonthRequest) => dataProvider.billMonth(asked),
+    onSuccess: (answer, asked) => {
+      setRequest(asked);
+      setPreview(answer);
+      setAmounts(
+        Object.fromEntries(
+          answer.invoices.map(row => [String(row.property_id), row.amount]),
+        ),
+      );
+    },
+  });
+  const busy = ask.isPending || bill.isPending;
+  /** The invoices made by the last bill, until the next preview. */
+  const created = bill.data?.created ?? null;
+  const problem = (ask.error ?? bill.error)?.message;
 
-  const ask = async (values: Record<string, unknown>) => {
+  const submit = (values: Record<string, unknown>) => {
     const choice = values as unknown as Choice;
-    const next: BillMonthRequest = {
+    bill.reset();
+    ask.mutate({
       apartment_id:
         Number(choice.apartment_id) === WHOLE_COMMUNITY
           ? null
@@ -70,52 +92,25 @@ export function BillMonth() {
       bill_date: choice.bill_date,
       amount: toAmount(choice.amount),
       preview: true,
-    };
-    setBusy(true);
-    setProblem('');
-    setCreated(null);
-    try {
-      const answer = await dataProvider.billMonth(next);
-      setRequest(next);
-      setPreview(answer);
-      setAmounts(
-        Object.fromEntries(
-          answer.invoices.map(row => [String(row.property_id), row.amount]),
-        ),
-      );
-    } catch (error) {
-      setProblem((error as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const badAmounts = Object.values(amounts).some(
     value => !AMOUNT.test(value.trim()),
   );
 
-  const bill = async () => {
+  const create = () => {
     if (!request || !preview) {
       return;
     }
-    setBusy(true);
-    setProblem('');
-    try {
-      const answer = await dataProvider.billMonth({
-        ...request,
-        amounts: Object.fromEntries(
-          Object.entries(amounts).map(([id, value]) => [id, toAmount(value)]),
-        ),
-        preview: false,
-      });
-      setCreated(answer.created);
-      setPreview(null);
-      notify(`${answer.created} invoice(s) created.`, { type: 'success' });
-    } catch (error) {
-      setProblem((error as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    ask.reset();
+    bill.mutate({
+      ...request,
+      amounts: Object.fromEntries(
+        Object.entries(amounts).map(([id, value]) => [id, toAmount(value)]),
+      ),
+      preview: false,
+    });
   };
 
   return (
@@ -126,7 +121,7 @@ export function BillMonth() {
           Bill a month
         </Typography>
         <Form
-          onSubmit={ask}
+          onSubmit={submit}
           defaultValues={{ apartment_id: WHOLE_COMMUNITY }}
           noValidate
         >
@@ -243,7 +238,7 @@ export function BillMonth() {
             <Stack direction="row" spacing={1}>
               <Button
                 variant="contained"
-                onClick={bill}
+                onClick={create}
                 disabled={busy || badAmounts || preview.invoices.length === 0}
               >
                 Create {preview.invoices.length} invoice

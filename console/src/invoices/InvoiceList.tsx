@@ -1,47 +1,24 @@
 import {
-  CreateButton,
   Datagrid,
-  ExportButton,
   FunctionField,
   SearchInput,
   SelectInput,
   TextField,
   TextInput,
-  TopToolbar,
-  useListContext,
 } from 'react-admin';
-import { List } from '../shared/List';
-import { Link } from 'react-router-dom';
-import { Button, Typography } from '@mui/material';
-import { StatusChip } from '../shared/StatusChip';
 import { formatAmount } from '../shared/format';
-import { MarkPaidButton } from './MarkPaid';
+import { List } from '../shared/List';
+import { StatusChip } from '../shared/StatusChip';
 import {
   ApartmentInput,
   INVOICE_STATUSES,
   PropertyInput,
   TypeInput,
 } from './fields';
-
-export interface Invoice {
-  id: number;
-  property_id: number;
-  property_name: string;
-  apartment_id: number;
-  apartment_name: string;
-  user_id: number;
-  resident_name: string;
-  type_id: number;
-  invoicetype: string;
-  amount: string;
-  bill_date: string;
-  status: 'Pending' | 'Paid';
-  paid_date: string | null;
-  paid_reference: string | null;
-  pdf: string;
-  /** The staff-attached PDF; null when the server renders the document. */
-  pdf_url: string | null;
-}
+import type { Invoice } from './invoice';
+import { InvoiceListActions } from './InvoiceListActions';
+import { InvoiceTotals } from './InvoiceTotals';
+import { MarkPaidButton } from './MarkPaidButton';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -64,44 +41,14 @@ const filters = [
   <PropertyInput key="property" />,
 ];
 
-/** The number of invoices the filter finds and the sum of their amounts. */
-function Totals() {
-  const { total, meta, isPending } = useListContext();
-  if (isPending || total === undefined) {
-    return null;
-  }
-  const amount = (meta as { totalAmount?: string } | undefined)?.totalAmount;
-  return (
-    <Typography sx={{ px: 2, py: 1 }} data-testid="invoice-totals">
-      {total} invoice{total === 1 ? '' : 's'}
-      {amount !== undefined ? ` · total ${formatAmount(amount)}` : ''}
-    </Typography>
-  );
-}
-
-function Actions() {
-  return (
-    <TopToolbar>
-      <CreateButton label="Add an invoice" />
-      <Button component={Link} to="/invoices/bill-month" size="small">
-        Bill a month
-      </Button>
-      <Button component={Link} to="/invoices/import" size="small">
-        Import CSV
-      </Button>
-      <ExportButton />
-    </TopToolbar>
-  );
-}
-
 export function InvoiceList() {
   return (
     <List
       filters={filters}
       sort={{ field: 'bill_date', order: 'DESC' }}
-      actions={<Actions />}
+      actions={<InvoiceListActions />}
     >
-      <Totals />
+      <InvoiceTotals />
       <Datagrid rowClick="edit" bulkActionButtons={<MarkPaidButton />}>
         <TextField source="bill_date" label="Bill date" />
         <TextField source="property_name" label="Property" />

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { HttpError } from 'react-admin';
+import { useMutation } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router-dom';
 import {
   Alert,
@@ -22,35 +23,36 @@ export function SetPasswordPage() {
   const token = params.get('token') ?? '';
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [problem, setProblem] = useState('');
-  const [done, setDone] = useState(false);
-  const [busy, setBusy] = useState(false);
+  /** What is wrong with the passwords typed, before they are sent. */
+  const [unfit, setUnfit] = useState('');
+  const save = useMutation({
+    mutationFn: (chosen: { token: string; password: string }) =>
+      callApi('password-link', 'POST', chosen),
+  });
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (password.length < MIN_LENGTH) {
-      setProblem(`The password must have at least ${MIN_LENGTH} characters.`);
+      save.reset();
+      setUnfit(`The password must have at least ${MIN_LENGTH} characters.`);
       return;
     }
     if (password !== confirm) {
-      setProblem('The two passwords are not the same.');
+      save.reset();
+      setUnfit('The two passwords are not the same.');
       return;
     }
-    setBusy(true);
-    setProblem('');
-    try {
-      await callApi('password-link', 'POST', { token, password });
-      setDone(true);
-    } catch (error) {
-      setProblem(
-        error instanceof HttpError && error.body?.errors?.password
-          ? String(error.body.errors.password)
-          : (error as Error).message,
-      );
-    } finally {
-      setBusy(false);
-    }
+    setUnfit('');
+    save.mutate({ token, password });
   };
+
+  const refusal = save.error;
+  const problem =
+    unfit ||
+    (refusal instanceof HttpError && refusal.body?.errors?.password
+      ? String(refusal.body.errors.password)
+      : refusal?.message);
+  const done = save.isSuccess;
 
   return (
     <Box
@@ -98,7 +100,11 @@ export function SetPasswordPage() {
                   onChange={event => setConfirm(event.target.value)}
                 />
                 {problem && <Alert severity="error">{problem}</Alert>}
-                <Button type="submit" variant="contained" disabled={busy}>
+                <Button
+                  type="submit"
+                  variant="contained"
+                  disabled={save.isPending}
+                >
                   Set password
                 </Button>
               </Stack>

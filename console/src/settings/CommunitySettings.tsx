@@ -7,7 +7,7 @@ import {
   useDataProvider,
   useNotify,
 } from 'react-admin';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Alert,
   Box,
@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { JoinMode } from '../api/types';
+import type { CommunitySettings as Settings, JoinMode } from '../api/types';
 
 /** The three ways a new resident may join, each with what it means. */
 export const JOIN_MODES: ReadonlyArray<{
@@ -68,7 +68,14 @@ export function CommunitySettings() {
     enabled: !checking && authenticated && canAccess === true,
   });
   const [joinMode, setJoinMode] = useState<JoinMode | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useMutation({
+    mutationFn: (settings: Settings) => dataProvider.saveSettings(settings),
+    onSuccess: saved => {
+      queryClient.setQueryData(QUERY_KEY, saved);
+      notify('The community settings have been saved.', { type: 'success' });
+    },
+    onError: failure => notify(failure.message, { type: 'error' }),
+  });
   useEffect(() => {
     if (data) {
       setJoinMode(data.join_mode);
@@ -95,22 +102,6 @@ export function CommunitySettings() {
       </Alert>
     );
   }
-
-  const save = async () => {
-    if (!joinMode) {
-      return;
-    }
-    setBusy(true);
-    try {
-      const saved = await dataProvider.saveSettings({ join_mode: joinMode });
-      queryClient.setQueryData(QUERY_KEY, saved);
-      notify('The community settings have been saved.', { type: 'success' });
-    } catch (failure) {
-      notify((failure as Error).message, { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <Card sx={{ mt: 2 }}>
@@ -149,8 +140,8 @@ export function CommunitySettings() {
         <div>
           <Button
             variant="contained"
-            disabled={busy || joinMode === data.join_mode}
-            onClick={save}
+            disabled={save.isPending || joinMode === data.join_mode}
+            onClick={() => joinMode && save.mutate({ join_mode: joinMode })}
           >
             Save
           </Button>

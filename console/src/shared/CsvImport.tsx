@@ -1,5 +1,6 @@
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { HttpError, Title, useNotify } from 'react-admin';
+import { useMutation } from '@tanstack/react-query';
 import { Link } from 'react-router-dom';
 import {
   Alert,
@@ -23,6 +24,26 @@ type Outcome<Row> =
   | { kind: 'imported'; created: number }
   | { kind: 'bad'; message: string; rows: RowError[] }
   | { kind: 'failed'; message: string };
+
+/** What the last Check or Import came to, while nothing has changed since. */
+function outcomeOf<Row>(last: {
+  data?: ImportAnswer<Row>;
+  error: Error | null;
+  variables?: { preview: boolean };
+}): Outcome<Row> | null {
+  if (last.error) {
+    const rows = rowErrors(last.error);
+    return rows
+      ? { kind: 'bad', message: last.error.message, rows }
+      : { kind: 'failed', message: last.error.message };
+  }
+  if (!last.data) {
+    return null;
+  }
+  return last.variables?.preview
+    ? { kind: 'checked', rows: last.data.rows }
+    : { kind: 'imported', created: last.data.created };
+}
 
 /** The bad lines of a refused import, when the refusal names them. */
 export function rowErrors(error: unknown): RowError[] | null {
@@ -78,39 +99,26 @@ export function CsvImport<Row extends { line: number }>({
 }) {
   const notify = useNotify();
   const [csv, setCsv] = useState(`${header}\n`);
-  const [outcome, setOutcome] = useState<Outcome<Row> | null>(null);
-  const [busy, setBusy] = useState(false);
+  const submit = useMutation({
+    mutationFn: (asked: { csv: string; preview: boolean }) =>
+      send(asked.csv, asked.preview),
+    onSuccess: (answer, { preview }) => {
+      if (!preview) {
+        notify(`${counted(answer.created, noun)} imported.`, {
+          type: 'success',
+        });
+      }
+    },
+  });
+  const busy = submit.isPending;
+  const outcome = outcomeOf(submit);
 
   const choose = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
     if (file) {
       setCsv(await file.text());
-      setOutcome(null);
-    }
-  };
-
-  const submit = async (preview: boolean) => {
-    setBusy(true);
-    try {
-      const answer = await send(csv, preview);
-      if (preview) {
-        setOutcome({ kind: 'checked', rows: answer.rows });
-      } else {
-        setOutcome({ kind: 'imported', created: answer.created });
-        notify(`${counted(answer.created, noun)} imported.`, {
-          type: 'success',
-        });
-      }
-    } catch (error) {
-      const rows = rowErrors(error);
-      setOutcome(
-        rows
-          ? { kind: 'bad', message: (error as Error).message, rows }
-          : { kind: 'failed', message: (error as Error).message },
-      );
-    } finally {
-      setBusy(false);
+      submit.reset();
     }
   };
 
@@ -140,7 +148,7 @@ export function CsvImport<Row extends { line: number }>({
             value={csv}
             onChange={event => {
               setCsv(event.target.value);
-              setOutcome(null);
+              submit.reset();
             }}
             slotProps={{
               htmlInput: {
@@ -163,14 +171,14 @@ export function CsvImport<Row extends { line: number }>({
             <Button
               variant="outlined"
               disabled={busy}
-              onClick={() => submit(true)}
+              onClick={() => submit.mutate({ csv, preview: true })}
             >
               Check
             </Button>
             <Button
               variant="contained"
               disabled={busy}
-              onClick={() => submit(false)}
+              onClick={() => submit.mutate({ csv, preview: false })}
             >
               Import
             </Button>

@@ -1,0 +1,3 @@
+import { ApprovalList } from './ApprovalList';
+
+export default { list: ApprovalList };

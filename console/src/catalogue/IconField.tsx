@@ -1,0 +1,27 @@
+import { FunctionField } from 'react-admin';
+import { Box } from '@mui/material';
+
+interface Icon {
+  icon_url?: string | null;
+  name?: string;
+}
+
+/** A service's or an invoice type's icon in a list. */
+export function IconField() {
+  return (
+    <FunctionField<Icon>
+      label="Icon"
+      sortable={false}
+      render={record =>
+        record.icon_url ? (
+          <Box
+            component="img"
+            src={record.icon_url}
+            alt={record.name ?? ''}
+            sx={{ width: 32, height: 32 }}
+          />
+        ) : null
+      }
+    />
+  );
+}

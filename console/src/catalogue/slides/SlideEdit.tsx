@@ -1,0 +1,10 @@
+import { Edit } from 'react-admin';
+import { SlideForm } from './SlideForm';
+
+export function SlideEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <SlideForm />
+    </Edit>
+  );
+}

@@ -1,0 +1,4 @@
+import { EnquiryList } from './EnquiryList';
+import { EnquiryShow } from './EnquiryShow';
+
+export default { list: EnquiryList, show: EnquiryShow };

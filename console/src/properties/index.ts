@@ -1,0 +1,3 @@
+import { PropertyList } from './PropertyList';
+
+export default { list: PropertyList };

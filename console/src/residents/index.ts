@@ -1,0 +1,4 @@
+import { ResidentList } from './ResidentList';
+import { ResidentShow } from './ResidentShow';
+
+export default { list: ResidentList, show: ResidentShow };
