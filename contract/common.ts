@@ -125,7 +125,7 @@ export const Refusal = Type.Object(
     message: Type.String(),
     data: Type.Optional(FieldDetails),
   },
-  { additionalProperties: false, $id: 'Refusal' },
+  { additionalProperties: false, title: 'Refusal' },
 );
 
 /** A residents' answer carrying `data`. */
@@ -162,7 +162,7 @@ export const OfficeRefusal = Type.Object(
     message: Type.String(),
     errors: Type.Optional(Type.Record(Type.String(), Type.String())),
   },
-  { additionalProperties: false, $id: 'OfficeRefusal' },
+  { additionalProperties: false, title: 'OfficeRefusal' },
 );
 
 /** The office lists' parameters (ra-data-simple-rest's). */
