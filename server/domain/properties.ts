@@ -51,6 +51,24 @@ export function tenantRecords(
   ).all(value);
 }
 
+/** The ids of the resident's properties. */
+export function propertyIdsOf(db: DB, userId: number): number[] {
+  return (
+    prepared(db, 'SELECT id FROM properties WHERE user_id = ?').all(
+      userId,
+    ) as Array<{ id: number }>
+  ).map(r => r.id);
+}
+
+/** Whose property it is; undefined when there is no such property. */
+export function propertyOwner(db: DB, propertyId: number): number | undefined {
+  return (
+    prepared(db, 'SELECT user_id FROM properties WHERE id = ?').get(
+      propertyId,
+    ) as { user_id: number } | undefined
+  )?.user_id;
+}
+
 export function checkProperty(db: DB, b: PropertyFields): void {
   if (b.name.trim() === '') {
     throw fieldError(400, 'name', 'Please enter the property name.');
