@@ -83,7 +83,7 @@ export const DateText = Type.String({
 /** A moment as the server stores it: the date, a blank and the time. */
 export const DateTimeText = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$',
-  description: 'a date and a time, YYYY-MM-DD HH:MM:SS (UTC)',
+  description: 'a date and a time in the server’s local time, YYYY-MM-DD HH:MM:SS',
 });
 
 /** A nullable value. */
