@@ -3,6 +3,8 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Answer, RouteEntry } from '../../contract/route';
 import { TAGS } from '../../contract';
+import { fileRoutes } from '../../contract/files';
+import { serve } from './routes';
 
 /** Where the OpenAPI document of every route is published. */
 export const OPENAPI_ADDRESS = '/admin/public/api/openapi.json';
@@ -214,7 +216,7 @@ export async function describeApi(
     transformObject: () => openApiDocument(entries, options.version) as never,
   });
   let document: string | undefined;
-  app.get(OPENAPI_ADDRESS, { config: {} }, async (_request, reply) => {
+  serve(app, fileRoutes.apiDocument, {}, async (_request, reply) => {
     document ??= JSON.stringify(app.swagger());
     return reply
       .header('Content-Type', 'application/json; charset=utf-8')
