@@ -435,6 +435,16 @@ export function startPasswordReset(db: DB, mobile: string): string {
   return token;
 }
 
+/** Whether a reset link's token is one that would still set a password. */
+export function isLiveResetLink(db: DB, token: string): boolean {
+  return (
+    prepared(
+      db,
+      'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+    ).get(hashToken(token), Date.now()) !== undefined
+  );
+}
+
 /** Sets a new password from a reset link; the link works once and every session ends. */
 export async function resetPassword(
   db: DB,

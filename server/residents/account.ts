@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_BASE } from '../../contract/addresses';
+import { accountRoutes as contract } from '../../contract/residents/account';
 import {
   assertSelf,
   currentUser,
@@ -36,10 +38,11 @@ import {
   refundLimits,
   type LimitChecks,
 } from '../platform/http';
-import { LIMITS, body, id, text } from '../schemas';
 import { hashToken } from '../platform/passwords';
+import { serve } from '../platform/routes';
 
-export const API = '/admin/public/api/';
+/** The residents' API base (the name other modules know it by). */
+export const API = API_BASE;
 
 export const SIGN_IN_AGAIN = 'Please sign in again to change your password.';
 
@@ -101,32 +104,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
   }
 
-  app.post<{
-    Body: {
-      name: string;
-      mobile: string;
-      password: string;
-      block_no: string;
-      flat_no: string;
-      apartment: number | string;
-    };
-  }>(
-    `${API}register`,
+  serve(
+    app,
+    contract.register,
     {
       // The sign-up screen shows the first text of data.mobile, or the
       // message when that list is empty.
       config: { refusalShownIn: { list: 'mobile' } },
-      schema: body(
-        ['name', 'mobile', 'password', 'block_no', 'flat_no', 'apartment'],
-        {
-          name: text(LIMITS.name),
-          mobile: text(LIMITS.mobile),
-          password: text(LIMITS.password),
-          block_no: text(LIMITS.short),
-          flat_no: text(LIMITS.short),
-          apartment: id,
-        },
-      ),
     },
     async request => {
       const b = request.body;
@@ -163,15 +147,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { user_id: number | string; otp: string } }>(
-    `${API}verifyotp`,
+  serve(
+    app,
+    contract.verifyotp,
     {
       // The code screen shows data.error.
       config: { refusalShownIn: { text: 'error' } },
-      schema: body(['user_id', 'otp'], {
-        user_id: id,
-        otp: text(LIMITS.otp),
-      }),
     },
     async request => {
       const userId = toId(request.body.user_id);
@@ -207,115 +188,63 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { mobile: string; password: string } }>(
-    `${API}login`,
-    {
-      schema: body(['mobile', 'password'], {
-        mobile: text(LIMITS.mobile),
-        password: text(LIMITS.password),
-      }),
-    },
-    async (request, reply) => {
-      const { mobile, password } = request.body;
-      // Counted before the password is checked, so that attempts sent at the
-      // same moment cannot all pass; a right password gives its attempt back:
-      // only failures count against the limits.
-      const checks = limitChecks(request, 'login', mobile);
-      checkLimits(checks);
-      const signIn = await checkSignIn(db, mobile, password);
-      refundLimits(checks);
-      startSession(db, request, reply, signIn);
-      return {
-        success: true,
-        data: [userRecord(db, signIn.id)],
-        message: 'Login successful',
-      };
-    },
-  );
+  serve(app, contract.login, {}, async (request, reply) => {
+    const { mobile, password } = request.body;
+    // Counted before the password is checked, so that attempts sent at the
+    // same moment cannot all pass; a right password gives its attempt back:
+    // only failures count against the limits.
+    const checks = limitChecks(request, 'login', mobile);
+    checkLimits(checks);
+    const signIn = await checkSignIn(db, mobile, password);
+    refundLimits(checks);
+    startSession(db, request, reply, signIn);
+    return {
+      success: true,
+      data: [userRecord(db, signIn.id)],
+      message: 'Login successful',
+    };
+  });
 
-  app.post(`${API}logout`, async (request, reply) => {
+  serve(app, contract.logout, {}, async (request, reply) => {
     endSession(db, request, reply);
     return { success: true, message: 'Logged out' };
   });
 
-  app.post<{ Body: { mobile: string } }>(
-    `${API}forgotpassword`,
-    { schema: body(['mobile'], { mobile: text(LIMITS.mobile) }) },
-    async request => {
-      const { mobile } = request.body;
-      limit(request, 'forgot', mobile);
-      countSms(mobile);
-      const token = startPasswordReset(db, mobile);
-      const link = `${settings.publicUrl}/admin/public/reset-password?token=${token}`;
-      await sendSms(mobile, resetMessage(link));
-      return {
-        success: true,
-        message: 'Reset password link sent to your mobile number',
-      };
-    },
-  );
-
-  app.post<{ Body: { token: string; password: string } }>(
-    `${API}resetpassword`,
-    {
-      schema: body(['token', 'password'], {
-        token: text(LIMITS.token),
-        password: text(LIMITS.password),
-      }),
-    },
-    async request => {
-      const { token, password } = request.body;
-      limit(request, 'reset', hashToken(token));
-      await resetPassword(db, token, password);
-      return { success: true, message: 'Your password has been changed.' };
-    },
-  );
-
-  app.post<{ Body: { user_id: number | string; password: string } }>(
-    `${API}changepassword`,
-    {
-      onRequest: session,
-      schema: body(['user_id', 'password'], {
-        user_id: id,
-        password: text(LIMITS.password),
-      }),
-    },
-    async request => {
-      const me = assertSelf(request, request.body.user_id);
-      // A stolen session must not be enough to take the account over.
-      if ((request.signedInAt ?? 0) < Date.now() - settings.recentSignInMs) {
-        throw new HttpError(403, SIGN_IN_AGAIN);
-      }
-      const current = hashToken(readCookie(request, SESSION_COOKIE) ?? '');
-      await changePassword(db, me, request.body.password, current);
-      return { success: true, message: 'Password successfully changed' };
-    },
-  );
-
-  app.post<{
-    Body: {
-      user_id: number | string;
-      name?: string;
-      mobile?: string;
-      email?: string;
-      block_no?: string;
-      flat_no?: string;
-      profile_image?: string;
+  serve(app, contract.forgotpassword, {}, async request => {
+    const { mobile } = request.body;
+    limit(request, 'forgot', mobile);
+    countSms(mobile);
+    const token = startPasswordReset(db, mobile);
+    const link = `${settings.publicUrl}${contract.resetPasswordPage.path}?token=${token}`;
+    await sendSms(mobile, resetMessage(link));
+    return {
+      success: true,
+      message: 'Reset password link sent to your mobile number',
     };
-  }>(
-    `${API}updateuserprofile`,
-    {
-      onRequest: session,
-      schema: body(['user_id'], {
-        user_id: id,
-        name: text(LIMITS.name),
-        mobile: text(LIMITS.mobile),
-        email: text(LIMITS.email),
-        block_no: text(LIMITS.short),
-        flat_no: text(LIMITS.short),
-        profile_image: text(LIMITS.path),
-      }),
-    },
+  });
+
+  serve(app, contract.resetpassword, {}, async request => {
+    const { token, password } = request.body;
+    limit(request, 'reset', hashToken(token));
+    await resetPassword(db, token, password);
+    return { success: true, message: 'Your password has been changed.' };
+  });
+
+  serve(app, contract.changepassword, { onRequest: session }, async request => {
+    const me = assertSelf(request, request.body.user_id);
+    // A stolen session must not be enough to take the account over.
+    if ((request.signedInAt ?? 0) < Date.now() - settings.recentSignInMs) {
+      throw new HttpError(403, SIGN_IN_AGAIN);
+    }
+    const current = hashToken(readCookie(request, SESSION_COOKIE) ?? '');
+    await changePassword(db, me, request.body.password, current);
+    return { success: true, message: 'Password successfully changed' };
+  });
+
+  serve(
+    app,
+    contract.updateuserprofile,
+    { onRequest: session },
     async request => {
       const me = assertSelf(request, request.body.user_id);
       const b = request.body;
@@ -344,13 +273,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // The body limit lets a 5 MiB picture through in Base64 with some room.
   const uploadBodyLimit = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 4096;
 
-  app.post<{ Body: { base64: string } }>(
-    `${API}uploadimage`,
-    {
-      onRequest: session,
-      bodyLimit: uploadBodyLimit,
-      schema: body(['base64'], { base64: { type: 'string' } }),
-    },
+  serve(
+    app,
+    contract.uploadimage,
+    { onRequest: session, bodyLimit: uploadBodyLimit },
     async request => {
       const me = currentUser(request);
       const stored = await storeUpload(

@@ -1,8 +1,15 @@
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { remember } from '../platform/changes';
-import { prepared, type DB } from '../platform/db';
+import type { DB } from '../platform/db';
 import { openSession, type SignIn } from '../domain/accounts';
+import { ownedRow, type OwnedTable } from '../domain/ownedRecords';
+import {
+  deleteSession,
+  endedSessionReason,
+  sessionOf,
+  type LiveSession,
+} from '../domain/sessions';
 import { forbidden, HttpError, notFound, unauthorized } from '../platform/http';
 import { hashToken, randomToken } from '../platform/passwords';
 
@@ -78,12 +85,6 @@ export function startSession(
   reply.header('Set-Cookie', sessionCookie(request, token, SESSION_MS / 1000));
 }
 
-interface LiveSession {
-  userId: number;
-  expiresAt: number;
-  signedInAt: number;
-}
-
 /** The live session of the request's cookie, or why there is none. */
 export function sessionState(
   db: DB,
@@ -94,27 +95,16 @@ export function sessionState(
     return { reason: unauthorized().message };
   }
   // Read once while the database is unchanged; the expiry is checked every time.
-  const row = remember(
-    db,
-    `session:${token}`,
-    () =>
-      prepared(
-        db,
-        `SELECT s.user_id AS userId, s.expires_at AS expiresAt, s.signed_in_at AS signedInAt
-         FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id_hash = ? AND u.verified = 1 AND u.active = 1
-           AND u.approval = 'approved'`,
-      ).get(hashToken(token)) as LiveSession | undefined,
+  const row = remember(db, `session:${token}`, () =>
+    sessionOf(db, hashToken(token)),
   );
   if (row !== undefined && row.expiresAt > Date.now()) {
     return row;
   }
   // Not the hot path: say why, when the session was ended for a reason.
-  const ended = prepared(
-    db,
-    'SELECT reason FROM ended_sessions WHERE id_hash = ? AND expires_at > ?',
-  ).get(hashToken(token), Date.now()) as { reason: string } | undefined;
-  return { reason: ended?.reason ?? unauthorized().message };
+  return {
+    reason: endedSessionReason(db, hashToken(token)) ?? unauthorized().message,
+  };
 }
 
 export function endSession(
@@ -124,9 +114,7 @@ export function endSession(
 ): void {
   const token = readCookie(request, SESSION_COOKIE);
   if (token) {
-    prepared(db, 'DELETE FROM sessions WHERE id_hash = ?').run(
-      hashToken(token),
-    );
+    deleteSession(db, hashToken(token));
   }
   reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }
@@ -185,14 +173,12 @@ export function assertSelf(
 export function ownedRecord<T extends { user_id: number }>(
   db: DB,
   request: FastifyRequest,
-  table: 'properties' | 'tenants' | 'enquiries',
+  table: OwnedTable,
   id: number | string,
   what: string,
 ): T {
   const me = currentUser(request);
-  const row = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(
-    toId(id),
-  ) as T | undefined;
+  const row = ownedRow<T>(db, table, toId(id));
   if (!row) {
     throw notFound(what);
   }

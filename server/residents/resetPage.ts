@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { API_BASE } from '../../contract/addresses';
+import { LIMITS } from '../../contract/common';
+import { accountRoutes as contract } from '../../contract/residents/account';
 import type { Context } from '../platform/context';
-import { prepared } from '../platform/db';
-import { hashToken } from '../platform/passwords';
+import { serve } from '../platform/routes';
 import { MIN_PASSWORD_LENGTH } from '../platform/settings';
-
-export const RESET_PAGE = '/admin/public/reset-password';
+import { isLiveResetLink } from '../domain/accounts';
 
 const securityHeaders = {
   'Content-Security-Policy':
@@ -32,7 +33,7 @@ function page(body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Set a new password</title>
-<link rel="stylesheet" href="${RESET_PAGE}.css">
+<link rel="stylesheet" href="${contract.resetPasswordStyle.path}">
 </head>
 <body>
 <main>
@@ -71,7 +72,7 @@ const script = `(function () {
     button.disabled = true;
     result.className = '';
     result.textContent = 'Saving…';
-    fetch('/admin/public/api/resetpassword', {
+    fetch('${API_BASE}resetpassword', {
       method: 'POST',
       headers: {'Accept': 'application/json', 'Content-Type': 'application/json'},
       body: JSON.stringify({token: form.getAttribute('data-token'), password: password})
@@ -97,20 +98,15 @@ const script = `(function () {
 
 /** The small page that the reset link of the text message opens. */
 export function resetPageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { token?: string } }>(
-    RESET_PAGE,
-    async (request, reply) => {
-      const token =
-        typeof request.query.token === 'string' ? request.query.token : '';
-      const valid =
-        token.length > 0 &&
-        token.length <= 200 &&
-        prepared(
-          ctx.db,
-          'SELECT 1 FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
-        ).get(hashToken(token), Date.now()) !== undefined;
-      const content = valid
-        ? `<form id="reset" data-token="${escapeHtml(token)}">
+  serve(app, contract.resetPasswordPage, {}, async (request, reply) => {
+    const token =
+      typeof request.query.token === 'string' ? request.query.token : '';
+    const valid =
+      token.length > 0 &&
+      token.length <= LIMITS.token &&
+      isLiveResetLink(ctx.db, token);
+    const content = valid
+      ? `<form id="reset" data-token="${escapeHtml(token)}">
 <label for="password">New password</label>
 <input id="password" type="password" autocomplete="new-password">
 <label for="confirm">Confirm the new password</label>
@@ -118,24 +114,23 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context): void {
 <button id="submit" type="submit">Save the new password</button>
 <p id="result" role="status"></p>
 </form>
-<script src="${RESET_PAGE}.js"></script>`
-        : '<p id="result" class="error">This link is invalid or has expired. Please ask for a new one in the app.</p>';
-      reply
-        .code(valid ? 200 : 400)
-        .headers(securityHeaders)
-        .type('text/html; charset=utf-8');
-      return page(content);
-    },
-  );
+<script src="${contract.resetPasswordScript.path}"></script>`
+      : '<p id="result" class="error">This link is invalid or has expired. Please ask for a new one in the app.</p>';
+    reply
+      .code(valid ? 200 : 400)
+      .headers(securityHeaders)
+      .type('text/html; charset=utf-8');
+    return page(content);
+  });
 
-  app.get(`${RESET_PAGE}.js`, async (_request, reply) => {
+  serve(app, contract.resetPasswordScript, {}, async (_request, reply) => {
     reply
       .headers({ 'Cache-Control': 'no-cache' })
       .type('text/javascript; charset=utf-8');
     return script;
   });
 
-  app.get(`${RESET_PAGE}.css`, async (_request, reply) => {
+  serve(app, contract.resetPasswordStyle, {}, async (_request, reply) => {
     reply
       .headers({ 'Cache-Control': 'no-cache' })
       .type('text/css; charset=utf-8');
