@@ -313,6 +313,7 @@ export const accountRoutes = {
         'An account that may not sign in: its number is not verified yet, it was deactivated, or its sign-up waits for the office.',
       ),
       429: tooMany,
+      507: residentRefusal("The server's storage is full: nothing was saved."),
     },
   }),
   logout: residentRoute({
@@ -333,6 +334,7 @@ export const accountRoutes = {
       },
       413: residentRefusal('The body is too large.'),
       415: residentRefusal('The body is not application/json.'),
+      507: residentRefusal("The server's storage is full: nothing was saved."),
     },
   }),
   forgotpassword: residentRoute({
@@ -354,6 +356,7 @@ export const accountRoutes = {
         { 'Retry-After': HEADERS.retryAfter },
       ),
       502: smsFailed(),
+      507: residentRefusal("The server's storage is full: nothing was saved."),
     },
   }),
   resetpassword: residentRoute({
@@ -375,6 +378,7 @@ export const accountRoutes = {
       400: residentRefusal(
         'Bad input, a link that is unknown, used or expired, or a short password.',
       ),
+      507: residentRefusal("The server's storage is full: nothing was saved."),
     },
   }),
   changepassword: residentRoute({
