@@ -6,6 +6,13 @@ import {
   type DB,
 } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
+import {
+  dateFilter,
+  idFilter,
+  searchFilter,
+  textFilter,
+  type ListDefinition,
+} from '../office/lists';
 import { addCommunityReply, openThread } from './enquiries';
 import { notifyResident } from './notices';
 
@@ -295,3 +302,80 @@ export function setComplaintStatus(
     );
   })();
 }
+
+export interface OfficeBookingRow {
+  id: number;
+  user_id: number;
+}
+
+/** The office's list of bookings, with the resident's contact. */
+export const officeBookingList: ListDefinition<OfficeBookingRow> = {
+  resource: 'bookings',
+  from: 'FROM bookings b JOIN users u ON u.id = b.user_id',
+  select: `b.id, b.service_name, b.user_id, u.name AS resident_name,
+    u.mobile AS resident_mobile, u.email AS resident_email, b.preferred_date,
+    b.preferred_time, b.comment, b.status, b.status_note, b.scheduled_date,
+    b.scheduled_time, b.enquiry_id, b.created_at AS created_date`,
+  sorts: {
+    id: 'b.id',
+    created_date: 'b.created_at',
+    preferred_date: 'b.preferred_date',
+    status: 'b.status',
+    service_name: 'b.service_name',
+    resident_name: 'u.name',
+  },
+  defaultSort: ['created_date', 'DESC'],
+  idColumn: 'b.id',
+  filters: {
+    q: searchFilter(['u.name', 'u.mobile', 'b.service_name', 'b.comment']),
+    status: textFilter('b.status', 'status'),
+    date_from: dateFilter('b.preferred_date', 'date_from', '>='),
+    date_to: dateFilter('b.preferred_date', 'date_to', '<='),
+    user_id: idFilter('b.user_id', 'user_id'),
+  },
+};
+
+/** Adds each resident's properties (block, plot, apartment) to the bookings of a page. */
+export function withResidentProperties(
+  db: DB,
+  rows: OfficeBookingRow[],
+): unknown[] {
+  const users = [...new Set(rows.map(r => r.user_id))];
+  if (users.length === 0) {
+    return [];
+  }
+  const properties = prepared(
+    db,
+    `SELECT p.id, p.name, p.block_no, p.plot_no, a.name AS apartment_name, p.user_id
+     FROM properties p JOIN apartments a ON a.id = p.apartment_id
+     WHERE p.user_id IN (${users.map(() => '?').join(', ')}) ORDER BY p.id`,
+  ).all(...users) as Array<{ user_id: number }>;
+  return rows.map(row => ({
+    ...row,
+    properties: properties
+      .filter(p => p.user_id === row.user_id)
+      .map(({ user_id: _owner, ...p }) => p),
+  }));
+}
+
+/** The office's list of complaints, with the resident's contact. */
+export const officeComplaintList: ListDefinition<{ id: number }> = {
+  resource: 'complaints',
+  from: 'FROM complaints c JOIN users u ON u.id = c.user_id',
+  select: `c.id, c.user_id, u.name AS resident_name, u.mobile AS resident_mobile,
+    c.type_of_complain, c.complain, c.status, c.status_note, c.created_at AS created_date`,
+  sorts: {
+    id: 'c.id',
+    created_date: 'c.created_at',
+    status: 'c.status',
+    type_of_complain: 'c.type_of_complain',
+    resident_name: 'u.name',
+  },
+  defaultSort: ['created_date', 'DESC'],
+  idColumn: 'c.id',
+  filters: {
+    q: searchFilter(['u.name', 'u.mobile', 'c.type_of_complain', 'c.complain']),
+    status: textFilter('c.status', 'status'),
+    user_id: idFilter('c.user_id', 'user_id'),
+  },
+};

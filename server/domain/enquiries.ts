@@ -1,5 +1,11 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError } from '../platform/http';
+import {
+  flagFilter,
+  idFilter,
+  searchFilter,
+  type ListDefinition,
+} from '../office/lists';
 
 /** Enquiry threads: a resident's messages and the community's replies. */
 
@@ -115,3 +121,56 @@ export function addResidentMessage(
   }
   return messageRecord(db, addMessage(db, enquiryId, message, 0, kind));
 }
+
+/** Whether the thread exists. */
+export function enquiryExists(db: DB, id: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM enquiries WHERE id = ?').get(id) !== undefined
+  );
+}
+
+interface OfficeEnquiryRow {
+  id: number;
+  last_admin: number | null;
+}
+
+const lastMessage = `LEFT JOIN (SELECT enquiry_id, MAX(id) AS last_id, COUNT(*) AS n
+      FROM enquiry_messages GROUP BY enquiry_id) m ON m.enquiry_id = e.id
+    LEFT JOIN enquiry_messages lm ON lm.id = m.last_id`;
+
+/** The office's list of threads: who asked, about what, and who spoke last. */
+export const officeEnquiryList: ListDefinition<OfficeEnquiryRow> = {
+  resource: 'enquiries',
+  from: `FROM enquiries e JOIN users u ON u.id = e.user_id ${lastMessage}`,
+  select: `e.id, e.user_id, u.name AS resident_name, u.mobile AS resident_mobile,
+    e.service_name, e.icon, e.created_at AS created_date,
+    COALESCE(lm.created_at, e.created_at) AS last_activity, lm.is_admin AS last_admin,
+    COALESCE(m.n, 0) AS message_count`,
+  sorts: {
+    id: 'e.id',
+    last_activity: 'COALESCE(lm.created_at, e.created_at)',
+    created_date: 'e.created_at',
+    resident_name: 'u.name',
+    service_name: 'e.service_name',
+    message_count: 'COALESCE(m.n, 0)',
+  },
+  defaultSort: ['last_activity', 'DESC'],
+  idColumn: 'e.id',
+  filters: {
+    q: searchFilter(['u.name', 'u.mobile', 'e.service_name']),
+    // Waiting for the community: the last message is the resident's.
+    waiting: value => {
+      const { args } = flagFilter('x', 'waiting')(value);
+      return {
+        sql: `COALESCE(lm.is_admin, 0) ${args[0] === 1 ? '=' : '<>'} 0`,
+        args: [],
+      };
+    },
+    user_id: idFilter('e.user_id', 'user_id'),
+  },
+  toRecord: ({ last_admin, ...row }) => ({
+    ...row,
+    last_from: last_admin === 1 ? 'community' : 'resident',
+    waiting: last_admin !== 1,
+  }),
+};

@@ -1,5 +1,6 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
+import { idFilter, searchFilter, type ListDefinition } from '../office/lists';
 import { runInSlices, type Steps } from './csv';
 
 /**
@@ -219,3 +220,49 @@ export function noticesQuery(scopeSize: number): string {
   return `${parts.join('\n     UNION\n     ')}
      ORDER BY created_date DESC, id DESC`;
 }
+
+/** The office's list of its notices, each with whom it is for. */
+export const officeNoticeList: ListDefinition<{ id: number }> = {
+  resource: 'notices',
+  from: `FROM notifications n LEFT JOIN apartments a ON a.id = n.apartment_id
+    LEFT JOIN properties p ON p.id = n.property_id`,
+  select: `n.id, n.message,
+    CASE WHEN n.property_id IS NOT NULL THEN 'property'
+         WHEN n.apartment_id IS NOT NULL THEN 'apartment' ELSE 'community' END AS scope,
+    n.apartment_id, n.property_id,
+    COALESCE(p.name, a.name, 'The whole community') AS target_name,
+    n.created_at AS created_date`,
+  // News of an invoice or a complaint is the resident's, not a notice of the office's.
+  where: { sql: "n.kind = 'notice'", args: [] },
+  sorts: {
+    id: 'n.id',
+    created_date: 'n.created_at',
+    message: 'n.message',
+    target_name: "COALESCE(p.name, a.name, '')",
+  },
+  defaultSort: ['created_date', 'DESC'],
+  idColumn: 'n.id',
+  filters: {
+    q: searchFilter(['n.message']),
+    scope: value => {
+      const conditions: Record<string, string> = {
+        community: 'n.property_id IS NULL AND n.apartment_id IS NULL',
+        apartment: 'n.apartment_id IS NOT NULL',
+        property: 'n.property_id IS NOT NULL',
+      };
+      if (
+        typeof value !== 'string' ||
+        !Object.prototype.hasOwnProperty.call(conditions, value)
+      ) {
+        throw fieldError(
+          400,
+          'scope',
+          'The scope must be community, apartment or property.',
+        );
+      }
+      return { sql: conditions[value], args: [] };
+    },
+    apartment_id: idFilter('n.apartment_id', 'apartment_id'),
+    property_id: idFilter('n.property_id', 'property_id'),
+  },
+};
