@@ -1,5 +1,6 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
+import { searchFilter, textFilter, type ListDefinition } from '../office/lists';
 import {
   dummyPasswordHash,
   hashPassword,
@@ -53,6 +54,29 @@ function record(row: StaffRow): StaffRecord {
     created_date: row.created_at,
   };
 }
+
+/** The staff as the office lists them, by name unless sorted otherwise. */
+export const staffList: ListDefinition<{ active: number }> = {
+  resource: 'staff',
+  from: 'FROM staff s',
+  select: `s.id, s.name, s.login, s.email, s.role, s.active = 1 AS active,
+           s.created_at AS created_date`,
+  sorts: {
+    id: 's.id',
+    name: 's.name',
+    login: 's.login',
+    role: 's.role',
+    active: 's.active',
+    created_date: 's.created_at',
+  },
+  defaultSort: ['name', 'ASC'],
+  idColumn: 's.id',
+  filters: {
+    q: searchFilter(['s.name', 's.login', 's.email']),
+    role: textFilter('s.role', 'role'),
+  },
+  toRecord: row => ({ ...row, active: row.active === 1 }),
+};
 
 export function staffRecord(db: DB, id: number): StaffRecord | undefined {
   const row = prepared(db, 'SELECT * FROM staff WHERE id = ?').get(id) as

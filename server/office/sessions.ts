@@ -1,24 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { OFFICE_API } from '../../contract/addresses';
 import { readCookie, sessionCookieHeader } from '../residents/auth';
-import { prepared, type DB } from '../platform/db';
+import type { DB } from '../platform/db';
 import { HttpError } from '../platform/http';
 import { hashToken, randomToken } from '../platform/passwords';
-import { openStaffSession, type Role } from '../domain/staff';
+import { openStaffSession } from '../domain/staff';
+import {
+  endStaffSessionOf,
+  sessionStaffOf,
+  type SessionStaff,
+} from '../domain/staffSessions';
 
 /** The office's own sessions: a cookie of its own, kept only as a hash on the server. */
 
 export const STAFF_COOKIE = 'office_sid';
-export const OFFICE_API = '/office/api/';
 export const STAFF_SESSION_HOURS = 12;
 const SESSION_MS = STAFF_SESSION_HOURS * 3600000;
 
-export interface Staff {
-  id: number;
-  name: string;
-  login: string;
-  email: string;
-  role: Role;
-}
+export type Staff = SessionStaff;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,7 +28,7 @@ declare module 'fastify' {
 
 function cookie(request: FastifyRequest, value: string, maxAge: number) {
   return sessionCookieHeader(request, STAFF_COOKIE, value, maxAge, {
-    path: '/office/api',
+    path: OFFICE_API,
     sameSite: 'strict',
   });
 }
@@ -61,9 +60,7 @@ export function endStaffSession(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  prepared(db, 'DELETE FROM staff_sessions WHERE id_hash = ?').run(
-    staffSessionHash(request),
-  );
+  endStaffSessionOf(db, staffSessionHash(request));
   reply.header('Set-Cookie', cookie(request, '', 0));
 }
 
@@ -76,12 +73,7 @@ export function sessionStaff(
   if (!token || token.length > 100) {
     return undefined;
   }
-  return prepared(
-    db,
-    `SELECT s.id, s.name, s.login, s.email, s.role
-     FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
-     WHERE x.id_hash = ? AND x.expires_at > ? AND s.active = 1`,
-  ).get(hashToken(token), Date.now()) as Staff | undefined;
+  return sessionStaffOf(db, hashToken(token));
 }
 
 export const signInNeeded = (): HttpError =>
