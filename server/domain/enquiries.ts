@@ -174,3 +174,41 @@ export const officeEnquiryList: ListDefinition<OfficeEnquiryRow> = {
     waiting: last_admin !== 1,
   }),
 };
+
+/**
+ * Whether a thread awaits the community's reply: it does unless the
+ * community wrote its last message. `lastIsAdmin` is the is_admin of that
+ * message, null for a thread without messages.
+ */
+export function awaitsReply(lastIsAdmin: number | null): boolean {
+  return lastIsAdmin !== 1;
+}
+
+/** One thread as the staff list them: who asked, about what, how many messages, whether it awaits a reply. */
+export interface EnquiryLine {
+  id: number;
+  created_at: string;
+  resident: string;
+  mobile: string;
+  service_name: string;
+  messages: number;
+  awaiting_reply: boolean;
+}
+
+/** Every thread, newest first. */
+export function enquiryLines(db: DB): EnquiryLine[] {
+  const rows = prepared(
+    db,
+    `SELECT e.id, e.created_at, u.name AS resident, u.mobile, e.service_name,
+            (SELECT COUNT(*) FROM enquiry_messages m WHERE m.enquiry_id = e.id) AS messages,
+            (SELECT m.is_admin FROM enquiry_messages m WHERE m.enquiry_id = e.id
+              ORDER BY m.id DESC LIMIT 1) AS last_is_admin
+     FROM enquiries e JOIN users u ON u.id = e.user_id ORDER BY e.id DESC`,
+  ).all() as Array<
+    Omit<EnquiryLine, 'awaiting_reply'> & { last_is_admin: number | null }
+  >;
+  return rows.map(({ last_is_admin, ...row }) => ({
+    ...row,
+    awaiting_reply: awaitsReply(last_is_admin),
+  }));
+}
