@@ -56,6 +56,28 @@ export const APPROVALS_SELECT = `r.id, r.kind, r.status, r.reason, r.created_at 
   r.mobile, r.apartment_id, COALESCE(a.name, '') AS apartment_name, r.block_no, r.number,
   r.property_name, r.contact_no, r.property_id`;
 
+/** The queue as the office's list reads it: sort keys, searched and filtered columns. */
+export const APPROVAL_LIST = {
+  idColumn: 'r.id',
+  sorts: {
+    id: 'r.id',
+    created_date: 'r.created_at',
+    resident_name: 'r.resident_name',
+    kind: 'r.kind',
+    status: 'r.status',
+  },
+  search: [
+    'r.resident_name',
+    'r.mobile',
+    'r.block_no',
+    'r.number',
+    'r.property_name',
+  ],
+  statusColumn: 'r.status',
+  kindColumn: 'r.kind',
+  residentColumn: 'r.user_id',
+};
+
 /** A request's record with the register's match. */
 export function withMatch(db: DB, row: ApprovalRow): ApprovalRecord {
   const match =

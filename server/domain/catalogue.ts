@@ -256,6 +256,85 @@ export function communityName(db: DB): string {
 }
 
 /**
+ * Adds a config entry of a key not yet used (409 when it is), at the end
+ * unless a position is given; returns its id.
+ */
+export function addConfigEntry(
+  db: DB,
+  key: string,
+  value: string,
+  position?: number,
+): number {
+  if (prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(key)) {
+    throw fieldError(
+      409,
+      'key',
+      `An entry with the key "${key}" exists already.`,
+    );
+  }
+  setConfig(db, key, value, position);
+  return (
+    prepared(db, 'SELECT id FROM config WHERE key = ?').get(key) as {
+      id: number;
+    }
+  ).id;
+}
+
+/** The services or the invoice types as the office's list reads them. */
+export function iconListSql(table: 'services' | 'invoice_types') {
+  const services = table === 'services';
+  return {
+    from: `FROM ${table} s`,
+    select: `s.id, s.name, s.icon, s.icon_name, s.color, s.position${
+      services ? ', s.hidden' : ''
+    }`,
+    idColumn: 's.id',
+    sorts: { id: 's.id', name: 's.name', position: 's.position' },
+    search: ['s.name'],
+    /** Services only: whether residents see it. */
+    hiddenColumn: services ? 's.hidden' : undefined,
+  };
+}
+
+/** The onboarding slides as the office's list reads them. */
+export const SLIDE_LIST = {
+  from: 'FROM onboard_slides s',
+  select: 's.id, s.title, s.description AS text, s.position',
+  idColumn: 's.id',
+  sorts: { id: 's.id', title: 's.title', position: 's.position' },
+  search: ['s.title', 's.description'],
+};
+
+/**
+ * The app reads the first entries by their place in this order (community
+ * name, terms, contact phone, e-mail): they stay as long as the app needs
+ * them, so they cannot be deleted.
+ */
+export const APP_READ_ENTRIES = 4;
+
+/** The config entries as the office's list reads them, each marked when the app reads it (1). */
+export const CONFIG_LIST = {
+  from: 'FROM config c',
+  select: `c.id, c.key, c.value, c.position,
+    (SELECT COUNT(*) FROM config o
+      WHERE o.position < c.position OR (o.position = c.position AND o.id < c.id))
+      < ${APP_READ_ENTRIES} AS app_reads`,
+  idColumn: 'c.id',
+  sorts: { id: 'c.id', key: 'c.key', position: 'c.position' },
+  search: ['c.key', 'c.value'],
+};
+
+/** The apartments as the office's list reads them, with the properties in each. */
+export const APARTMENT_LIST = {
+  from: 'FROM apartments a',
+  select: `a.id, a.name,
+    (SELECT COUNT(*) FROM properties p WHERE p.apartment_id = a.id) AS property_count`,
+  idColumn: 'a.id',
+  sorts: { id: 'a.id', name: 'a.name' },
+  search: ['a.name'],
+};
+
+/**
  * Changes a service or an invoice type: its name, its icon (a lucide icon
  * with a colour, or a PNG), and for services the order and whether residents
  * see it.

@@ -306,6 +306,32 @@ export function unitRecord(db: DB, id: number): UnitRecord | undefined {
   return row && { ...row, occupants: occupantsOf(db, id) };
 }
 
+/** The register as the office's list reads it: its columns, sort keys, searched and filtered columns. */
+export const UNIT_LIST = {
+  from: 'FROM units u JOIN apartments a ON a.id = u.apartment_id',
+  select: `u.id, u.apartment_id, a.name AS apartment_name, u.block_no, u.number, u.kind,
+    u.owner_name, u.owner_mobile, u.created_at AS created_date`,
+  idColumn: 'u.id',
+  sorts: {
+    id: 'u.id',
+    apartment_name: 'a.name',
+    block_no: 'u.block_no',
+    number: 'u.number',
+    kind: 'u.kind',
+    owner_name: 'u.owner_name',
+  },
+  /** A search finds the block, the number, the owner and the occupants with their mobiles. */
+  search: [
+    'u.block_no',
+    'u.number',
+    'u.owner_name',
+    'u.owner_mobile',
+    `(SELECT group_concat(o.name || ' ' || o.mobile, ' ') FROM unit_occupants o WHERE o.unit_id = u.id)`,
+  ],
+  apartmentColumn: 'u.apartment_id',
+  kindColumn: 'u.kind',
+};
+
 export const UNIT_CSV_COLUMNS = [
   'apartment',
   'block',

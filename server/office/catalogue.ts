@@ -1,22 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  CONFIG_VALUE_LENGTH,
+  MAX_ICON_BYTES,
+  officeCatalogueRoutes as contract,
+} from '../../contract/office/catalogue';
+import { pictureAddress } from '../../contract/addresses';
+import type { IdParams, ListQuery } from '../../contract/common';
+import type { RouteEntry } from '../../contract/route';
 import type { Context } from '../platform/context';
-import { prepared } from '../platform/db';
 import {
   addApartment,
+  addConfigEntry,
   addInvoiceType,
   addService,
   addSlide,
+  APARTMENT_LIST,
+  CONFIG_LIST,
+  iconListSql,
   removeApartment,
   removeRecord,
   renameApartment,
-  setConfig,
+  SLIDE_LIST,
   updateConfig,
   updateIconRecord,
   updateSlide,
   type IconSource,
 } from '../domain/catalogue';
 import { fieldError, HttpError } from '../platform/http';
-import { LIMITS, body, text } from '../schemas';
+import { serve } from '../platform/routes';
 import type { Role } from '../domain/staff';
 import { created, removed, updated } from './audited';
 import { ACCOUNTS, ALL, MANAGER, pathId } from './guard';
@@ -25,17 +36,16 @@ import {
   oneRecord,
   searchFilter,
   flagFilter,
-  type ListQuery,
   type ListDefinition,
 } from './lists';
+
+export { APP_READ_ENTRIES } from '../domain/catalogue';
 
 /** Catalogue and settings: services, invoice types, apartments, onboarding slides, config entries. */
 
 const PNG_PREFIX = 'data:image/png;base64,';
-const MAX_ICON_BYTES = 1024 * 1024;
 /** An icon form's body: the PNG as Base64 text, with room for the other fields. */
 const ICON_BODY_LIMIT = Math.ceil(MAX_ICON_BYTES / 3) * 4 + 8192;
-const IMAGE_BASE = '/admin/public/images/';
 
 interface IconBody {
   name?: string;
@@ -45,18 +55,6 @@ interface IconBody {
   position?: number;
   hidden?: boolean;
 }
-
-const iconFields = {
-  name: text(LIMITS.name),
-  icon_name: text(60),
-  color: text(10),
-  icon_png: {
-    type: 'string',
-    maxLength: Math.ceil(MAX_ICON_BYTES / 3) * 4 + 64,
-  },
-  position: { type: 'integer', minimum: 0, maximum: 1000000 },
-  hidden: { type: 'boolean' },
-};
 
 /**
  * The icon a body asks for, or undefined when it changes none (a form that
@@ -92,109 +90,118 @@ type IconTable = 'services' | 'invoice_types';
 function iconList(
   table: IconTable,
 ): ListDefinition<{ icon: string; hidden?: number }> {
-  const services = table === 'services';
+  const sql = iconListSql(table);
   return {
-    resource: services ? 'services' : 'invoice-types',
-    from: `FROM ${table} s`,
-    select: `s.id, s.name, s.icon, s.icon_name, s.color, s.position${
-      services ? ', s.hidden' : ''
-    }`,
-    sorts: { id: 's.id', name: 's.name', position: 's.position' },
+    resource: table === 'services' ? 'services' : 'invoice-types',
+    from: sql.from,
+    select: sql.select,
+    sorts: sql.sorts,
     defaultSort: ['position', 'ASC'],
-    idColumn: 's.id',
+    idColumn: sql.idColumn,
     filters: {
-      q: searchFilter(['s.name']),
-      ...(services ? { hidden: flagFilter('s.hidden', 'hidden') } : {}),
+      q: searchFilter(sql.search),
+      ...(sql.hiddenColumn
+        ? { hidden: flagFilter(sql.hiddenColumn, 'hidden') }
+        : {}),
     },
     toRecord: row => ({
       ...row,
-      icon_url: `${IMAGE_BASE}${row.icon}`,
-      ...(services ? { hidden: row.hidden === 1 } : {}),
+      icon_url: pictureAddress(row.icon),
+      ...(sql.hiddenColumn ? { hidden: row.hidden === 1 } : {}),
     }),
   };
 }
 
 const slideList: ListDefinition<{ id: number }> = {
   resource: 'slides',
-  from: 'FROM onboard_slides s',
-  select: 's.id, s.title, s.description AS text, s.position',
-  sorts: { id: 's.id', title: 's.title', position: 's.position' },
+  from: SLIDE_LIST.from,
+  select: SLIDE_LIST.select,
+  sorts: SLIDE_LIST.sorts,
   defaultSort: ['position', 'ASC'],
-  idColumn: 's.id',
-  filters: { q: searchFilter(['s.title', 's.description']) },
+  idColumn: SLIDE_LIST.idColumn,
+  filters: { q: searchFilter(SLIDE_LIST.search) },
 };
-
-/**
- * The app reads the first entries by their place in this order (community
- * name, terms, contact phone, e-mail): they stay as long as the app needs
- * them, so they cannot be deleted.
- */
-export const APP_READ_ENTRIES = 4;
 
 const configList: ListDefinition<{ id: number; app_reads: number }> = {
   resource: 'config',
-  from: 'FROM config c',
-  select: `c.id, c.key, c.value, c.position,
-    (SELECT COUNT(*) FROM config o
-      WHERE o.position < c.position OR (o.position = c.position AND o.id < c.id))
-      < ${APP_READ_ENTRIES} AS app_reads`,
-  sorts: { id: 'c.id', key: 'c.key', position: 'c.position' },
+  from: CONFIG_LIST.from,
+  select: CONFIG_LIST.select,
+  sorts: CONFIG_LIST.sorts,
   defaultSort: ['position', 'ASC'],
-  idColumn: 'c.id',
-  filters: { q: searchFilter(['c.key', 'c.value']) },
+  idColumn: CONFIG_LIST.idColumn,
+  filters: { q: searchFilter(CONFIG_LIST.search) },
   toRecord: row => ({ ...row, app_reads: row.app_reads === 1 }),
 };
 
-/** A config entry's value: 60,000 characters of any script (up to 4 bytes each in UTF-8). */
-const CONFIG_VALUE_LENGTH = 60000;
-/** A config body: the longest value at 4 bytes a character (JSON keeps them as they are), with room for the rest. */
+/**
+ * A config body: the longest value, of any script, at 4 bytes a character
+ * (JSON keeps them as they are), with room for the rest.
+ */
 const CONFIG_BODY_LIMIT = CONFIG_VALUE_LENGTH * 4 + 16384;
 
 const apartmentList: ListDefinition<{ id: number }> = {
   resource: 'apartments',
-  from: 'FROM apartments a',
-  select: `a.id, a.name,
-    (SELECT COUNT(*) FROM properties p WHERE p.apartment_id = a.id) AS property_count`,
-  sorts: { id: 'a.id', name: 'a.name' },
+  from: APARTMENT_LIST.from,
+  select: APARTMENT_LIST.select,
+  sorts: APARTMENT_LIST.sorts,
   defaultSort: ['name', 'ASC'],
-  idColumn: 'a.id',
-  filters: { q: searchFilter(['a.name']) },
+  idColumn: APARTMENT_LIST.idColumn,
+  filters: { q: searchFilter(APARTMENT_LIST.search) },
 };
+
+/** The entries of a resource's list and of its one record. */
+interface Readable {
+  list: Omit<RouteEntry, 'querystring'> & { querystring: typeof ListQuery };
+  one: Omit<RouteEntry, 'params'> & { params: typeof IdParams };
+}
 
 export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   const { db, imagesDir } = ctx;
 
   /** GET list and GET one of a resource. */
   function readable<Row>(
+    entries: Readable,
     definition: ListDefinition<Row>,
     what: string,
     roles: readonly Role[] = ALL,
   ) {
-    office.get<{ Querystring: ListQuery }>(
-      `/${definition.resource}`,
-      { config: { roles } },
-      async (request, reply) => listOf(db, definition, request.query, reply),
+    serve(office, entries.list, { config: { roles } }, async (request, reply) =>
+      listOf(db, definition, request.query, reply),
     );
-    office.get<{ Params: { id: string } }>(
-      `/${definition.resource}/:id`,
-      { config: { roles } },
-      async request =>
-        oneRecord(db, definition, pathId(request.params.id, what), what),
+    serve(office, entries.one, { config: { roles } }, async request =>
+      oneRecord(db, definition, pathId(request.params.id, what), what),
     );
   }
 
+  const iconRoutes = {
+    services: {
+      list: contract.listServices,
+      one: contract.getService,
+      create: contract.createService,
+      update: contract.updateService,
+      what: 'The service',
+      roles: MANAGER,
+      add: addService,
+    },
+    invoice_types: {
+      list: contract.listInvoiceTypes,
+      one: contract.getInvoiceType,
+      create: contract.createInvoiceType,
+      update: contract.updateInvoiceType,
+      what: 'The invoice type',
+      roles: ACCOUNTS,
+      add: addInvoiceType,
+    },
+  } as const;
+
   for (const table of ['services', 'invoice_types'] as const) {
     const definition = iconList(table);
-    const what = table === 'services' ? 'The service' : 'The invoice type';
-    const roles = table === 'services' ? MANAGER : ACCOUNTS;
-    readable(definition, what);
-    office.post<{ Body: IconBody & { name: string } }>(
-      `/${definition.resource}`,
-      {
-        config: { roles },
-        bodyLimit: ICON_BODY_LIMIT,
-        schema: body(['name'], iconFields),
-      },
+    const { what, roles, add, ...entries } = iconRoutes[table];
+    readable(entries, definition, what);
+    serve(
+      office,
+      entries.create,
+      { config: { roles }, bodyLimit: ICON_BODY_LIMIT },
       async request => {
         const b = request.body;
         const icon = iconOf(b);
@@ -206,7 +213,6 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
           );
         }
         return created(ctx, request, definition, what, () => {
-          const add = table === 'services' ? addService : addInvoiceType;
           const { id } = add(db, imagesDir, b.name, icon);
           if (b.position !== undefined || b.hidden !== undefined) {
             updateIconRecord(db, imagesDir, table, id, {
@@ -218,13 +224,10 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         });
       },
     );
-    office.put<{ Params: { id: string }; Body: IconBody }>(
-      `/${definition.resource}/:id`,
-      {
-        config: { roles },
-        bodyLimit: ICON_BODY_LIMIT,
-        schema: body([], iconFields),
-      },
+    serve(
+      office,
+      entries.update,
+      { config: { roles }, bodyLimit: ICON_BODY_LIMIT },
       async request => {
         const b = request.body;
         return updated(ctx, request, definition, what, (id, before) =>
@@ -239,31 +242,32 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
     );
   }
 
-  readable(apartmentList, 'The apartment');
-  office.post<{ Body: { name: string } }>(
-    '/apartments',
-    {
-      config: { roles: MANAGER },
-      schema: body(['name'], { name: text(LIMITS.name) }),
-    },
+  const apartments = {
+    list: contract.listApartments,
+    one: contract.getApartment,
+  };
+  readable(apartments, apartmentList, 'The apartment');
+  serve(
+    office,
+    contract.createApartment,
+    { config: { roles: MANAGER } },
     async request =>
       created(ctx, request, apartmentList, 'The apartment', () =>
         addApartment(db, request.body.name),
       ),
   );
-  office.put<{ Params: { id: string }; Body: { name: string } }>(
-    '/apartments/:id',
-    {
-      config: { roles: MANAGER },
-      schema: body(['name'], { name: text(LIMITS.name) }),
-    },
+  serve(
+    office,
+    contract.updateApartment,
+    { config: { roles: MANAGER } },
     async request =>
       updated(ctx, request, apartmentList, 'The apartment', id =>
         renameApartment(db, id, request.body.name),
       ),
   );
-  office.delete<{ Params: { id: string } }>(
-    '/apartments/:id',
+  serve(
+    office,
+    contract.deleteApartment,
     { config: { roles: MANAGER } },
     async request =>
       removed(ctx, request, apartmentList, 'The apartment', id =>
@@ -271,15 +275,15 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
       ),
   );
 
-  const slideFields = {
-    title: text(LIMITS.name),
-    text: text(LIMITS.complain),
-    position: { type: 'integer', minimum: 0, maximum: 1000000 },
-  };
-  readable(slideList, 'The slide');
-  office.post<{ Body: { title: string; text?: string; position?: number } }>(
-    '/slides',
-    { config: { roles: MANAGER }, schema: body(['title'], slideFields) },
+  readable(
+    { list: contract.listSlides, one: contract.getSlide },
+    slideList,
+    'The slide',
+  );
+  serve(
+    office,
+    contract.createSlide,
+    { config: { roles: MANAGER } },
     async request =>
       created(ctx, request, slideList, 'The slide', () => {
         const b = request.body;
@@ -293,19 +297,18 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         return id;
       }),
   );
-  office.put<{
-    Params: { id: string };
-    Body: { title?: string; text?: string; position?: number };
-  }>(
-    '/slides/:id',
-    { config: { roles: MANAGER }, schema: body([], slideFields) },
+  serve(
+    office,
+    contract.updateSlide,
+    { config: { roles: MANAGER } },
     async request =>
       updated(ctx, request, slideList, 'The slide', id =>
         updateSlide(db, id, request.body),
       ),
   );
-  office.delete<{ Params: { id: string } }>(
-    '/slides/:id',
+  serve(
+    office,
+    contract.deleteSlide,
     { config: { roles: MANAGER } },
     async request =>
       removed(ctx, request, slideList, 'The slide', id =>
@@ -314,55 +317,31 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
   );
 
   // Config holds the terms and the office's contacts: the manager's alone.
-  const configFields = {
-    key: {
-      type: 'string',
-      minLength: 1,
-      maxLength: 60,
-      pattern: '^[a-z0-9_]+$',
-      description: 'a key of small letters, digits and _',
-    },
-    value: { type: 'string', maxLength: CONFIG_VALUE_LENGTH },
-    position: { type: 'integer', minimum: 1, maximum: 1000000 },
-  };
   const configRoutes = { roles: MANAGER };
-  readable(configList, 'The entry', MANAGER);
-  office.post<{ Body: { key: string; value: string; position?: number } }>(
-    '/config',
-    {
-      config: configRoutes,
-      bodyLimit: CONFIG_BODY_LIMIT,
-      schema: body(['key', 'value'], configFields),
-    },
-    async request =>
-      created(ctx, request, configList, 'The entry', () => {
-        const b = request.body;
-        if (prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(b.key)) {
-          throw fieldError(
-            409,
-            'key',
-            `An entry with the key "${b.key}" exists already.`,
-          );
-        }
-        setConfig(db, b.key, b.value, b.position);
-        const { id } = prepared(db, 'SELECT id FROM config WHERE key = ?').get(
-          b.key,
-        ) as {
-          id: number;
-        };
-        return id;
-      }),
+  readable(
+    { list: contract.listConfigEntries, one: contract.getConfigEntry },
+    configList,
+    'The entry',
+    MANAGER,
   );
-  office.put<{
-    Params: { id: string };
-    Body: { key?: string; value?: string; position?: number };
-  }>(
-    '/config/:id',
-    {
-      config: configRoutes,
-      bodyLimit: CONFIG_BODY_LIMIT,
-      schema: body([], configFields),
-    },
+  serve(
+    office,
+    contract.createConfigEntry,
+    { config: configRoutes, bodyLimit: CONFIG_BODY_LIMIT },
+    async request =>
+      created(ctx, request, configList, 'The entry', () =>
+        addConfigEntry(
+          db,
+          request.body.key,
+          request.body.value,
+          request.body.position,
+        ),
+      ),
+  );
+  serve(
+    office,
+    contract.updateConfigEntry,
+    { config: configRoutes, bodyLimit: CONFIG_BODY_LIMIT },
     async request =>
       updated(ctx, request, configList, 'The entry', (id, before) => {
         // The app and the community's scripts find an entry by its key.
@@ -376,8 +355,9 @@ export function catalogueRoutes(office: FastifyInstance, ctx: Context): void {
         updateConfig(db, id, request.body);
       }),
   );
-  office.delete<{ Params: { id: string } }>(
-    '/config/:id',
+  serve(
+    office,
+    contract.deleteConfigEntry,
     { config: configRoutes },
     async request =>
       removed(ctx, request, configList, 'The entry', id => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { officeMembershipRoutes as contract } from '../../contract/office/membership';
 import type { Context } from '../platform/context';
 import {
+  APPROVAL_LIST,
   approvalRecord,
   approve,
   APPROVALS_FROM,
@@ -16,13 +18,13 @@ import {
   joinMode,
   occupantsOf,
   setJoinMode,
+  UNIT_LIST,
   updateUnit,
-  type UnitFields,
 } from '../domain/register';
 import { HttpError } from '../platform/http';
-import { LIMITS, body, text } from '../schemas';
+import { serve } from '../platform/routes';
 import { created, updated } from './audited';
-import { answerImport, csvImportSchema, sendTemplate } from './csvImport';
+import { answerImport, MAX_CSV_CHARS, sendTemplate } from './csvImport';
 import { ALL, HELPDESK, MANAGER, audit, pathId } from './guard';
 import {
   idFilter,
@@ -31,7 +33,6 @@ import {
   searchFilter,
   textFilter,
   type ListDefinition,
-  type ListQuery,
 } from './lists';
 import { currentStaff } from './sessions';
 
@@ -39,29 +40,15 @@ import { currentStaff } from './sessions';
 
 export const unitList = (ctx: Context): ListDefinition<{ id: number }> => ({
   resource: 'units',
-  from: 'FROM units u JOIN apartments a ON a.id = u.apartment_id',
-  select: `u.id, u.apartment_id, a.name AS apartment_name, u.block_no, u.number, u.kind,
-    u.owner_name, u.owner_mobile, u.created_at AS created_date`,
-  sorts: {
-    id: 'u.id',
-    apartment_name: 'a.name',
-    block_no: 'u.block_no',
-    number: 'u.number',
-    kind: 'u.kind',
-    owner_name: 'u.owner_name',
-  },
+  from: UNIT_LIST.from,
+  select: UNIT_LIST.select,
+  sorts: UNIT_LIST.sorts,
   defaultSort: ['apartment_name', 'ASC'],
-  idColumn: 'u.id',
+  idColumn: UNIT_LIST.idColumn,
   filters: {
-    q: searchFilter([
-      'u.block_no',
-      'u.number',
-      'u.owner_name',
-      'u.owner_mobile',
-      `(SELECT group_concat(o.name || ' ' || o.mobile, ' ') FROM unit_occupants o WHERE o.unit_id = u.id)`,
-    ]),
-    apartment_id: idFilter('u.apartment_id', 'apartment_id'),
-    kind: textFilter('u.kind', 'kind'),
+    q: searchFilter(UNIT_LIST.search),
+    apartment_id: idFilter(UNIT_LIST.apartmentColumn, 'apartment_id'),
+    kind: textFilter(UNIT_LIST.kindColumn, 'kind'),
   },
   toRecord: row => ({ ...row, occupants: occupantsOf(ctx.db, row.id) }),
 });
@@ -72,99 +59,53 @@ export const approvalList = (
   resource: 'approvals',
   from: APPROVALS_FROM,
   select: APPROVALS_SELECT,
-  sorts: {
-    id: 'r.id',
-    created_date: 'r.created_at',
-    resident_name: 'r.resident_name',
-    kind: 'r.kind',
-    status: 'r.status',
-  },
+  sorts: APPROVAL_LIST.sorts,
   defaultSort: ['id', 'ASC'],
-  idColumn: 'r.id',
+  idColumn: APPROVAL_LIST.idColumn,
   filters: {
-    q: searchFilter([
-      'r.resident_name',
-      'r.mobile',
-      'r.block_no',
-      'r.number',
-      'r.property_name',
-    ]),
-    status: textFilter('r.status', 'status'),
-    kind: textFilter('r.kind', 'kind'),
-    resident_id: idFilter('r.user_id', 'resident_id'),
+    q: searchFilter(APPROVAL_LIST.search),
+    status: textFilter(APPROVAL_LIST.statusColumn, 'status'),
+    kind: textFilter(APPROVAL_LIST.kindColumn, 'kind'),
+    resident_id: idFilter(APPROVAL_LIST.residentColumn, 'resident_id'),
   },
   toRecord: row => withMatch(ctx.db, row),
 });
-
-const mobile = { type: 'string', maxLength: LIMITS.mobile };
-
-const unitFields = {
-  apartment_id: { type: 'integer' },
-  block_no: text(LIMITS.short),
-  number: text(LIMITS.short),
-  kind: text(10),
-  owner_name: text(LIMITS.name),
-  owner_mobile: mobile,
-  occupants: {
-    type: 'array',
-    maxItems: 20,
-    items: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['name', 'mobile'],
-      properties: { name: text(LIMITS.name), mobile },
-    },
-  },
-};
-
-const UNIT_REQUIRED = [
-  'apartment_id',
-  'block_no',
-  'number',
-  'kind',
-  'owner_name',
-  'owner_mobile',
-];
 
 export function membershipRoutes(office: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const units = unitList(ctx);
   const approvals = approvalList(ctx);
 
-  office.get<{ Querystring: ListQuery }>(
-    '/units',
+  serve(
+    office,
+    contract.listUnits,
     { config: { roles: ALL } },
     async (request, reply) => listOf(db, units, request.query, reply),
   );
-  office.get<{ Params: { id: string } }>(
-    '/units/:id',
-    { config: { roles: ALL } },
-    async request =>
-      oneRecord(db, units, pathId(request.params.id, 'The unit'), 'The unit'),
+  serve(office, contract.getUnit, { config: { roles: ALL } }, async request =>
+    oneRecord(db, units, pathId(request.params.id, 'The unit'), 'The unit'),
   );
-  office.post<{ Body: UnitFields }>(
-    '/units',
-    {
-      config: { roles: HELPDESK },
-      schema: body(UNIT_REQUIRED, unitFields),
-    },
+  serve(
+    office,
+    contract.createUnit,
+    { config: { roles: HELPDESK } },
     async request =>
       created(ctx, request, units, 'The unit', () => addUnit(db, request.body)),
   );
-  office.put<{ Params: { id: string }; Body: UnitFields }>(
-    '/units/:id',
-    {
-      config: { roles: HELPDESK },
-      schema: body(UNIT_REQUIRED, unitFields),
-    },
+  serve(
+    office,
+    contract.updateUnit,
+    { config: { roles: HELPDESK } },
     async request =>
       updated(ctx, request, units, 'The unit', id =>
         updateUnit(db, id, request.body),
       ),
   );
-  office.post<{ Body: { csv: string; preview?: boolean } }>(
-    '/units/import',
-    { config: { roles: HELPDESK }, ...csvImportSchema },
+  serve(
+    office,
+    contract.importUnits,
+    // The CSV's limit, as the invoice import's: room for its escapes in JSON.
+    { config: { roles: HELPDESK }, bodyLimit: MAX_CSV_CHARS * 2 },
     async (request, reply) =>
       answerImport(reply, () =>
         importUnits(db, request.body.csv, request.body.preview === true, {
@@ -180,20 +121,23 @@ export function membershipRoutes(office: FastifyInstance, ctx: Context): void {
         }),
       ),
   );
-  office.get(
-    '/units/import/template',
+  serve(
+    office,
+    contract.unitImportTemplate,
     { config: { roles: HELPDESK } },
     async (_request, reply) =>
       sendTemplate(reply, 'units-template.csv', unitTemplate()),
   );
 
-  office.get<{ Querystring: ListQuery }>(
-    '/approvals',
+  serve(
+    office,
+    contract.listApprovals,
     { config: { roles: ALL } },
     async (request, reply) => listOf(db, approvals, request.query, reply),
   );
-  office.get<{ Params: { id: string } }>(
-    '/approvals/:id',
+  serve(
+    office,
+    contract.getApproval,
     { config: { roles: ALL } },
     async request => {
       const record = approvalRecord(
@@ -209,11 +153,12 @@ export function membershipRoutes(office: FastifyInstance, ctx: Context): void {
 
   /** A decision stored with its audit entry; its text message goes out after the commit. */
   async function decided(
-    request: FastifyRequest<{ Params: { id: string } }>,
+    request: FastifyRequest,
+    idText: string,
     action: 'approve' | 'reject',
     decide: (id: number, by: string) => Decision,
   ) {
-    const id = pathId(request.params.id, 'The request');
+    const id = pathId(idText, 'The request');
     const staff = currentStaff(request);
     const decision = db.transaction(() => {
       const result = decide(id, staff.name);
@@ -228,33 +173,35 @@ export function membershipRoutes(office: FastifyInstance, ctx: Context): void {
     return decision.record;
   }
 
-  office.post<{ Params: { id: string } }>(
-    '/approvals/:id/approve',
+  serve(
+    office,
+    contract.approve,
     { config: { roles: HELPDESK } },
     async request =>
-      decided(request, 'approve', (id, by) => approve(db, id, by)),
+      decided(request, request.params.id, 'approve', (id, by) =>
+        approve(db, id, by),
+      ),
   );
-  office.post<{ Params: { id: string }; Body: { reason: string } }>(
-    '/approvals/:id/reject',
-    {
-      config: { roles: HELPDESK },
-      schema: body(['reason'], { reason: text(LIMITS.short * 10) }),
-    },
+  serve(
+    office,
+    contract.reject,
+    { config: { roles: HELPDESK } },
     async request =>
-      decided(request, 'reject', (id, by) =>
+      decided(request, request.params.id, 'reject', (id, by) =>
         reject(db, id, request.body.reason, by),
       ),
   );
 
-  office.get('/settings', { config: { roles: MANAGER } }, async () => ({
-    join_mode: joinMode(db),
-  }));
-  office.put<{ Body: { join_mode: string } }>(
-    '/settings',
-    {
-      config: { roles: MANAGER },
-      schema: body(['join_mode'], { join_mode: text(20) }),
-    },
+  serve(
+    office,
+    contract.getSettings,
+    { config: { roles: MANAGER } },
+    async () => ({ join_mode: joinMode(db) }),
+  );
+  serve(
+    office,
+    contract.updateSettings,
+    { config: { roles: MANAGER } },
     async request =>
       db.transaction(() => {
         const before = { join_mode: joinMode(db) };
