@@ -1,18 +1,13 @@
 import type { FastifyReply } from 'fastify';
+import { MAX_CSV_CHARS } from '../../contract/office/invoices';
 import { CsvError } from '../domain/csv';
-import { body } from '../schemas';
 
-/** The office's CSV imports: their body, and the answer naming every bad line. */
+/** The office's CSV imports: their body's limit, and the answer naming every bad line. */
 
-export const MAX_CSV_CHARS = 2 * 1024 * 1024;
+export { MAX_CSV_CHARS };
 
-export const csvImportSchema = {
-  bodyLimit: MAX_CSV_CHARS * 2,
-  schema: body(['csv'], {
-    csv: { type: 'string', maxLength: MAX_CSV_CHARS },
-    preview: { type: 'boolean' },
-  }),
-};
+/** The body of an import: its CSV text with room for the text's escapes in JSON. */
+export const CSV_BODY_LIMIT = MAX_CSV_CHARS * 2;
 
 /** Runs an import; a CSV with bad lines is answered 400 with each line and its reason. */
 export async function answerImport<T>(

@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { officeResidentRoutes as contract } from '../../contract/office/residents';
 import type { Context } from '../platform/context';
-import { amountText, prepared, type DB } from '../platform/db';
+import { serve } from '../platform/routes';
 import { setResidentActive } from '../domain/accounts';
 import { giveUnit } from '../domain/approvals';
-import { LIMITS, body, text } from '../schemas';
+import { invoicesOfResident } from '../domain/officeInvoices';
+import {
+  PROPERTY_LIST,
+  RESIDENT_LIST,
+  residentHoldings,
+  residentRecord,
+  type ResidentRow,
+} from '../domain/residents';
 import { ALL, HELPDESK, audit, pathId } from './guard';
 import { approvalList } from './membership';
 import {
@@ -14,160 +22,77 @@ import {
   readList,
   searchFilter,
   textFilter,
-  type ListQuery,
   type ListDefinition,
 } from './lists';
-import { pictureUrl } from './requests';
 
 /** Residents and their properties, as the office looks them up. */
 
-interface ResidentRow {
-  id: number;
-  profile_image: string;
-  verified: number;
-  active: number;
-}
-
 export const residentList: ListDefinition<ResidentRow> = {
   resource: 'residents',
-  from: 'FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id',
-  select: `u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
-    COALESCE(a.name, '') AS apartment_name, u.profile_image, u.verified, u.active, u.approval,
-    u.created_at AS created_date,
-    (SELECT COUNT(*) FROM properties p WHERE p.user_id = u.id) AS property_count`,
-  sorts: {
-    id: 'u.id',
-    name: 'u.name',
-    mobile: 'u.mobile',
-    block_no: 'u.block_no',
-    flat_no: 'u.flat_no',
-    apartment_name: 'a.name',
-    created_date: 'u.created_at',
-    active: 'u.active',
-  },
+  from: RESIDENT_LIST.from,
+  select: RESIDENT_LIST.select,
+  sorts: RESIDENT_LIST.sorts,
   defaultSort: ['name', 'ASC'],
-  idColumn: 'u.id',
+  idColumn: RESIDENT_LIST.idColumn,
   filters: {
-    q: searchFilter(['u.name', 'u.mobile', 'u.block_no', 'u.flat_no']),
-    active: flagFilter('u.active', 'active'),
-    verified: flagFilter('u.verified', 'verified'),
-    approval: textFilter('u.approval', 'approval'),
-    apartment_id: idFilter('u.apartment_id', 'apartment_id'),
+    q: searchFilter(RESIDENT_LIST.search),
+    active: flagFilter(RESIDENT_LIST.activeColumn, 'active'),
+    verified: flagFilter(RESIDENT_LIST.verifiedColumn, 'verified'),
+    approval: textFilter(RESIDENT_LIST.approvalColumn, 'approval'),
+    apartment_id: idFilter(RESIDENT_LIST.apartmentColumn, 'apartment_id'),
   },
-  toRecord: ({ profile_image, verified, active, ...row }) => ({
-    ...row,
-    profile_image_url: profile_image ? pictureUrl(profile_image) : '',
-    verified: verified === 1,
-    active: active === 1,
-  }),
+  toRecord: residentRecord,
 };
 
 export const propertyList: ListDefinition<{ id: number }> = {
   resource: 'properties',
-  from: `FROM properties p JOIN apartments a ON a.id = p.apartment_id
-    JOIN users u ON u.id = p.user_id`,
-  select: `p.id, p.name, p.user_id, u.name AS resident_name, p.apartment_id,
-    a.name AS apartment_name, p.block_no, p.plot_no, p.contact_no`,
-  sorts: {
-    id: 'p.id',
-    name: 'p.name',
-    resident_name: 'u.name',
-    apartment_name: 'a.name',
-    block_no: 'p.block_no',
-    plot_no: 'p.plot_no',
-  },
+  from: PROPERTY_LIST.from,
+  select: PROPERTY_LIST.select,
+  sorts: PROPERTY_LIST.sorts,
   defaultSort: ['name', 'ASC'],
-  idColumn: 'p.id',
+  idColumn: PROPERTY_LIST.idColumn,
   filters: {
-    q: searchFilter([
-      'p.name',
-      'p.block_no',
-      'p.plot_no',
-      'u.name',
-      'u.mobile',
-    ]),
-    apartment_id: idFilter('p.apartment_id', 'apartment_id'),
-    user_id: idFilter('p.user_id', 'user_id'),
+    q: searchFilter(PROPERTY_LIST.search),
+    apartment_id: idFilter(PROPERTY_LIST.apartmentColumn, 'apartment_id'),
+    user_id: idFilter(PROPERTY_LIST.residentColumn, 'user_id'),
   },
 };
-
-function resident(db: DB, id: number): Record<string, unknown> {
-  return oneRecord(db, residentList, id, 'The resident');
-}
-
-/** A resident with everything the office keeps of them. */
-function residentDetail(ctx: Context, id: number) {
-  const { db } = ctx;
-  const record = resident(db, id);
-  const all = (sql: string) => prepared(db, sql).all(id);
-  return {
-    ...record,
-    property_requests: readList(db, approvalList(ctx), {
-      filter: JSON.stringify({ resident_id: id, kind: 'property' }),
-      sort: JSON.stringify(['id', 'DESC']),
-      range: JSON.stringify([0, 99]),
-    }).records,
-    properties: all(
-      `SELECT p.id, p.name, p.block_no, p.plot_no, p.contact_no, p.apartment_id,
-              a.name AS apartment_name
-       FROM properties p JOIN apartments a ON a.id = p.apartment_id
-       WHERE p.user_id = ? ORDER BY p.id`,
-    ),
-    tenants: all(
-      `SELECT t.id, t.name, t.email, t.rented_start_from, t.property_id, p.name AS property_name
-       FROM tenants t JOIN properties p ON p.id = t.property_id
-       WHERE t.user_id = ? ORDER BY t.id`,
-    ),
-    bookings: all(
-      `SELECT id, service_name, preferred_date, preferred_time, comment, status, status_note,
-              enquiry_id, created_at AS created_date
-       FROM bookings WHERE user_id = ? ORDER BY id DESC`,
-    ),
-    complaints: all(
-      `SELECT id, type_of_complain, complain, status, status_note, created_at AS created_date
-       FROM complaints WHERE user_id = ? ORDER BY id DESC`,
-    ),
-    invoices: (
-      all(
-        `SELECT i.id, i.property_id, p.name AS property_name, t.name AS invoicetype,
-                i.amount_cents, i.bill_date, i.status, i.paid_date, i.paid_reference
-         FROM invoices i JOIN properties p ON p.id = i.property_id
-           JOIN invoice_types t ON t.id = i.invoice_type_id
-         WHERE p.user_id = ? ORDER BY i.bill_date DESC, i.id DESC`,
-      ) as Array<{ amount_cents: number }>
-    ).map(({ amount_cents, ...row }) => ({
-      ...row,
-      amount: amountText(amount_cents),
-    })),
-  };
-}
 
 export function residentRoutes(office: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const config = { roles: ALL };
+  const approvals = approvalList(ctx);
 
-  office.get<{ Querystring: ListQuery }>(
-    '/residents',
-    { config },
-    async (request, reply) => listOf(db, residentList, request.query, reply),
+  const resident = (id: number): Record<string, unknown> =>
+    oneRecord(db, residentList, id, 'The resident');
+
+  /** A resident with everything the office keeps of them. */
+  const residentDetail = (id: number) => ({
+    ...resident(id),
+    property_requests: readList(db, approvals, {
+      filter: JSON.stringify({ resident_id: id, kind: 'property' }),
+      sort: JSON.stringify(['id', 'DESC']),
+      range: JSON.stringify([0, 99]),
+    }).records,
+    ...residentHoldings(db, id),
+    invoices: invoicesOfResident(db, id),
+  });
+
+  serve(office, contract.listResidents, { config }, async (request, reply) =>
+    listOf(db, residentList, request.query, reply),
   );
 
-  office.get<{ Params: { id: string } }>(
-    '/residents/:id',
-    { config },
-    async request =>
-      residentDetail(ctx, pathId(request.params.id, 'The resident')),
+  serve(office, contract.getResident, { config }, async request =>
+    residentDetail(pathId(request.params.id, 'The resident')),
   );
 
-  office.put<{ Params: { id: string }; Body: { active: boolean } }>(
-    '/residents/:id',
-    {
-      config: { roles: HELPDESK },
-      schema: body(['active'], { active: { type: 'boolean' } }),
-    },
+  serve(
+    office,
+    contract.updateResident,
+    { config: { roles: HELPDESK } },
     async request => {
       const id = pathId(request.params.id, 'The resident');
-      const before = resident(db, id);
+      const before = resident(id);
       db.transaction(() => {
         setResidentActive(db, id, request.body.active);
         audit(
@@ -180,26 +105,17 @@ export function residentRoutes(office: FastifyInstance, ctx: Context): void {
           { active: request.body.active },
         );
       })();
-      return residentDetail(ctx, id);
+      return residentDetail(id);
     },
   );
 
-  office.post<{
-    Params: { id: string };
-    Body: { unit_id: number; name?: string; contact_no?: string };
-  }>(
-    '/residents/:id/units',
-    {
-      config: { roles: HELPDESK },
-      schema: body(['unit_id'], {
-        unit_id: { type: 'integer' },
-        name: text(LIMITS.name),
-        contact_no: text(LIMITS.contact),
-      }),
-    },
+  serve(
+    office,
+    contract.giveUnit,
+    { config: { roles: HELPDESK } },
     async request => {
       const id = pathId(request.params.id, 'The resident');
-      resident(db, id);
+      resident(id);
       const staff = request.staff?.name ?? '';
       db.transaction(() => {
         const propertyId = giveUnit(db, id, request.body.unit_id, staff, {
@@ -211,25 +127,20 @@ export function residentRoutes(office: FastifyInstance, ctx: Context): void {
           property_id: propertyId,
         });
       })();
-      return residentDetail(ctx, id);
+      return residentDetail(id);
     },
   );
 
-  office.get<{ Querystring: ListQuery }>(
-    '/properties',
-    { config },
-    async (request, reply) => listOf(db, propertyList, request.query, reply),
+  serve(office, contract.listProperties, { config }, async (request, reply) =>
+    listOf(db, propertyList, request.query, reply),
   );
 
-  office.get<{ Params: { id: string } }>(
-    '/properties/:id',
-    { config },
-    async request =>
-      oneRecord(
-        db,
-        propertyList,
-        pathId(request.params.id, 'The property'),
-        'The property',
-      ),
+  serve(office, contract.getProperty, { config }, async request =>
+    oneRecord(
+      db,
+      propertyList,
+      pathId(request.params.id, 'The property'),
+      'The property',
+    ),
   );
 }
