@@ -32,8 +32,12 @@ import {
 import type { ThreadCheck } from './client';
 import type * as T from './types';
 
-/** Endpoint paths joined to the API base with nothing in between. */
-export type Endpoint =
+/**
+ * Endpoint paths joined to the API base with nothing in between: the
+ * contract's names of the endpoints the app calls.
+ */
+export type Endpoint = Extract<
+  T.EndpointName,
   | 'login'
   | 'register'
   | 'verifyotp'
@@ -59,7 +63,8 @@ export type Endpoint =
   | 'getinvoicetype'
   | 'getconfig'
   | 'onboardscreen'
-  | 'logout';
+  | 'logout'
+>;
 
 /** The endpoint's address: the API base followed by its path. */
 function at(endpoint: Endpoint): string {
@@ -71,51 +76,77 @@ function at(endpoint: Endpoint): string {
  * builds its own address (the API base followed by the path; the invoice
  * document under the document base) and sends it with the client operation
  * of that endpoint, which sends the request and hands back the answer.
+ * Each takes its endpoint's request body and gives its answer as the
+ * contract has them (`types.ts`), in the app's reading of answers.
  */
 export const api = {
   login: (
     body: T.LoginRequest,
-  ): Promise<T.Envelope<T.UserRecord[]> | undefined> =>
+  ): Promise<T.Answer<'login', T.UserRecord[]> | undefined> =>
     login(at('login'), body),
   register: (
     body: T.RegisterRequest,
-  ): Promise<T.Envelope<T.UserRecord[] | T.FieldErrors>> =>
+  ): Promise<T.Answer<'register', T.UserRecord[] | T.FieldErrors>> =>
     registration(at('register'), body),
   verifyotp: (
     body: T.VerifyOtpRequest,
-  ): Promise<T.Envelope<T.FieldErrors | unknown>> =>
+  ): Promise<T.Answer<'verifyotp', T.FieldErrors | unknown>> =>
     otpapi(at('verifyotp'), body),
-  forgotpassword: (body: T.ForgotPasswordRequest): Promise<T.Envelope> =>
+  forgotpassword: (
+    body: T.ForgotPasswordRequest,
+  ): Promise<T.Answer<'forgotpassword', unknown>> =>
     forgotpassword(at('forgotpassword'), body),
-  changepassword: (body: T.ChangePasswordRequest): Promise<T.Envelope> =>
+  changepassword: (
+    body: T.ChangePasswordRequest,
+  ): Promise<T.Answer<'changepassword', unknown>> =>
     changepassword(at('changepassword'), body),
   updateuserprofile: (
     body: T.UpdateProfileRequest,
-  ): Promise<T.Envelope<T.FieldErrors> | T.ProfileFailure> =>
-    updateUserProfiledata(at('updateuserprofile'), body),
-  uploadimage: (body: T.UploadImageRequest): Promise<T.Envelope<string>> =>
+  ): Promise<
+    | T.Answer<'updateuserprofile', T.UserRecord[] | T.FieldErrors>
+    | T.ProfileFailure
+  > => updateUserProfiledata(at('updateuserprofile'), body),
+  uploadimage: (
+    body: T.UploadImageRequest,
+  ): Promise<T.Answer<'uploadimage', string>> =>
     uploadimagedata(at('uploadimage'), body),
   getproperty: (body: T.UserIdRequest): Promise<T.PropertyListAnswer> =>
     getproperty(at('getproperty'), body),
-  addproperty: (body: T.AddPropertyRequest): Promise<T.Envelope> =>
+  addproperty: (
+    body: T.AddPropertyRequest,
+  ): Promise<T.Answer<'addproperty', unknown>> =>
     addproperty(at('addproperty'), body),
-  updateproperty: (body: T.UpdatePropertyRequest): Promise<T.Envelope> =>
+  updateproperty: (
+    body: T.UpdatePropertyRequest,
+  ): Promise<T.Answer<'updateproperty', unknown>> =>
     updateproperty(at('updateproperty'), body),
-  gettenant: (body: T.UserIdRequest): Promise<T.Envelope<T.TenantRecord[]>> =>
+  gettenant: (
+    body: T.UserIdRequest,
+  ): Promise<T.Answer<'gettenant', T.TenantRecord[]>> =>
     gettenant(at('gettenant'), body),
-  addtenant: (body: T.AddTenantRequest): Promise<T.Envelope> =>
+  addtenant: (
+    body: T.AddTenantRequest,
+  ): Promise<T.Answer<'addtenant', unknown>> =>
     addtenant(at('addtenant'), body),
-  updatetenant: (body: T.UpdateTenantRequest): Promise<T.Envelope> =>
+  updatetenant: (
+    body: T.UpdateTenantRequest,
+  ): Promise<T.Answer<'updatetenant', unknown>> =>
     updatetenant(at('updatetenant'), body),
-  bookservice: (body: T.BookServiceRequest): Promise<T.Envelope> =>
+  bookservice: (
+    body: T.BookServiceRequest,
+  ): Promise<T.Answer<'bookservice', unknown>> =>
     bookservicedata(at('bookservice'), body),
-  addcomplain: (body: T.AddComplainRequest): Promise<T.Envelope> =>
+  addcomplain: (
+    body: T.AddComplainRequest,
+  ): Promise<T.Answer<'addcomplain', unknown>> =>
     addcomplaindata(at('addcomplain'), body),
-  getenquiry: (body: T.UserIdRequest): Promise<T.Envelope<T.EnquiryRecord[]>> =>
+  getenquiry: (
+    body: T.UserIdRequest,
+  ): Promise<T.Answer<'getenquiry', T.EnquiryRecord[]>> =>
     getenquiry(at('getenquiry'), body),
   getallenquiry: (
     body: T.EnquiryThreadRequest,
-  ): Promise<T.Envelope<T.ChatMessageRecord[]>> =>
+  ): Promise<T.Answer<'getallenquiry', T.ChatMessageRecord[]>> =>
     getallenquiry(at('getallenquiry'), body),
   /**
    * The thread of "getallenquiry" asked for again with the tag of the answer
@@ -126,28 +157,30 @@ export const api = {
     tag: string | null,
   ): Promise<ThreadCheck> =>
     getallenquiryIfChanged(at('getallenquiry'), body, tag),
-  enquiry: (body: T.EnquiryMessageRequest): Promise<T.Envelope> =>
-    enquiry(at('enquiry'), body),
+  enquiry: (
+    body: T.EnquiryMessageRequest,
+  ): Promise<T.Answer<'enquiry', unknown>> => enquiry(at('enquiry'), body),
   getinvoice: (
     body: T.InvoiceRequest,
-  ): Promise<T.Envelope<T.InvoiceRecord[]>> =>
+  ): Promise<T.Answer<'getinvoice', T.InvoiceRecord[]>> =>
     getinvoice(at('getinvoice'), body),
   getnotification: (
     body: T.NotificationRequest,
-  ): Promise<T.Envelope<T.NotificationRecord[]>> =>
+  ): Promise<T.Answer<'getnotification', T.NotificationRecord[]>> =>
     getnotification(at('getnotification'), body),
-  getapartment: (): Promise<T.Envelope<T.ApartmentRecord[]>> =>
+  getapartment: (): Promise<T.Answer<'getapartment', T.ApartmentRecord[]>> =>
     getapartment(at('getapartment')),
-  getservice: (): Promise<T.Envelope<T.ServiceRecord[]>> =>
+  getservice: (): Promise<T.Answer<'getservice', T.ServiceRecord[]>> =>
     getservice(at('getservice')),
-  getinvoicetype: (): Promise<T.Envelope<T.InvoiceTypeRecord[]>> =>
-    getinvoicetype(at('getinvoicetype')),
-  getconfig: (): Promise<T.Envelope<T.ConfigEntry[]>> =>
+  getinvoicetype: (): Promise<
+    T.Answer<'getinvoicetype', T.InvoiceTypeRecord[]>
+  > => getinvoicetype(at('getinvoicetype')),
+  getconfig: (): Promise<T.Answer<'getconfig', T.ConfigEntry[]>> =>
     getconfig(at('getconfig')),
-  onboardscreen: (): Promise<T.Envelope<T.OnboardSlide[]>> =>
+  onboardscreen: (): Promise<T.Answer<'onboardscreen', T.OnboardSlide[]>> =>
     onboardscreen(at('onboardscreen')),
   /** The invoice's document: the answer's `path` under the document base. */
-  downloadinvoice: (id: T.Id): Promise<T.Envelope> =>
+  downloadinvoice: (id: T.Id): Promise<T.Answer<'downloadinvoice', unknown>> =>
     downloadinvoice(`${documentUrl}api/downloadinvoice?id=${id}`),
   /** Ends the server session; never fails (the client logs a failure). */
   logout: (): Promise<void> => logout(at('logout')),
