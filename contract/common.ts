@@ -64,10 +64,7 @@ export const OptionalId = Type.Union(
 
 /** 0 or 1, as a number or as a text. */
 export const ZeroOrOne = Type.Union(
-  [
-    Type.Integer({ enum: [0, 1] } as never),
-    Type.String({ enum: ['0', '1'] } as never),
-  ],
+  [Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')],
   { description: '0 or 1' },
 );
 
@@ -83,7 +80,8 @@ export const DateText = Type.String({
 /** A moment as the server stores it: the date, a blank and the time. */
 export const DateTimeText = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$',
-  description: 'a date and a time in the server’s local time, YYYY-MM-DD HH:MM:SS',
+  description:
+    'a date and a time in the server’s local time, YYYY-MM-DD HH:MM:SS',
 });
 
 /** A nullable value. */

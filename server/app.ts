@@ -25,11 +25,7 @@ import { deliverQueuedNews, sweepUnusedFiles } from './platform/sweeps';
 import { webAppRoutes } from './platform/webApp';
 import { prepareDatabase } from './domain/community';
 import { deliverNews } from './domain/notices';
-import { accountRoutes } from './residents/account';
-import { dashboardRoutes } from './residents/dashboard';
-import { propertyRoutes } from './residents/property';
-import { resetPageRoutes } from './residents/resetPage';
-import { serviceRoutes } from './residents/services';
+import { residentRoutes } from './residents';
 import { officeRoutes } from './office';
 
 export { prepareDatabase };
@@ -96,11 +92,7 @@ export async function buildServer(
   logResponses(app);
   handleErrors(app);
 
-  accountRoutes(app, ctx);
-  resetPageRoutes(app, ctx);
-  propertyRoutes(app, ctx);
-  serviceRoutes(app, ctx);
-  dashboardRoutes(app, ctx);
+  residentRoutes(app, ctx);
   officeRoutes(app, ctx);
   storedFileRoutes(app, { imagesDir, invoicesDir });
   await webAppRoutes(app, settings);

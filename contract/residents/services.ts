@@ -11,16 +11,15 @@ import {
   Text,
   ZeroOrOne,
 } from '../common';
+import { API_BASE } from '../addresses';
 import { residentRoute } from '../define';
 import { ChatMessage, Enquiry, Service } from '../records';
-
-const API = '/admin/public/api/';
 
 export const serviceRoutes = {
   getservice: residentRoute({
     operationId: 'getservice',
     method: 'GET',
-    path: `${API}getservice`,
+    path: `${API_BASE}getservice`,
     tag: 'services',
     summary: 'The services residents can book',
     caller: 'anyone',
@@ -35,7 +34,7 @@ export const serviceRoutes = {
   bookservice: residentRoute({
     operationId: 'bookservice',
     method: 'POST',
-    path: `${API}bookservice`,
+    path: `${API_BASE}bookservice`,
     tag: 'services',
     summary: 'Book a service',
     description:
@@ -67,7 +66,7 @@ export const serviceRoutes = {
   addcomplain: residentRoute({
     operationId: 'addcomplain',
     method: 'POST',
-    path: `${API}addcomplain`,
+    path: `${API_BASE}addcomplain`,
     tag: 'services',
     summary: 'File a complaint',
     caller: 'resident',
@@ -92,7 +91,7 @@ export const serviceRoutes = {
   getenquiry: residentRoute({
     operationId: 'getenquiry',
     method: 'POST',
-    path: `${API}getenquiry`,
+    path: `${API_BASE}getenquiry`,
     tag: 'services',
     summary: 'The resident’s enquiries, newest first',
     caller: 'resident',
@@ -108,7 +107,7 @@ export const serviceRoutes = {
   getallenquiry: residentRoute({
     operationId: 'getallenquiry',
     method: 'POST',
-    path: `${API}getallenquiry`,
+    path: `${API_BASE}getallenquiry`,
     tag: 'services',
     summary: 'The messages of one of the resident’s enquiries',
     description:
@@ -131,7 +130,7 @@ export const serviceRoutes = {
   enquiry: residentRoute({
     operationId: 'enquiry',
     method: 'POST',
-    path: `${API}enquiry`,
+    path: `${API_BASE}enquiry`,
     tag: 'services',
     summary: 'Send a message in one of the resident’s enquiries',
     caller: 'resident',
