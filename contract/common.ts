@@ -309,3 +309,32 @@ export const PickedTime = Rule(
   'preferred_time must be a time such as 9:30 AM.',
   'a time, the hour 1 to 12 without a leading zero, as 9:30 AM, or an empty text',
 );
+
+/** The shortest password the server takes, counted as `String.length` counts. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * A pattern of texts of at least `min` UTF-16 code units, as
+ * `String.length` counts them. Checked with the `u` flag, a character
+ * beyond U+FFFF is one character of the text but two units, so each
+ * alternative asks for `k` such characters and `min - k` characters in all;
+ * without the flag nothing is beyond U+FFFF and the last alternative counts
+ * the units themselves.
+ */
+function atLeastUnits(min: number): string {
+  const beyond = '[^\\u0000-\\uffff]';
+  const alternatives: string[] = [];
+  for (let k = Math.ceil(min / 2); k >= 1; k -= 1) {
+    alternatives.push(`(?=(?:[\\s\\S]*?${beyond}){${k}})[\\s\\S]{${min - k}}`);
+  }
+  alternatives.push(`[\\s\\S]{${min}}`);
+  return `^(?:${alternatives.join('|')})`;
+}
+
+/** A new password, of a resident or of a staff member. */
+export const NewPassword = Rule(
+  Text(LIMITS.password),
+  atLeastUnits(MIN_PASSWORD_LENGTH),
+  `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+  `a password of at least ${MIN_PASSWORD_LENGTH} characters`,
+);

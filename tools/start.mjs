@@ -153,6 +153,7 @@ viteBuild({
   folder: folderOf('WEB_ROOT', 'web-build'),
   inputs: [
     'src',
+    'contract',
     'index.html',
     'assets',
     'public',
@@ -172,7 +173,7 @@ viteBuild({
 viteBuild({
   name: 'office console',
   folder: folderOf('CONSOLE_ROOT', 'console-build'),
-  inputs: ['console', 'package-lock.json'],
+  inputs: ['console', 'contract', 'package-lock.json'],
   args: ['--config', path.join('console', 'vite.config.mts')],
 });
 

@@ -3,11 +3,11 @@ import { OFFICE_API } from '../addresses';
 import {
   HEADERS,
   LIMITS,
+  NewPassword,
   Nullable,
   RecordId,
   Record_,
   RequestBody,
-  Rule,
   Text,
   officeRefusal,
 } from '../common';
@@ -15,33 +15,8 @@ import { officeRoute } from '../define';
 
 /** The staff's sign-in, session and own password. */
 
-/** The shortest password the server takes, counted as `String.length` counts. */
-const MIN_PASSWORD_LENGTH = 8;
-
-/**
- * A pattern of texts of at least `min` UTF-16 code units, as `String.length`
- * counts them. Checked with the `u` flag a character beyond U+FFFF is one
- * character but two units: an alternative that finds `k` of them asks for
- * `min - k` characters in all. Without the flag nothing is beyond U+FFFF
- * and the last alternative counts the units themselves.
- */
-function atLeastUnits(min: number): string {
-  const beyond = '[^\\u0000-\\uffff]';
-  const alternatives: string[] = [];
-  for (let k = Math.ceil(min / 2); k >= 1; k -= 1) {
-    alternatives.push(`(?=(?:[\\s\\S]*?${beyond}){${k}})[\\s\\S]{${min - k}}`);
-  }
-  alternatives.push(`[\\s\\S]{${min}}`);
-  return `^(?:${alternatives.join('|')})`;
-}
-
 /** A new password of a staff member. */
-export const OfficeNewPassword = Rule(
-  Text(LIMITS.password),
-  atLeastUnits(MIN_PASSWORD_LENGTH),
-  `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  `a password of at least ${MIN_PASSWORD_LENGTH} characters`,
-);
+export const OfficeNewPassword = NewPassword;
 
 /** What a staff member may do. */
 export const OfficeRole = Type.Union(

@@ -6,6 +6,7 @@ import {
   HEADERS,
   Id,
   LIMITS,
+  NewPassword,
   Nullable,
   RecordId,
   Record_,
@@ -17,27 +18,6 @@ import {
 } from '../common';
 import { fileRoute, residentRoute } from '../define';
 import type { Answer } from '../route';
-
-/** The shortest password the server takes, counted as `String.length` counts. */
-const MIN_PASSWORD_LENGTH = 8;
-
-/**
- * A pattern of texts of at least `min` UTF-16 code units, as
- * `String.length` counts them. Checked with the `u` flag, a character
- * beyond U+FFFF is one character of the text but two units, so each
- * alternative asks for `k` such characters and `min - k` characters in all;
- * without the flag nothing is beyond U+FFFF and the last alternative counts
- * the units themselves.
- */
-function atLeastUnits(min: number): string {
-  const beyond = '[^\\u0000-\\uffff]';
-  const alternatives: string[] = [];
-  for (let k = Math.ceil(min / 2); k >= 1; k -= 1) {
-    alternatives.push(`(?=(?:[\\s\\S]*?${beyond}){${k}})[\\s\\S]{${min - k}}`);
-  }
-  alternatives.push(`[\\s\\S]{${min}}`);
-  return `^(?:${alternatives.join('|')})`;
-}
 
 /** A resident's name: not only blanks. */
 const Name = Rule(
@@ -53,14 +33,6 @@ const Mobile = Rule(
   '^[0-9]{10,15}$',
   'Please enter a valid mobile number of 10 to 15 digits.',
   'a mobile number of 10 to 15 digits',
-);
-
-/** A new password. */
-const NewPassword = Rule(
-  Text(LIMITS.password),
-  atLeastUnits(MIN_PASSWORD_LENGTH),
-  `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  `a password of at least ${MIN_PASSWORD_LENGTH} characters`,
 );
 
 /** An e-mail address of the profile, or an empty text for none. */

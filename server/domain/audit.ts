@@ -1,10 +1,5 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
-import {
-  dateFilter,
-  idFilter,
-  textFilter,
-  type ListDefinition,
-} from '../office/lists';
+import { dateFilter, idFilter, textFilter, type ListDefinition } from './lists';
 
 /** The audit log: every change the office makes, who made it and when, with the record before and after. */
 

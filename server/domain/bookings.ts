@@ -12,7 +12,7 @@ import {
   searchFilter,
   textFilter,
   type ListDefinition,
-} from '../office/lists';
+} from './lists';
 import { addCommunityReply, openThread } from './enquiries';
 import { notifyResident } from './notices';
 

@@ -5,7 +5,7 @@ import {
   idFilter,
   searchFilter,
   type ListDefinition,
-} from '../office/lists';
+} from './lists';
 
 /** Enquiry threads: a resident's messages and the community's replies. */
 

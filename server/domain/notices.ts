@@ -1,6 +1,6 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
-import { idFilter, searchFilter, type ListDefinition } from '../office/lists';
+import { idFilter, searchFilter, type ListDefinition } from './lists';
 import { runInSlices, type Steps } from './csv';
 
 /**

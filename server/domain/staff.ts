@@ -1,6 +1,6 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
-import { searchFilter, textFilter, type ListDefinition } from '../office/lists';
+import { searchFilter, textFilter, type ListDefinition } from './lists';
 import {
   dummyPasswordHash,
   hashPassword,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../platform/context';
 import { audit, pathId } from './guard';
-import { oneRecord, type ListDefinition } from './lists';
+import { oneRecord, type ListDefinition } from '../domain/lists';
 
 /** The office's writes of one listed record, each audited in the transaction that makes it. */
 

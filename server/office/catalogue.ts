@@ -32,12 +32,12 @@ import type { Role } from '../domain/staff';
 import { created, removed, updated } from './audited';
 import { ACCOUNTS, ALL, MANAGER, pathId } from './guard';
 import {
-  listOf,
   oneRecord,
   searchFilter,
   flagFilter,
   type ListDefinition,
-} from './lists';
+} from '../domain/lists';
+import { listOf } from './lists';
 
 export { APP_READ_ENTRIES } from '../domain/catalogue';
 

@@ -27,10 +27,10 @@ import {
   oneRecord,
   readList,
   searchFilter,
-  sendPage,
   textFilter,
   type ListDefinition,
-} from './lists';
+} from '../domain/lists';
+import { sendPage } from './lists';
 
 /** Invoices and dues: lists with totals, one invoice, a month in one step, a CSV, payments, documents. */
 

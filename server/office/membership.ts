@@ -28,12 +28,12 @@ import { answerImport, MAX_CSV_CHARS, sendTemplate } from './csvImport';
 import { ALL, HELPDESK, MANAGER, audit, pathId } from './guard';
 import {
   idFilter,
-  listOf,
   oneRecord,
   searchFilter,
   textFilter,
   type ListDefinition,
-} from './lists';
+} from '../domain/lists';
+import { listOf } from './lists';
 import { currentStaff } from './sessions';
 
 /** Who belongs: the register of units, the approvals queue, the joining setting. */

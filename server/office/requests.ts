@@ -27,7 +27,8 @@ import {
 import { fieldError, HttpError } from '../platform/http';
 import { created, removed } from './audited';
 import { HELPDESK, audit, pathId } from './guard';
-import { listOf, oneRecord, readList, readOne, sendPage } from './lists';
+import { oneRecord, readList, readOne } from '../domain/lists';
+import { listOf, sendPage } from './lists';
 
 /** The office's side of residents' requests: enquiries, bookings, complaints, and the notices it posts. */
 

@@ -17,13 +17,13 @@ import { approvalList } from './membership';
 import {
   flagFilter,
   idFilter,
-  listOf,
   oneRecord,
   readList,
   searchFilter,
   textFilter,
   type ListDefinition,
-} from './lists';
+} from '../domain/lists';
+import { listOf } from './lists';
 
 /** Residents and their properties, as the office looks them up. */
 
