@@ -171,7 +171,7 @@ export const officeEnquiryList: ListDefinition<OfficeEnquiryRow> = {
   toRecord: ({ last_admin, ...row }) => ({
     ...row,
     last_from: last_admin === 1 ? 'community' : 'resident',
-    waiting: last_admin !== 1,
+    waiting: awaitsReply(last_admin),
   }),
 };
 

@@ -92,7 +92,10 @@ export class AnswerCache {
     key: string,
     data: () => unknown,
   ): FastifyReply {
-    const entry = this.entry(key, data);
+    // Serialised by the route's own answer schema, as a returned answer would be.
+    const entry = this.entry(key, data, answer =>
+      String(reply.serializeInput(answer as Record<string, unknown>, '200')),
+    );
     reply.header('Content-Type', 'application/json; charset=utf-8');
     if (entry.body.length >= GZIP_MIN_BYTES) {
       reply.header('Vary', 'Accept-Encoding');
@@ -122,7 +125,11 @@ export class AnswerCache {
     return reply.send(entry.body);
   }
 
-  private entry(key: string, data: () => unknown): Entry {
+  private entry(
+    key: string,
+    data: () => unknown,
+    serialise: (answer: unknown) => string,
+  ): Entry {
     const generation = dataGeneration(this.db);
     if (generation !== this.generation) {
       for (const entry of this.entries.values()) {
@@ -139,7 +146,7 @@ export class AnswerCache {
       this.entries.set(key, cached);
       return cached;
     }
-    const body = Buffer.from(JSON.stringify({ success: true, data: data() }));
+    const body = Buffer.from(serialise({ success: true, data: data() }));
     const kept = body.length <= MAX_ENTRY_BYTES;
     const entry: Entry = { body, kept };
     if (kept) {
