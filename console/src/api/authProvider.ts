@@ -1,7 +1,9 @@
 import { HttpError, type AuthProvider } from 'ra-core';
+import type { AnswerOf, BodyOf, officeApi } from '../../../contract';
 import { callApi } from './http';
 import { canAccess, isRole } from './permissions';
-import type { Staff } from './types';
+
+type Staff = AnswerOf<typeof officeApi.signIn, 200>;
 
 /**
  * The signed-in staff member, asked of the server once and kept until
@@ -13,7 +15,9 @@ let current: Promise<Staff | null> | undefined;
 
 function whoIsSignedIn(): Promise<Staff | null> {
   if (!current) {
-    current = callApi<{ staff: Staff | null }>('session/current').then(
+    current = callApi<AnswerOf<typeof officeApi.getCurrentSession, 200>>(
+      'session/current',
+    ).then(
       answer => answer.staff,
       error => {
         current = undefined;
@@ -39,7 +43,7 @@ export const authProvider: AuthProvider = {
     const staff = await callApi<Staff>('session', 'POST', {
       login: username.trim(),
       password,
-    });
+    } satisfies BodyOf<typeof officeApi.signIn>);
     current = Promise.resolve(staff);
   },
   async logout() {

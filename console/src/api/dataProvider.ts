@@ -1,23 +1,7 @@
 import simpleRestProvider from 'ra-data-simple-rest';
-import type {
-  DataProvider,
-  GetListParams,
-  GetListResult,
-  RaRecord,
-} from 'ra-core';
+import type { DataProvider, GetListParams, GetListResult } from 'ra-core';
+import type { AnswerOf, BodyOf, officeApi } from '../../../contract';
 import { API_URL, callApi, httpClient } from './http';
-import type {
-  Approval,
-  BillMonthRequest,
-  BillMonthResult,
-  CommunitySettings,
-  Enquiry,
-  GiveUnitRequest,
-  ImportAnswer,
-  ImportResult,
-  Overview,
-  UnitImportRow,
-} from './types';
 
 /**
  * What the console may change of each record with a PUT. An edit form holds
@@ -117,35 +101,79 @@ export const dataProvider = {
       data: writableFields('', params.data),
     }),
 
-  getOverview: () => callApi<Overview>('overview'),
+  getOverview: () =>
+    callApi<AnswerOf<typeof officeApi.getOverview, 200>>('overview'),
   /** A text, a photo or both in one reply; answers the thread with its messages. */
-  reply: (id: number, reply: { message?: string; image?: string }) =>
-    callApi<Enquiry>(`enquiries/${id}/replies`, 'POST', reply),
-  billMonth: (request: BillMonthRequest) =>
-    callApi<BillMonthResult>('invoices/bill-month', 'POST', request),
+  reply: (id: number, reply: BodyOf<typeof officeApi.replyToEnquiry>) =>
+    callApi<AnswerOf<typeof officeApi.replyToEnquiry, 200>>(
+      `enquiries/${id}/replies`,
+      'POST',
+      reply,
+    ),
+  billMonth: (request: BodyOf<typeof officeApi.billMonth>) =>
+    callApi<AnswerOf<typeof officeApi.billMonth, 200>>(
+      'invoices/bill-month',
+      'POST',
+      request,
+    ),
   importInvoices: (csv: string, preview: boolean) =>
-    callApi<ImportResult>('invoices/import', 'POST', { csv, preview }),
+    callApi<AnswerOf<typeof officeApi.importInvoices, 200>>(
+      'invoices/import',
+      'POST',
+      { csv, preview } satisfies BodyOf<typeof officeApi.importInvoices>,
+    ),
   /** Both answer the invoice as it now is. */
   attachPdf: (id: number, pdf: string) =>
-    callApi<RaRecord>(`invoices/${id}/pdf`, 'PUT', { pdf }),
-  removePdf: (id: number) => callApi<RaRecord>(`invoices/${id}/pdf`, 'DELETE'),
+    callApi<AnswerOf<typeof officeApi.attachInvoicePdf, 200>>(
+      `invoices/${id}/pdf`,
+      'PUT',
+      { pdf } satisfies BodyOf<typeof officeApi.attachInvoicePdf>,
+    ),
+  removePdf: (id: number) =>
+    callApi<AnswerOf<typeof officeApi.removeInvoicePdf, 200>>(
+      `invoices/${id}/pdf`,
+      'DELETE',
+    ),
+  // This route and `approve` read no body: an empty JSON object is sent.
   resetStaffPassword: (id: number) =>
-    callApi<{ password_link: string }>(`staff/${id}/reset`, 'POST', {}),
+    callApi<AnswerOf<typeof officeApi.resetStaffPassword, 200>>(
+      `staff/${id}/reset`,
+      'POST',
+      {},
+    ),
   importUnits: (csv: string, preview: boolean) =>
-    callApi<ImportAnswer<UnitImportRow>>('units/import', 'POST', {
-      csv,
-      preview,
-    }),
+    callApi<AnswerOf<typeof officeApi.importUnits, 200>>(
+      'units/import',
+      'POST',
+      { csv, preview } satisfies BodyOf<typeof officeApi.importUnits>,
+    ),
   approve: (id: number) =>
-    callApi<Approval>(`approvals/${id}/approve`, 'POST', {}),
+    callApi<AnswerOf<typeof officeApi.approve, 200>>(
+      `approvals/${id}/approve`,
+      'POST',
+      {},
+    ),
   reject: (id: number, reason: string) =>
-    callApi<Approval>(`approvals/${id}/reject`, 'POST', { reason }),
-  getSettings: () => callApi<CommunitySettings>('settings'),
-  saveSettings: (settings: CommunitySettings) =>
-    callApi<CommunitySettings>('settings', 'PUT', settings),
+    callApi<AnswerOf<typeof officeApi.reject, 200>>(
+      `approvals/${id}/reject`,
+      'POST',
+      { reason } satisfies BodyOf<typeof officeApi.reject>,
+    ),
+  getSettings: () =>
+    callApi<AnswerOf<typeof officeApi.getSettings, 200>>('settings'),
+  saveSettings: (settings: BodyOf<typeof officeApi.updateSettings>) =>
+    callApi<AnswerOf<typeof officeApi.updateSettings, 200>>(
+      'settings',
+      'PUT',
+      settings,
+    ),
   /** Answers the resident's record with the unit among their properties. */
-  giveUnit: (residentId: number, request: GiveUnitRequest) =>
-    callApi<RaRecord>(`residents/${residentId}/units`, 'POST', request),
+  giveUnit: (residentId: number, request: BodyOf<typeof officeApi.giveUnit>) =>
+    callApi<AnswerOf<typeof officeApi.giveUnit, 200>>(
+      `residents/${residentId}/units`,
+      'POST',
+      request,
+    ),
 } satisfies DataProvider;
 
 export type OfficeDataProvider = typeof dataProvider;

@@ -1,4 +1,7 @@
-import type { Role } from './types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeRole } from '../../../contract/office/session';
+
+type Role = Static<typeof OfficeRole>;
 
 type Actions = '*' | readonly string[];
 

@@ -8,10 +8,13 @@ import {
 } from 'react-admin';
 import { useMutation } from '@tanstack/react-query';
 import { Button, Stack } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeApproval } from '../../../contract/office/membership';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { Approval } from '../api/types';
 import { decisionNotice } from './describe';
 import { RejectDialog } from './RejectDialog';
+
+type Approval = Static<typeof OfficeApproval>;
 
 type Decision =
   | { approval: Approval; decision: 'approved' }

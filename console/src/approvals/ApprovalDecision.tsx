@@ -1,5 +1,6 @@
 import { Chip, Stack, Typography } from '@mui/material';
-import type { Approval } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeApproval } from '../../../contract/office/membership';
 import { formatDateTime } from '../shared/format';
 import { ApprovalActions } from './ApprovalActions';
 import { STATUS_NAMES } from './describe';
@@ -14,7 +15,11 @@ const STATUS_COLOURS = {
  * A waiting request's Approve and Reject; a decided one's status, who
  * decided, when, and the reason given.
  */
-export function ApprovalDecision({ approval }: { approval: Approval }) {
+export function ApprovalDecision({
+  approval,
+}: {
+  approval: Static<typeof OfficeApproval>;
+}) {
   if (approval.status === 'waiting') {
     return <ApprovalActions />;
   }

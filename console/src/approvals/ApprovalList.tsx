@@ -6,7 +6,8 @@ import {
   TextField,
 } from 'react-admin';
 import { Typography } from '@mui/material';
-import type { Approval } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeApproval } from '../../../contract/office/membership';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { ApprovalDecision } from './ApprovalDecision';
@@ -16,6 +17,8 @@ import {
   matchText,
   requestName,
 } from './describe';
+
+type Approval = Static<typeof OfficeApproval>;
 
 const filters = [
   <SelectInput

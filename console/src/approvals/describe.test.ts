@@ -1,13 +1,14 @@
-import type { Approval } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeApproval } from '../../../contract/office/membership';
 import { decisionNotice, matchText, placeText, requestName } from './describe';
 
-const signUp: Approval = {
+const signUp: Static<typeof OfficeApproval> = {
   id: 3,
   kind: 'signup',
   status: 'waiting',
-  reason: null,
+  reason: '',
   created_date: '2026-12-20 09:15:00',
-  decided_date: null,
+  decided_date: '',
   decided_by: '',
   resident_id: 11,
   resident_name: 'Meera Nair',
@@ -16,8 +17,8 @@ const signUp: Approval = {
   apartment_name: 'Lakeview Towers',
   block_no: 'C',
   number: '1102',
-  property_name: null,
-  contact_no: null,
+  property_name: '',
+  contact_no: '',
   property_id: null,
   match: null,
 };
@@ -28,6 +29,7 @@ describe('how the approval queue words a request', () => {
     [
       {
         unit_id: 4,
+        apartment_id: 2,
         apartment_name: 'Lakeview Towers',
         block_no: 'C',
         number: '1102',
@@ -40,6 +42,7 @@ describe('how the approval queue words a request', () => {
     [
       {
         unit_id: 9,
+        apartment_id: 3,
         apartment_name: 'Palm Grove Villas',
         block_no: '',
         number: '12',

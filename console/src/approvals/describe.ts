@@ -1,6 +1,12 @@
 /** How the approval queue words its records. */
 
-import type { Approval, RegisterMatch } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type {
+  OfficeApproval,
+  OfficeRegisterMatch,
+} from '../../../contract/office/membership';
+
+type Approval = Static<typeof OfficeApproval>;
 
 export const KIND_NAMES: Record<Approval['kind'], string> = {
   signup: 'Sign-up',
@@ -37,7 +43,9 @@ export function requestName(approval: Approval): string {
 }
 
 /** "Owner of B-204, Green Valley Residency (Asha Verma)". */
-export function matchText(match: RegisterMatch | null | undefined): string {
+export function matchText(
+  match: Static<typeof OfficeRegisterMatch> | null | undefined,
+): string {
   if (!match) {
     return 'Not in the register';
   }

@@ -7,12 +7,13 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeAuditEntry } from '../../../contract/office/staff';
 import { changedFields, fieldLabel } from './changes';
-import type { AuditEntry } from './types';
 
 /** The fields the entry changed, each before and after. */
 export function AuditChange() {
-  const entry = useRecordContext<AuditEntry>();
+  const entry = useRecordContext<Static<typeof OfficeAuditEntry>>();
   if (!entry) {
     return null;
   }

@@ -7,10 +7,13 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeAuditEntry } from '../../../contract/office/staff';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { AuditChange } from './AuditChange';
-import type { AuditEntry } from './types';
+
+type AuditEntry = Static<typeof OfficeAuditEntry>;
 
 const auditFilters = [
   <ReferenceInput

@@ -2,12 +2,14 @@ import { useRecordContext } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { Details } from '../shared/Details';
 import { formatDateTime } from '../shared/format';
-import { propertiesText, type Booking } from './booking';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeBooking } from '../../../contract/office/requests';
+import { propertiesText } from './booking';
 import { scheduleText } from './schedule';
 
 /** What the resident booked, above the status form. */
 export function BookingDetails() {
-  const booking = useRecordContext<Booking>();
+  const booking = useRecordContext<Static<typeof OfficeBooking>>();
   if (!booking) {
     return null;
   }

@@ -8,8 +8,12 @@ import {
 } from 'react-admin';
 import { List } from '../shared/List';
 import { StatusChip } from '../shared/StatusChip';
-import { BOOKING_STATUSES, propertiesText, type Booking } from './booking';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeBooking } from '../../../contract/office/requests';
+import { BOOKING_STATUSES, propertiesText } from './booking';
 import { scheduleText } from './schedule';
+
+type Booking = Static<typeof OfficeBooking>;
 
 const statusChoices = BOOKING_STATUSES.map(status => ({
   id: status,

@@ -1,38 +1,18 @@
+import type { Static } from '@sinclair/typebox';
+import type {
+  OfficeBooking,
+  OfficeBookingStatus,
+} from '../../../contract/office/requests';
+
 export const BOOKING_STATUSES = [
   'new',
   'scheduled',
   'done',
   'cancelled',
-] as const;
-
-/** A booking as the office's booking routes answer it. */
-export interface Booking {
-  id: number;
-  service_name: string;
-  user_id: number;
-  resident_name: string;
-  resident_mobile: string;
-  resident_email: string;
-  properties: Array<{
-    id: number;
-    name: string;
-    block_no: string;
-    plot_no: string;
-    apartment_name: string;
-  }>;
-  preferred_date: string;
-  preferred_time: string;
-  comment: string;
-  status: string;
-  status_note: string | null;
-  scheduled_date: string;
-  scheduled_time: string;
-  enquiry_id: number | null;
-  created_date: string;
-}
+] as const satisfies ReadonlyArray<Static<typeof OfficeBookingStatus>>;
 
 /** The resident's properties in one line: "Flat B-204, block B, flat 204, Green Valley Residency; …". */
-export function propertiesText(booking: Booking): string {
+export function propertiesText(booking: Static<typeof OfficeBooking>): string {
   return (booking.properties ?? [])
     .map(property =>
       [

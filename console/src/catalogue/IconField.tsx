@@ -1,10 +1,15 @@
 import { FunctionField } from 'react-admin';
 import { Box } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type {
+  OfficeInvoiceType,
+  OfficeService,
+} from '../../../contract/office/catalogue';
 
-interface Icon {
-  icon_url?: string | null;
-  name?: string;
-}
+type Icon = Pick<
+  Static<typeof OfficeService> | Static<typeof OfficeInvoiceType>,
+  'icon_url' | 'name'
+>;
 
 /** A service's or an invoice type's icon in a list. */
 export function IconField() {

@@ -2,11 +2,12 @@ import { useRecordContext } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { Details } from '../shared/Details';
 import { formatDateTime } from '../shared/format';
-import type { Complaint } from './complaint';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeComplaint } from '../../../contract/office/requests';
 
 /** What the resident filed, above the status form. */
 export function ComplaintDetails() {
-  const complaint = useRecordContext<Complaint>();
+  const complaint = useRecordContext<Static<typeof OfficeComplaint>>();
   if (!complaint) {
     return null;
   }

@@ -8,7 +8,9 @@ import {
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { StatusChip } from '../shared/StatusChip';
-import { COMPLAINT_STATUSES, type Complaint } from './complaint';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeComplaint } from '../../../contract/office/requests';
+import { COMPLAINT_STATUSES } from './complaint';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -24,7 +26,7 @@ export function ComplaintList() {
   return (
     <List filters={filters} sort={{ field: 'created_date', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <FunctionField<Complaint>
+        <FunctionField<Static<typeof OfficeComplaint>>
           label="Filed"
           sortBy="created_date"
           render={c => formatDateTime(c.created_date)}

@@ -1,13 +1,8 @@
-export const COMPLAINT_STATUSES = ['new', 'in progress', 'resolved'] as const;
+import type { Static } from '@sinclair/typebox';
+import type { OfficeComplaintStatus } from '../../../contract/office/requests';
 
-/** A complaint as the office's complaint routes answer it. */
-export interface Complaint {
-  id: number;
-  user_id: number;
-  resident_name: string;
-  type_of_complain: string;
-  complain: string;
-  status: string;
-  status_note: string | null;
-  created_date: string;
-}
+export const COMPLAINT_STATUSES = [
+  'new',
+  'in progress',
+  'resolved',
+] as const satisfies ReadonlyArray<Static<typeof OfficeComplaintStatus>>;

@@ -7,10 +7,13 @@ import {
   TopToolbar,
 } from 'react-admin';
 import { Chip } from '@mui/material';
-import type { Enquiry } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeEnquiry } from '../../../contract/office/requests';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { WaitingToggle } from './WaitingToggle';
+
+type Enquiry = Static<typeof OfficeEnquiry>;
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
 

@@ -1,13 +1,24 @@
 import { useShowContext } from 'react-admin';
 import { Card, CardContent, Stack, Typography } from '@mui/material';
-import type { Enquiry } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type {
+  OfficeEnquiry,
+  OfficeEnquiryThread,
+} from '../../../contract/office/requests';
 import { formatDateTime } from '../shared/format';
 import { MessageBubble } from './MessageBubble';
 import { ReplyBox } from './ReplyBox';
 
+/**
+ * The thread as the page holds it: the list's record (without its messages)
+ * may be shown until the thread itself is in.
+ */
+type Thread = Static<typeof OfficeEnquiry> &
+  Partial<Pick<Static<typeof OfficeEnquiryThread>, 'messages'>>;
+
 /** The enquiry's messages, oldest first, and the box to answer it. */
 export function EnquiryThread() {
-  const { record } = useShowContext<Enquiry>();
+  const { record } = useShowContext<Thread>();
   if (!record) {
     return null;
   }

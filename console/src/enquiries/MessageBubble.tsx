@@ -1,9 +1,14 @@
 import { Box, Typography } from '@mui/material';
-import type { Message } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeChatMessage } from '../../../contract/office/requests';
 import { formatDateTime } from '../shared/format';
 
 /** One message of a thread: the community's on the right, the resident's on the left. */
-export function MessageBubble({ message }: { message: Message }) {
+export function MessageBubble({
+  message,
+}: {
+  message: Static<typeof OfficeChatMessage>;
+}) {
   const ours = Boolean(message.is_admin);
   return (
     <Box

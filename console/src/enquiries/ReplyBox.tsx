@@ -10,7 +10,9 @@ import {
   Typography,
 } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { Enquiry } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { BodyOf, officeApi } from '../../../contract';
+import type { OfficeEnquiry } from '../../../contract/office/requests';
 import { fileProblem, readAsDataUrl } from '../shared/files';
 import { recordKey } from '../shared/recordCache';
 
@@ -19,7 +21,11 @@ import { recordKey } from '../shared/recordCache';
  * request (the server adds the photo, then the text). The server answers
  * the thread as it now is, which the page shows.
  */
-export function ReplyBox({ enquiry }: { enquiry: Enquiry }) {
+export function ReplyBox({
+  enquiry,
+}: {
+  enquiry: Static<typeof OfficeEnquiry>;
+}) {
   const dataProvider = useDataProvider<OfficeDataProvider>();
   const notify = useNotify();
   const queryClient = useQueryClient();
@@ -30,7 +36,7 @@ export function ReplyBox({ enquiry }: { enquiry: Enquiry }) {
   /** What is wrong with the reply before it is sent. */
   const [unfit, setUnfit] = useState('');
   const reply = useMutation({
-    mutationFn: (body: { message?: string; image?: string }) =>
+    mutationFn: (body: BodyOf<typeof officeApi.replyToEnquiry>) =>
       dataProvider.reply(enquiry.id, body),
     onSuccess: thread => {
       setPhoto(null);

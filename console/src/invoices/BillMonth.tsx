@@ -27,13 +27,16 @@ import {
   Typography,
 } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { BillMonthRequest, BillMonthResult } from '../api/types';
+import type { AnswerOf, BodyOf, officeApi } from '../../../contract';
 import { formatAmount } from '../shared/format';
 import { AMOUNT, amountProblem, toAmount } from './bodies';
 import { TypeInput } from './fields';
 
 /** The whole community in the apartment picker. */
 const WHOLE_COMMUNITY = 0;
+
+type BillMonthRequest = BodyOf<typeof officeApi.billMonth>;
+type BillMonthResult = AnswerOf<typeof officeApi.billMonth, 200>;
 
 interface Choice {
   apartment_id: number;

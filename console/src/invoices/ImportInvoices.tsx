@@ -1,10 +1,13 @@
 import { useDataProvider } from 'react-admin';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { InvoiceImportRow } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoiceImportRow } from '../../../contract/office/invoices';
 import { CsvImport, type ImportColumn } from '../shared/CsvImport';
 import { formatAmount } from '../shared/format';
 
-const COLUMNS: ReadonlyArray<ImportColumn<InvoiceImportRow>> = [
+const COLUMNS: ReadonlyArray<
+  ImportColumn<Static<typeof OfficeInvoiceImportRow>>
+> = [
   { label: 'Property', render: row => row.property_name },
   { label: 'Type', render: row => row.invoicetype },
   { label: 'Amount', render: row => formatAmount(row.amount) },

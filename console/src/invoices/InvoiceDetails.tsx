@@ -1,11 +1,12 @@
 import { useRecordContext } from 'react-admin';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoice } from '../../../contract/office/invoices';
 import { Details } from '../shared/Details';
 import { formatAmount } from '../shared/format';
-import type { Invoice } from './invoice';
 
 /** Whose invoice it is and what for, above its form. */
 export function InvoiceDetails() {
-  const invoice = useRecordContext<Invoice>();
+  const invoice = useRecordContext<Static<typeof OfficeInvoice>>();
   if (!invoice) {
     return null;
   }

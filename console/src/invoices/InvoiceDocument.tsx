@@ -2,18 +2,19 @@ import { useState, type ChangeEvent } from 'react';
 import { useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Alert, Box, Button, Stack, Typography } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoice } from '../../../contract/office/invoices';
 import type { OfficeDataProvider } from '../api/dataProvider';
 import { API_URL } from '../api/http';
 import { fileProblem, readAsDataUrl } from '../shared/files';
 import { recordKey } from '../shared/recordCache';
-import type { Invoice } from './invoice';
 
 /**
  * Attach or replace the invoice's PDF, or go back to the server's own. The
  * server answers the invoice as it now is, which the form shows.
  */
 export function InvoiceDocument() {
-  const invoice = useRecordContext<Invoice>();
+  const invoice = useRecordContext<Static<typeof OfficeInvoice>>();
   const dataProvider = useDataProvider<OfficeDataProvider>();
   const notify = useNotify();
   const queryClient = useQueryClient();

@@ -8,10 +8,11 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { Stack } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoice } from '../../../contract/office/invoices';
 import { localDay } from '../shared/format';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import { AmountInput, INVOICE_STATUSES } from './fields';
-import type { Invoice } from './invoice';
 import { InvoiceDetails } from './InvoiceDetails';
 import { InvoiceDocument } from './InvoiceDocument';
 
@@ -20,7 +21,7 @@ import { InvoiceDocument } from './InvoiceDocument';
  * server answers a pending invoice's date as '').
  */
 export function InvoiceForm() {
-  const invoice = useRecordContext<Invoice>();
+  const invoice = useRecordContext<Static<typeof OfficeInvoice>>();
   if (!invoice) {
     return null;
   }

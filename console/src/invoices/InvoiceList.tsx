@@ -6,6 +6,8 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoice } from '../../../contract/office/invoices';
 import { formatAmount } from '../shared/format';
 import { List } from '../shared/List';
 import { StatusChip } from '../shared/StatusChip';
@@ -15,10 +17,11 @@ import {
   PropertyInput,
   TypeInput,
 } from './fields';
-import type { Invoice } from './invoice';
 import { InvoiceListActions } from './InvoiceListActions';
 import { InvoiceTotals } from './InvoiceTotals';
 import { MarkPaidButton } from './MarkPaidButton';
+
+type Invoice = Static<typeof OfficeInvoice>;
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,

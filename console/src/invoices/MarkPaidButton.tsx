@@ -17,9 +17,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoice } from '../../../contract/office/invoices';
 import { counted } from '../shared/CsvImport';
 import { localDay } from '../shared/format';
-import type { Invoice } from './invoice';
+
+type Invoice = Static<typeof OfficeInvoice>;
 
 const INVOICES: [string, string] = ['invoice', 'invoices'];
 

@@ -10,7 +10,11 @@ import {
 } from 'react-admin';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
-import { SCOPES, type Notice } from './notice';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeNotice } from '../../../contract/office/notices';
+import { SCOPES } from './notice';
+
+type Notice = Static<typeof OfficeNotice>;
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,

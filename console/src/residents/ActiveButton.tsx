@@ -8,14 +8,15 @@ import {
   useUpdate,
 } from 'react-admin';
 import { Button } from '@mui/material';
-import type { Resident } from './types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 
 /**
  * A resident who moved out is deactivated: their sessions end and sign-in
  * is refused, while their records stay for the office.
  */
 export function ActiveButton() {
-  const resident = useRecordContext<Resident>();
+  const resident = useRecordContext<Static<typeof OfficeResident>>();
   const [open, setOpen] = useState(false);
   const [update, { isPending }] = useUpdate();
   const notify = useNotify();

@@ -1,9 +1,10 @@
 import { useRecordContext } from 'react-admin';
 import { Chip } from '@mui/material';
-import type { Resident } from './types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 
 export function ActiveChip() {
-  const resident = useRecordContext<Resident>();
+  const resident = useRecordContext<Static<typeof OfficeResident>>();
   if (!resident) {
     return null;
   }

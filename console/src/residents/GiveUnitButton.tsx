@@ -21,11 +21,14 @@ import {
   DialogTitle,
   Stack,
 } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 import type { OfficeDataProvider } from '../api/dataProvider';
 import { recordKey } from '../shared/recordCache';
 import { unitLabel } from '../units/unitBody';
 import { giveUnitBody } from './giveUnitBody';
-import type { Resident } from './types';
+
+type Resident = Static<typeof OfficeResident>;
 
 /**
  * Gives the resident a unit of the register as an approved property, with

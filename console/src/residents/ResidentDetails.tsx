@@ -1,11 +1,12 @@
 import { useRecordContext } from 'react-admin';
 import { Link } from 'react-router-dom';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 import { Details } from '../shared/Details';
 import { formatDateTime } from '../shared/format';
-import type { Resident } from './types';
 
 export function ResidentDetails() {
-  const resident = useRecordContext<Resident>();
+  const resident = useRecordContext<Static<typeof OfficeResident>>();
   if (!resident) {
     return null;
   }

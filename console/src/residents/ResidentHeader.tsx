@@ -1,11 +1,12 @@
 import { useRecordContext } from 'react-admin';
 import { Avatar, Chip, Stack, Typography } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 import { ActiveChip } from './ActiveChip';
-import type { Resident } from './types';
 
 /** The resident's picture and name, with the account's state. */
 export function ResidentHeader() {
-  const resident = useRecordContext<Resident>();
+  const resident = useRecordContext<Static<typeof OfficeResident>>();
   if (!resident) {
     return null;
   }

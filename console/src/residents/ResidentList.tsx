@@ -6,10 +6,11 @@ import {
   SelectInput,
   TextField,
 } from 'react-admin';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeResident } from '../../../contract/office/residents';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { ActiveChip } from './ActiveChip';
-import type { Resident } from './types';
 
 const ACTIVE_CHOICES = [
   { id: true, name: 'Active' },
@@ -32,6 +33,8 @@ const residentFilters = [
     alwaysOn
   />,
 ];
+
+type Resident = Static<typeof OfficeResident>;
 
 export function ResidentList() {
   return (

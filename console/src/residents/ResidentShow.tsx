@@ -8,7 +8,8 @@ import {
   TopToolbar,
 } from 'react-admin';
 import { Typography } from '@mui/material';
-import type { Approval } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeApproval } from '../../../contract/office/membership';
 import { ApprovalActions } from '../approvals/ApprovalActions';
 import {
   STATUS_NAMES,
@@ -22,6 +23,8 @@ import { ActiveButton } from './ActiveButton';
 import { GiveUnitButton } from './GiveUnitButton';
 import { ResidentDetails } from './ResidentDetails';
 import { ResidentHeader } from './ResidentHeader';
+
+type Approval = Static<typeof OfficeApproval>;
 
 export function ResidentShow() {
   return (

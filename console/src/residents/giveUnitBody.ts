@@ -1,5 +1,7 @@
 /** What "Give a unit" sends. */
 
+import type { BodyOf, officeApi } from '../../../contract';
+
 export interface Choice {
   unit_id?: number | string;
   name?: string;
@@ -7,7 +9,9 @@ export interface Choice {
 }
 
 /** The request for a unit given to a resident: the optional texts only when filled in. */
-export function giveUnitBody(choice: Choice) {
+export function giveUnitBody(
+  choice: Choice,
+): BodyOf<typeof officeApi.giveUnit> {
   const name = choice.name?.trim() ?? '';
   const contact = choice.contact_no?.trim() ?? '';
   return {

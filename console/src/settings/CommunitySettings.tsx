@@ -22,7 +22,11 @@ import {
   Typography,
 } from '@mui/material';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { CommunitySettings as Settings, JoinMode } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { BodyOf, officeApi } from '../../../contract';
+import type { OfficeSettings } from '../../../contract/office/membership';
+
+type JoinMode = Static<typeof OfficeSettings>['join_mode'];
 
 /** The three ways a new resident may join, each with what it means. */
 export const JOIN_MODES: ReadonlyArray<{
@@ -69,7 +73,8 @@ export function CommunitySettings() {
   });
   const [joinMode, setJoinMode] = useState<JoinMode | null>(null);
   const save = useMutation({
-    mutationFn: (settings: Settings) => dataProvider.saveSettings(settings),
+    mutationFn: (settings: BodyOf<typeof officeApi.updateSettings>) =>
+      dataProvider.saveSettings(settings),
     onSuccess: saved => {
       queryClient.setQueryData(QUERY_KEY, saved);
       notify('The community settings have been saved.', { type: 'success' });

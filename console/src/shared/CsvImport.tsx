@@ -16,8 +16,21 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeInvoiceImportRefusal } from '../../../contract/office/invoices';
+import type { OfficeUnitImportRefusal } from '../../../contract/office/membership';
 import { API_URL } from '../api/http';
-import type { ImportAnswer, RowError } from '../api/types';
+
+/** What an import answers: the records it made, and each good line. */
+interface ImportAnswer<Row> {
+  created: number;
+  rows: Row[];
+}
+
+/** A bad line of a refused import, with its reason. */
+type RowError = Static<
+  typeof OfficeInvoiceImportRefusal | typeof OfficeUnitImportRefusal
+>['rows_errors'][number];
 
 type Outcome<Row> =
   | { kind: 'checked'; rows: Row[] }

@@ -1,13 +1,14 @@
 import { useDataProvider, useNotify, useRecordContext } from 'react-admin';
 import { useMutation } from '@tanstack/react-query';
 import { Button } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeStaff } from '../../../contract/office/staff';
 import type { OfficeDataProvider } from '../api/dataProvider';
 import { PasswordLinkDialog } from './PasswordLinkDialog';
-import type { StaffMember } from './types';
 
 /** A new one-time link for the member to set a password with. */
 export function ResetPasswordButton() {
-  const member = useRecordContext<StaffMember>();
+  const member = useRecordContext<Static<typeof OfficeStaff>>();
   const dataProvider = useDataProvider<OfficeDataProvider>();
   const notify = useNotify();
   const reset = useMutation({

@@ -8,9 +8,10 @@ import {
   required,
   useRedirect,
 } from 'react-admin';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeNewStaff } from '../../../contract/office/staff';
 import { ROLE_CHOICES } from '../api/permissions';
 import { PasswordLinkDialog } from './PasswordLinkDialog';
-import type { StaffMember } from './types';
 
 /** A new member; the answer's one-time password link is shown once. */
 export function StaffCreate() {
@@ -24,7 +25,7 @@ export function StaffCreate() {
       <Create
         title="Add a staff member"
         mutationOptions={{
-          onSuccess: (record: StaffMember & { password_link?: string }) =>
+          onSuccess: (record: Static<typeof OfficeNewStaff>) =>
             setCreated({ name: record.name, link: record.password_link ?? '' }),
         }}
       >

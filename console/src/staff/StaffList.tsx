@@ -1,9 +1,12 @@
 import { Datagrid, FunctionField, TextField } from 'react-admin';
 import { Chip } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeStaff } from '../../../contract/office/staff';
 import { ROLE_NAMES } from '../api/permissions';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
-import type { StaffMember } from './types';
+
+type StaffMember = Static<typeof OfficeStaff>;
 
 export function StaffList() {
   return (

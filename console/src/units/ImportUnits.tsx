@@ -1,10 +1,13 @@
 import { useDataProvider } from 'react-admin';
 import type { OfficeDataProvider } from '../api/dataProvider';
-import type { UnitImportRow } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeUnitImportRow } from '../../../contract/office/membership';
 import { CsvImport, type ImportColumn } from '../shared/CsvImport';
 import { KIND_NAMES, occupantsText } from './unitText';
 
-const IMPORT_COLUMNS: ReadonlyArray<ImportColumn<UnitImportRow>> = [
+const IMPORT_COLUMNS: ReadonlyArray<
+  ImportColumn<Static<typeof OfficeUnitImportRow>>
+> = [
   { label: 'Apartment', render: row => row.apartment_name },
   { label: 'Block', render: row => row.block_no },
   { label: 'Number', render: row => row.number },

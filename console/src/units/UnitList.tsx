@@ -7,11 +7,14 @@ import {
   TextField,
   useCanAccess,
 } from 'react-admin';
-import type { Unit } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeUnit } from '../../../contract/office/membership';
 import { formatDateTime } from '../shared/format';
 import { List } from '../shared/List';
 import { UnitListActions } from './UnitListActions';
 import { KIND_NAMES, occupantsText } from './unitText';
+
+type Unit = Static<typeof OfficeUnit>;
 
 const filters = [
   <SearchInput

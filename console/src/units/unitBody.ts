@@ -1,8 +1,15 @@
 /** What the unit forms send, and the checks they make before sending. */
 
-import type { Occupant, UnitKind } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type {
+  OfficeOccupant,
+  UnitKind,
+} from '../../../contract/office/membership';
 
-export const UNIT_KINDS: Array<{ id: UnitKind; name: string }> = [
+type Kind = Static<typeof UnitKind>;
+type Occupant = Static<typeof OfficeOccupant>;
+
+export const UNIT_KINDS: Array<{ id: Kind; name: string }> = [
   { id: 'flat', name: 'Flat' },
   { id: 'plot', name: 'Plot' },
   { id: 'villa', name: 'Villa' },

@@ -1,4 +1,5 @@
-import type { Unit } from '../api/types';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeUnit } from '../../../contract/office/membership';
 import { UNIT_KINDS } from './unitBody';
 
 /** "flat" → "Flat". */
@@ -7,6 +8,8 @@ export const KIND_NAMES: Record<string, string> = Object.fromEntries(
 );
 
 /** The occupants as one line: "Rahul Mehta (9000000001), …". */
-export function occupantsText(occupants: Unit['occupants']): string {
+export function occupantsText(
+  occupants: Static<typeof OfficeUnit>['occupants'],
+): string {
   return occupants.map(o => `${o.name} (${o.mobile})`).join(', ');
 }

@@ -1,9 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { SimpleForm, TextInput, useRecordContext } from 'react-admin';
 import { LinearProgress } from '@mui/material';
+import type { Static } from '@sinclair/typebox';
+import type { OfficeConfigEntry } from '../../../../contract/office/catalogue';
 import { Details } from '../../shared/Details';
 import { SaveToolbar } from '../../shared/SaveToolbar';
-import { CONFIG_POSITIONS, type ConfigEntry } from './entries';
+import { CONFIG_POSITIONS } from './entries';
 import { TERMS_POSITION, TermsPreview } from './TermsPreview';
 
 /** The terms' rich text editor, fetched only when the terms are opened. */
@@ -15,7 +17,7 @@ const TermsEditor = lazy(() => import('./TermsEditor'));
  * the app reads cannot be deleted.
  */
 export function ConfigForm() {
-  const entry = useRecordContext<ConfigEntry>();
+  const entry = useRecordContext<Static<typeof OfficeConfigEntry>>();
   if (!entry) {
     return null;
   }

@@ -5,13 +5,3 @@ export const CONFIG_POSITIONS: Record<number, string> = {
   3: 'Contact phone',
   4: 'E-mail',
 };
-
-/** A configuration entry the app or the office reads. */
-export interface ConfigEntry {
-  id: number;
-  key: string;
-  value: string;
-  position: number;
-  /** One of the entries the app reads by their place: never deleted. */
-  app_reads: boolean;
-}
