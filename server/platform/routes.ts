@@ -61,9 +61,12 @@ export function serve<E extends RouteEntry>(
   if (!entry.path.startsWith(app.prefix)) {
     throw new Error(`${entry.path} is not under ${app.prefix}`);
   }
+  // Refusals are written by the error handlers as ready text; only the
+  // answers a handler returns get a serialiser of their own (each costs
+  // memory and start-up time).
   const response: Record<string, TSchema> = {};
   for (const [status, answer] of Object.entries(entry.responses)) {
-    if (isJsonAnswer(answer)) {
+    if (Number(status) < 400 && isJsonAnswer(answer)) {
       response[status] = answer.body as TSchema;
     }
   }
