@@ -743,3 +743,36 @@ export function setResidentActive(
     }
   })();
 }
+
+/** The user record of the sign-in answer, without any secret. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string;
+  block_no: string;
+  flat_no: string;
+  apartment: number | null;
+  apartment_name: string;
+  profile_image: string;
+}
+
+export function userRecord(db: DB, userId: number): UserRecord {
+  return prepared(
+    db,
+    `SELECT u.id, u.name, u.mobile, u.email, u.block_no, u.flat_no,
+              u.apartment_id AS apartment, COALESCE(a.name, '') AS apartment_name,
+              u.profile_image
+       FROM users u LEFT JOIN apartments a ON a.id = u.apartment_id
+       WHERE u.id = ?`,
+  ).get(userId) as UserRecord;
+}
+
+/** The stored password hash of the resident with this mobile, or an empty text. */
+export function residentPasswordHash(db: DB, mobile: string): string {
+  const row = prepared(
+    db,
+    'SELECT password_hash FROM users WHERE mobile = ?',
+  ).get(mobile) as { password_hash: string } | undefined;
+  return row?.password_hash ?? '';
+}

@@ -342,3 +342,12 @@ export async function changeStaffPassword(
     endEverySession(db, 'staff', staffId, undefined, keepSessionHash);
   })();
 }
+
+/** The stored password hash of the staff member with this login, or an empty text. */
+export function staffPasswordHash(db: DB, login: string): string {
+  const row = prepared(
+    db,
+    'SELECT password_hash FROM staff WHERE login = ?',
+  ).get(login) as { password_hash: string } | undefined;
+  return row?.password_hash ?? '';
+}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, type DB } from './db';
-import { migrations } from './migrations';
+import { migrations, schemaVersion } from './migrations';
 
 /** A backup or restore that cannot be done; the message says why. */
 export class BackupError extends Error {}
@@ -161,10 +161,7 @@ export function restoreDatabase(
   const copy = new Database(source, { readonly: true });
   let version: number;
   try {
-    const row = copy
-      .prepare('SELECT MAX(version) AS version FROM schema_migrations')
-      .get() as { version: number | null };
-    version = row.version ?? 0;
+    version = schemaVersion(copy);
   } catch {
     version = -1;
   } finally {

@@ -478,3 +478,11 @@ export function migrate(
   }
   return { from, to: Math.max(from, latest) };
 }
+
+/** The last migration applied to `db`; throws when it has no migrations table. */
+export function schemaVersion(db: Database): number {
+  const row = db
+    .prepare('SELECT MAX(version) AS version FROM schema_migrations')
+    .get() as { version: number | null };
+  return row.version ?? 0;
+}

@@ -1,3 +1,5 @@
+import { residentPasswordHash } from '../domain/accounts';
+import { staffPasswordHash } from '../domain/staff';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -55,17 +57,8 @@ export async function stillDemoPasswords(
     staffPassword: string;
   },
 ): Promise<{ password?: string; staffPassword?: string }> {
-  const hashOf = (sql: string, key: string) =>
-    (db.prepare(sql).get(key) as { password_hash: string } | undefined)
-      ?.password_hash ?? '';
-  const resident = hashOf(
-    'SELECT password_hash FROM users WHERE mobile = ?',
-    demo.mobile,
-  );
-  const staff = hashOf(
-    'SELECT password_hash FROM staff WHERE login = ?',
-    demo.staffLogin,
-  );
+  const resident = residentPasswordHash(db, demo.mobile);
+  const staff = staffPasswordHash(db, demo.staffLogin);
   const [residentOk, staffOk] = await Promise.all([
     resident !== '' && verifyPassword(demo.password, resident),
     staff !== '' && verifyPassword(demo.staffPassword, staff),

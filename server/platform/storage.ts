@@ -1,8 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { dateTimeText, prepared, type DB } from './db';
+import { dateTimeText, type DB } from './db';
 import { HttpError } from './http';
+import {
+  documentPathsInUse,
+  forgetUpload,
+  picturePathsInUse,
+  uploadsRecordedBefore,
+} from '../domain/storedFiles';
 
 /** The refusal of a write while the disk is (nearly) full. */
 export const STORAGE_FULL_MESSAGE =
@@ -153,25 +159,14 @@ export function removeOrphans(
   now: number = Date.now(),
 ): number {
   const referencedPictures = new Set<string>();
-  const pictureRows = prepared(
-    db,
-    `SELECT profile_image AS path FROM users WHERE profile_image <> ''
-     UNION ALL
-     SELECT comment FROM enquiry_messages WHERE message_type = 1`,
-  ).all() as Array<{ path: string }>;
-  for (const { path: picture } of pictureRows) {
+  for (const picture of picturePathsInUse(db)) {
     const name = uploadName(picture);
     if (name) {
       referencedPictures.add(name);
     }
   }
   const referencedDocuments = new Set<string>();
-  const documentRows = prepared(
-    db,
-    `SELECT document AS path FROM invoices WHERE document <> ''
-     UNION ALL SELECT pdf FROM invoices WHERE pdf <> ''`,
-  ).all() as Array<{ path: string }>;
-  for (const { path: document } of documentRows) {
+  for (const document of documentPathsInUse(db)) {
     referencedDocuments.add(path.basename(document));
   }
 
@@ -205,22 +200,21 @@ export function removeOrphans(
       }
     }
   };
-  const forgetUpload = prepared(db, 'DELETE FROM uploads WHERE path = ?');
   sweep(path.join(folders.imagesDir, 'uploads'), referencedPictures, name =>
-    forgetUpload.run(`images/uploads/${name}`),
+    forgetUpload(db, `images/uploads/${name}`),
   );
   sweep(folders.invoicesDir, referencedDocuments);
   // Reservations of uploads whose picture never arrived (the process
   // stopped while it was being stored) count against no quota any more.
   const uploadsDir = path.join(folders.imagesDir, 'uploads');
-  const stale = prepared(
+  const stale = uploadsRecordedBefore(
     db,
-    'SELECT path FROM uploads WHERE created_at < ?',
-  ).all(dateTimeText(new Date(now - graceMs))) as Array<{ path: string }>;
-  for (const { path: stored } of stale) {
+    dateTimeText(new Date(now - graceMs)),
+  );
+  for (const stored of stale) {
     const name = uploadName(stored);
     if (name && !fs.existsSync(path.join(uploadsDir, name))) {
-      forgetUpload.run(stored);
+      forgetUpload(db, stored);
     }
   }
   return removed;

@@ -11,7 +11,7 @@ import {
   startSession,
   toId,
 } from './auth';
-import { userRecord, type Context } from '../platform/context';
+import type { Context } from '../platform/context';
 import {
   changePassword,
   checkSignIn,
@@ -29,6 +29,7 @@ import {
   storeUpload,
   updateProfile,
   type Profile,
+  userRecord,
 } from '../domain/accounts';
 import {
   checkLimits,
