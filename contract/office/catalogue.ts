@@ -1,3 +1,4 @@
+import { OFFICE_API } from '../addresses';
 import { Type, type TSchema } from '@sinclair/typebox';
 import {
   HEADERS,
@@ -14,8 +15,6 @@ import {
 import { officeRoute } from '../define';
 
 /** What the community offers and tells: services, invoice types, apartments, slides, config entries. */
-
-const OFFICE = '/office/api';
 
 /** The largest icon picture a form takes, in bytes. */
 export const MAX_ICON_BYTES = 1024 * 1024;
@@ -145,7 +144,7 @@ export const officeCatalogueRoutes = {
   listServices: officeRoute({
     operationId: 'listServices',
     method: 'GET',
-    path: `${OFFICE}/services`,
+    path: `${OFFICE_API}/services`,
     tag,
     summary: 'The services, hidden ones too',
     description: 'Filters: `q` (the name), `hidden`.',
@@ -157,7 +156,7 @@ export const officeCatalogueRoutes = {
   getService: officeRoute({
     operationId: 'getService',
     method: 'GET',
-    path: `${OFFICE}/services/:id`,
+    path: `${OFFICE_API}/services/:id`,
     tag,
     summary: 'One service',
     caller: 'staff',
@@ -168,7 +167,7 @@ export const officeCatalogueRoutes = {
   createService: officeRoute({
     operationId: 'createService',
     method: 'POST',
-    path: `${OFFICE}/services`,
+    path: `${OFFICE_API}/services`,
     tag,
     summary: 'Add a service',
     description:
@@ -184,7 +183,7 @@ export const officeCatalogueRoutes = {
   updateService: officeRoute({
     operationId: 'updateService',
     method: 'PUT',
-    path: `${OFFICE}/services/:id`,
+    path: `${OFFICE_API}/services/:id`,
     tag,
     summary:
       'Change a service: its name, icon, place or whether residents see it',
@@ -205,7 +204,7 @@ export const officeCatalogueRoutes = {
   listInvoiceTypes: officeRoute({
     operationId: 'listInvoiceTypes',
     method: 'GET',
-    path: `${OFFICE}/invoice-types`,
+    path: `${OFFICE_API}/invoice-types`,
     tag,
     summary: 'The invoice types',
     description: 'Filter: `q` (the name).',
@@ -217,7 +216,7 @@ export const officeCatalogueRoutes = {
   getInvoiceType: officeRoute({
     operationId: 'getInvoiceType',
     method: 'GET',
-    path: `${OFFICE}/invoice-types/:id`,
+    path: `${OFFICE_API}/invoice-types/:id`,
     tag,
     summary: 'One invoice type',
     caller: 'staff',
@@ -230,7 +229,7 @@ export const officeCatalogueRoutes = {
   createInvoiceType: officeRoute({
     operationId: 'createInvoiceType',
     method: 'POST',
-    path: `${OFFICE}/invoice-types`,
+    path: `${OFFICE_API}/invoice-types`,
     tag,
     summary: 'Add an invoice type',
     description:
@@ -246,7 +245,7 @@ export const officeCatalogueRoutes = {
   updateInvoiceType: officeRoute({
     operationId: 'updateInvoiceType',
     method: 'PUT',
-    path: `${OFFICE}/invoice-types/:id`,
+    path: `${OFFICE_API}/invoice-types/:id`,
     tag,
     summary: 'Change an invoice type: its name, icon or place',
     caller: 'staff',
@@ -267,7 +266,7 @@ export const officeCatalogueRoutes = {
   listApartments: officeRoute({
     operationId: 'listApartments',
     method: 'GET',
-    path: `${OFFICE}/apartments`,
+    path: `${OFFICE_API}/apartments`,
     tag,
     summary: 'The apartments',
     description: 'Filter: `q` (the name).',
@@ -279,7 +278,7 @@ export const officeCatalogueRoutes = {
   getApartment: officeRoute({
     operationId: 'getApartment',
     method: 'GET',
-    path: `${OFFICE}/apartments/:id`,
+    path: `${OFFICE_API}/apartments/:id`,
     tag,
     summary: 'One apartment',
     caller: 'staff',
@@ -292,7 +291,7 @@ export const officeCatalogueRoutes = {
   createApartment: officeRoute({
     operationId: 'createApartment',
     method: 'POST',
-    path: `${OFFICE}/apartments`,
+    path: `${OFFICE_API}/apartments`,
     tag,
     summary: 'Add an apartment',
     caller: 'staff',
@@ -306,7 +305,7 @@ export const officeCatalogueRoutes = {
   updateApartment: officeRoute({
     operationId: 'updateApartment',
     method: 'PUT',
-    path: `${OFFICE}/apartments/:id`,
+    path: `${OFFICE_API}/apartments/:id`,
     tag,
     summary: 'Rename an apartment',
     caller: 'staff',
@@ -324,7 +323,7 @@ export const officeCatalogueRoutes = {
   deleteApartment: officeRoute({
     operationId: 'deleteApartment',
     method: 'DELETE',
-    path: `${OFFICE}/apartments/:id`,
+    path: `${OFFICE_API}/apartments/:id`,
     tag,
     summary: 'Remove an apartment nothing refers to',
     caller: 'staff',
@@ -345,7 +344,7 @@ export const officeCatalogueRoutes = {
   listSlides: officeRoute({
     operationId: 'listSlides',
     method: 'GET',
-    path: `${OFFICE}/slides`,
+    path: `${OFFICE_API}/slides`,
     tag,
     summary: 'The onboarding slides',
     description: 'Filter: `q` (title and text).',
@@ -357,7 +356,7 @@ export const officeCatalogueRoutes = {
   getSlide: officeRoute({
     operationId: 'getSlide',
     method: 'GET',
-    path: `${OFFICE}/slides/:id`,
+    path: `${OFFICE_API}/slides/:id`,
     tag,
     summary: 'One onboarding slide',
     caller: 'staff',
@@ -368,7 +367,7 @@ export const officeCatalogueRoutes = {
   createSlide: officeRoute({
     operationId: 'createSlide',
     method: 'POST',
-    path: `${OFFICE}/slides`,
+    path: `${OFFICE_API}/slides`,
     tag,
     summary: 'Add an onboarding slide',
     caller: 'staff',
@@ -385,7 +384,7 @@ export const officeCatalogueRoutes = {
   updateSlide: officeRoute({
     operationId: 'updateSlide',
     method: 'PUT',
-    path: `${OFFICE}/slides/:id`,
+    path: `${OFFICE_API}/slides/:id`,
     tag,
     summary: 'Change an onboarding slide',
     caller: 'staff',
@@ -403,7 +402,7 @@ export const officeCatalogueRoutes = {
   deleteSlide: officeRoute({
     operationId: 'deleteSlide',
     method: 'DELETE',
-    path: `${OFFICE}/slides/:id`,
+    path: `${OFFICE_API}/slides/:id`,
     tag,
     summary: 'Remove an onboarding slide',
     caller: 'staff',
@@ -416,7 +415,7 @@ export const officeCatalogueRoutes = {
   listConfigEntries: officeRoute({
     operationId: 'listConfigEntries',
     method: 'GET',
-    path: `${OFFICE}/config`,
+    path: `${OFFICE_API}/config`,
     tag,
     summary: 'The configuration entries',
     description: 'Filter: `q` (key and value).',
@@ -428,7 +427,7 @@ export const officeCatalogueRoutes = {
   getConfigEntry: officeRoute({
     operationId: 'getConfigEntry',
     method: 'GET',
-    path: `${OFFICE}/config/:id`,
+    path: `${OFFICE_API}/config/:id`,
     tag,
     summary: 'One configuration entry',
     caller: 'staff',
@@ -441,7 +440,7 @@ export const officeCatalogueRoutes = {
   createConfigEntry: officeRoute({
     operationId: 'createConfigEntry',
     method: 'POST',
-    path: `${OFFICE}/config`,
+    path: `${OFFICE_API}/config`,
     tag,
     summary: 'Add a configuration entry',
     description: 'A new entry goes to the end unless a position is given.',
@@ -463,7 +462,7 @@ export const officeCatalogueRoutes = {
   updateConfigEntry: officeRoute({
     operationId: 'updateConfigEntry',
     method: 'PUT',
-    path: `${OFFICE}/config/:id`,
+    path: `${OFFICE_API}/config/:id`,
     tag,
     summary: 'Change a configuration entry’s value or position',
     description:
@@ -483,7 +482,7 @@ export const officeCatalogueRoutes = {
   deleteConfigEntry: officeRoute({
     operationId: 'deleteConfigEntry',
     method: 'DELETE',
-    path: `${OFFICE}/config/:id`,
+    path: `${OFFICE_API}/config/:id`,
     tag,
     summary: 'Remove a configuration entry of the office’s own',
     caller: 'staff',

@@ -1,3 +1,4 @@
+import { OFFICE_API } from '../addresses';
 import { Type } from '@sinclair/typebox';
 import {
   DateTimeText,
@@ -16,8 +17,6 @@ import {
 import { officeRoute } from '../define';
 
 /** The office's register of units, its approvals queue and who may join. */
-
-const OFFICE = '/office/api';
 
 /** The kinds of unit the register holds. */
 export const UnitKind = Type.Union(
@@ -180,7 +179,7 @@ export const officeMembershipRoutes = {
   listUnits: officeRoute({
     operationId: 'listUnits',
     method: 'GET',
-    path: `${OFFICE}/units`,
+    path: `${OFFICE_API}/units`,
     tag: 'office-membership',
     summary: 'The register of units',
     description:
@@ -199,7 +198,7 @@ export const officeMembershipRoutes = {
   getUnit: officeRoute({
     operationId: 'getUnit',
     method: 'GET',
-    path: `${OFFICE}/units/:id`,
+    path: `${OFFICE_API}/units/:id`,
     tag: 'office-membership',
     summary: 'One unit of the register',
     caller: 'staff',
@@ -210,7 +209,7 @@ export const officeMembershipRoutes = {
   createUnit: officeRoute({
     operationId: 'createUnit',
     method: 'POST',
-    path: `${OFFICE}/units`,
+    path: `${OFFICE_API}/units`,
     tag: 'office-membership',
     summary: 'Add a unit to the register',
     caller: 'staff',
@@ -227,7 +226,7 @@ export const officeMembershipRoutes = {
   updateUnit: officeRoute({
     operationId: 'updateUnit',
     method: 'PUT',
-    path: `${OFFICE}/units/:id`,
+    path: `${OFFICE_API}/units/:id`,
     tag: 'office-membership',
     summary: 'Change a unit of the register',
     description: 'Its occupants are replaced when the body lists them.',
@@ -246,7 +245,7 @@ export const officeMembershipRoutes = {
   importUnits: officeRoute({
     operationId: 'importUnits',
     method: 'POST',
-    path: `${OFFICE}/units/import`,
+    path: `${OFFICE_API}/units/import`,
     tag: 'office-membership',
     summary: 'Import units from a CSV',
     description:
@@ -272,7 +271,7 @@ export const officeMembershipRoutes = {
   unitImportTemplate: officeRoute({
     operationId: 'unitImportTemplate',
     method: 'GET',
-    path: `${OFFICE}/units/import/template`,
+    path: `${OFFICE_API}/units/import/template`,
     tag: 'office-membership',
     summary: 'The units import’s template',
     caller: 'staff',
@@ -289,7 +288,7 @@ export const officeMembershipRoutes = {
   listApprovals: officeRoute({
     operationId: 'listApprovals',
     method: 'GET',
-    path: `${OFFICE}/approvals`,
+    path: `${OFFICE_API}/approvals`,
     tag: 'office-membership',
     summary: 'The sign-ups and property requests the office decides',
     description:
@@ -308,7 +307,7 @@ export const officeMembershipRoutes = {
   getApproval: officeRoute({
     operationId: 'getApproval',
     method: 'GET',
-    path: `${OFFICE}/approvals/:id`,
+    path: `${OFFICE_API}/approvals/:id`,
     tag: 'office-membership',
     summary: 'One request of the approvals queue',
     caller: 'staff',
@@ -321,7 +320,7 @@ export const officeMembershipRoutes = {
   approve: officeRoute({
     operationId: 'approve',
     method: 'POST',
-    path: `${OFFICE}/approvals/:id/approve`,
+    path: `${OFFICE_API}/approvals/:id/approve`,
     tag: 'office-membership',
     summary: 'Approve a waiting request',
     description:
@@ -341,7 +340,7 @@ export const officeMembershipRoutes = {
   reject: officeRoute({
     operationId: 'reject',
     method: 'POST',
-    path: `${OFFICE}/approvals/:id/reject`,
+    path: `${OFFICE_API}/approvals/:id/reject`,
     tag: 'office-membership',
     summary: 'Reject a waiting request with a reason',
     description:
@@ -361,7 +360,7 @@ export const officeMembershipRoutes = {
   getSettings: officeRoute({
     operationId: 'getSettings',
     method: 'GET',
-    path: `${OFFICE}/settings`,
+    path: `${OFFICE_API}/settings`,
     tag: 'office-membership',
     summary: 'The community’s settings',
     caller: 'staff',
@@ -373,7 +372,7 @@ export const officeMembershipRoutes = {
   updateSettings: officeRoute({
     operationId: 'updateSettings',
     method: 'PUT',
-    path: `${OFFICE}/settings`,
+    path: `${OFFICE_API}/settings`,
     tag: 'office-membership',
     summary: 'Change who may join',
     caller: 'staff',
