@@ -188,6 +188,17 @@ export const ListQuery = Type.Object(
   { additionalProperties: true },
 );
 
+/** A page of an office list: the records, with the window and total in `Content-Range`. */
+export const OfficePage = <T extends TSchema>(
+  what: string,
+  record: T,
+  headers: Record<string, AnswerHeader> = {},
+) => ({
+  description: `A page of the ${what}.`,
+  body: Type.Array(record),
+  headers: { 'Content-Range': HEADERS.contentRange, ...headers },
+});
+
 /** The path parameter of one record. */
 export const IdParams = Type.Object({
   id: Type.String({ description: 'the record’s id' }),

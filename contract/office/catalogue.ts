@@ -1,7 +1,6 @@
 import { OFFICE_API } from '../addresses';
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import {
-  HEADERS,
   IdParams,
   LIMITS,
   ListQuery,
@@ -11,6 +10,7 @@ import {
   RequestBody,
   Rule,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 
@@ -127,12 +127,6 @@ const configKey = Type.String({
 });
 const configValue = Type.String({ maxLength: CONFIG_VALUE_LENGTH });
 
-const listed = <T extends TSchema>(what: string, record: T) => ({
-  description: `A page of the ${what}.`,
-  body: Type.Array(record),
-  headers: { 'Content-Range': HEADERS.contentRange },
-});
-
 const taken = (what: string) => ({
   description: `${what} of this name exists already.`,
   body: OfficeRefusal,
@@ -151,7 +145,7 @@ export const officeCatalogueRoutes = {
     caller: 'staff',
     writes: false,
     querystring: ListQuery,
-    responses: { 200: listed('services', OfficeService) },
+    responses: { 200: OfficePage('services', OfficeService) },
   }),
   getService: officeRoute({
     operationId: 'getService',
@@ -211,7 +205,7 @@ export const officeCatalogueRoutes = {
     caller: 'staff',
     writes: false,
     querystring: ListQuery,
-    responses: { 200: listed('invoice types', OfficeInvoiceType) },
+    responses: { 200: OfficePage('invoice types', OfficeInvoiceType) },
   }),
   getInvoiceType: officeRoute({
     operationId: 'getInvoiceType',
@@ -273,7 +267,7 @@ export const officeCatalogueRoutes = {
     caller: 'staff',
     writes: false,
     querystring: ListQuery,
-    responses: { 200: listed('apartments', OfficeApartment) },
+    responses: { 200: OfficePage('apartments', OfficeApartment) },
   }),
   getApartment: officeRoute({
     operationId: 'getApartment',
@@ -351,7 +345,7 @@ export const officeCatalogueRoutes = {
     caller: 'staff',
     writes: false,
     querystring: ListQuery,
-    responses: { 200: listed('slides', OfficeSlide) },
+    responses: { 200: OfficePage('slides', OfficeSlide) },
   }),
   getSlide: officeRoute({
     operationId: 'getSlide',
@@ -422,7 +416,7 @@ export const officeCatalogueRoutes = {
     caller: 'staff',
     writes: false,
     querystring: ListQuery,
-    responses: { 200: listed('entries', OfficeConfigEntry) },
+    responses: { 200: OfficePage('entries', OfficeConfigEntry) },
   }),
   getConfigEntry: officeRoute({
     operationId: 'getConfigEntry',

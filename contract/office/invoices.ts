@@ -14,6 +14,7 @@ import {
   RequestBody,
   Rule,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 
@@ -298,14 +299,9 @@ export const officeInvoiceRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'The page of invoices.',
-        body: Type.Array(OfficeInvoice),
-        headers: {
-          'Content-Range': HEADERS.contentRange,
-          'X-Total-Amount': HEADERS.totalAmount,
-        },
-      },
+      200: OfficePage('invoices', OfficeInvoice, {
+        'X-Total-Amount': HEADERS.totalAmount,
+      }),
     },
   }),
   getInvoice: officeRoute({

@@ -13,6 +13,7 @@ import {
   RequestBody,
   Rule,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 
@@ -188,11 +189,7 @@ export const officeMembershipRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'A page of the units.',
-        body: Type.Array(OfficeUnit),
-        headers: { 'Content-Range': HEADERS.contentRange },
-      },
+      200: OfficePage('units', OfficeUnit),
     },
   }),
   getUnit: officeRoute({
@@ -297,11 +294,10 @@ export const officeMembershipRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'A page of the requests, each with the register’s match.',
-        body: Type.Array(OfficeApproval),
-        headers: { 'Content-Range': HEADERS.contentRange },
-      },
+      200: OfficePage(
+        'requests, each with the register’s match',
+        OfficeApproval,
+      ),
     },
   }),
   getApproval: officeRoute({

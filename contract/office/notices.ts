@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import { OFFICE_API } from '../addresses';
 import {
   DateTimeText,
-  HEADERS,
   IdParams,
   LIMITS,
   ListQuery,
@@ -11,6 +10,7 @@ import {
   Record_,
   RequestBody,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 
@@ -57,11 +57,7 @@ export const officeNoticeRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'The page of notices.',
-        body: Type.Array(OfficeNotice),
-        headers: { 'Content-Range': HEADERS.contentRange },
-      },
+      200: OfficePage('notices', OfficeNotice),
     },
   }),
   getNotice: officeRoute({

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import { IMAGE_BASE, OFFICE_API } from '../addresses';
 import {
   DateTimeText,
-  HEADERS,
   IdParams,
   LIMITS,
   ListQuery,
@@ -13,16 +12,12 @@ import {
   RequestBody,
   Rule,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 import { ChatMessage } from '../records';
 
 /** The office's side of residents' requests: enquiries, bookings and complaints. */
-
-const listed = (what: string) => ({
-  description: `The page of ${what}.`,
-  headers: { 'Content-Range': HEADERS.contentRange },
-});
 
 // ---------------------------------------------------------------------------
 // Enquiries
@@ -226,7 +221,7 @@ export const officeRequestRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: { ...listed('threads'), body: Type.Array(OfficeEnquiry) },
+      200: OfficePage('threads', OfficeEnquiry),
     },
   }),
   getEnquiry: officeRoute({
@@ -288,7 +283,7 @@ export const officeRequestRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: { ...listed('bookings'), body: Type.Array(OfficeBooking) },
+      200: OfficePage('bookings', OfficeBooking),
     },
   }),
   getBooking: officeRoute({
@@ -332,7 +327,7 @@ export const officeRequestRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: { ...listed('complaints'), body: Type.Array(OfficeComplaint) },
+      200: OfficePage('complaints', OfficeComplaint),
     },
   }),
   getComplaint: officeRoute({

@@ -3,7 +3,6 @@ import { IMAGE_BASE, OFFICE_API } from '../addresses';
 import {
   DateText,
   DateTimeText,
-  HEADERS,
   IdParams,
   LIMITS,
   ListQuery,
@@ -13,6 +12,7 @@ import {
   Record_,
   RequestBody,
   Text,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 import { OfficeInvoiceStatus } from './invoices';
@@ -173,11 +173,6 @@ export const OfficeProperty = Record_(
 
 // ---------------------------------------------------------------------------
 
-const listed = (what: string) => ({
-  description: `The page of ${what}.`,
-  headers: { 'Content-Range': HEADERS.contentRange },
-});
-
 const residentPage = (description: string) => ({
   description,
   body: OfficeResidentDetail,
@@ -196,7 +191,7 @@ export const officeResidentRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: { ...listed('residents'), body: Type.Array(OfficeResident) },
+      200: OfficePage('residents', OfficeResident),
     },
   }),
   getResident: officeRoute({
@@ -260,7 +255,7 @@ export const officeResidentRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: { ...listed('properties'), body: Type.Array(OfficeProperty) },
+      200: OfficePage('properties', OfficeProperty),
     },
   }),
   getProperty: officeRoute({

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import { OFFICE_API } from '../addresses';
 import {
   DateTimeText,
-  HEADERS,
   IdParams,
   LIMITS,
   ListQuery,
@@ -13,6 +12,7 @@ import {
   Rule,
   Text,
   officeRefusal,
+  OfficePage,
 } from '../common';
 import { officeRoute } from '../define';
 import { OfficeRole } from './session';
@@ -103,7 +103,6 @@ export const OfficeAuditEntry = Record_(
   { title: 'OfficeAuditEntry' },
 );
 
-const listHeaders = { 'Content-Range': HEADERS.contentRange };
 const managersOnly =
   'Managers only: a role that may not do this, or a write without the X-Office-Request header.';
 
@@ -120,11 +119,7 @@ export const officeStaffRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'A page of the list.',
-        body: Type.Array(OfficeStaff),
-        headers: listHeaders,
-      },
+      200: OfficePage('staff members', OfficeStaff),
       403: officeRefusal(managersOnly),
     },
   }),
@@ -233,11 +228,7 @@ export const officeStaffRoutes = {
     writes: false,
     querystring: ListQuery,
     responses: {
-      200: {
-        description: 'A page of the log.',
-        body: Type.Array(OfficeAuditEntry),
-        headers: listHeaders,
-      },
+      200: OfficePage('audit log’s entries', OfficeAuditEntry),
       403: officeRefusal(managersOnly),
     },
   }),
