@@ -442,6 +442,15 @@ describe('notices', () => {
       before,
     );
   });
+
+  // Names of the object's own machinery are scopes of no notice, not a fault.
+  test.each(['constructor', '__proto__', 'toString', 'nowhere'])(
+    'the list filtered by the scope %s is refused as an unknown scope',
+    async scope => {
+      const answer = await helpdesk.list('notices', { filter: { scope } });
+      expect(answer.status).toBe(400);
+    },
+  );
 });
 
 test('the oldest wait is counted from the first message the office has not answered', async () => {
