@@ -437,6 +437,44 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'notification deliveries and each person’s choices of them',
+    sql: `
+      -- A person's choice for one kind of event on one channel, where it
+      -- differs from the default; person_kind is 'resident' or 'staff'.
+      CREATE TABLE notification_choices (
+        person_kind TEXT NOT NULL,
+        person_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        enabled INTEGER NOT NULL,
+        PRIMARY KEY (person_kind, person_id, kind, channel)
+      );
+
+      -- One message to one person on one channel, written in the same
+      -- transaction as the event and sent after the commit. status:
+      -- waiting (due at next_attempt_at), sending (claimed by a sender),
+      -- sent, failed (attempts used up, or a send cut short by a stop),
+      -- dropped (the address is gone).
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        person_kind TEXT NOT NULL,
+        person_id INTEGER NOT NULL,
+        channel TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        message TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at TEXT NOT NULL,
+        last_error TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        sent_at TEXT
+      );
+      CREATE INDEX outbox_due ON outbox(status, next_attempt_at);
+      CREATE INDEX outbox_person ON outbox(person_kind, person_id, id);
+    `,
+  },
 ];
 
 export interface MigrationResult {
