@@ -5,6 +5,7 @@
  * returned it (so that no field is dropped unseen by the serialiser) and
  * as it was sent. A departure fails the test that caused it.
  */
+import { isDeepStrictEqual } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
@@ -32,6 +33,9 @@ function checkerOf(schema: TSchema): TypeCheck<TSchema> {
 }
 
 const problems: string[] = [];
+
+/** What each route returned, as plain JSON would write it, until it is sent. */
+const returned = new WeakMap<object, string>();
 
 function describe(request: FastifyRequest, reply: FastifyReply): string {
   return `${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`;
@@ -155,6 +159,16 @@ checkAnswersWith({
     const wrong = bodyProblems(answer.body as TSchema, value);
     if (wrong) {
       problems.push(`${where}: the answer departs from the contract: ${wrong}`);
+    }
+    // The serialiser may drop a key its schema does not list, or turn a
+    // value into the schema's type: what is sent must be what was returned.
+    const plain = returned.get(reply);
+    if (plain !== undefined && !isDeepStrictEqual(value, JSON.parse(plain))) {
+      problems.push(
+        `${where}: the serialised answer differs from what the route returned: sent ${JSON.stringify(
+          value,
+        ).slice(0, 300)}, returned ${plain.slice(0, 300)}`,
+      );
     }
   },
 });
