@@ -12,6 +12,7 @@ import {
   toId,
 } from './auth';
 import type { Context } from '../platform/context';
+import { isStorageFull } from '../platform/storage';
 import {
   changePassword,
   checkSignIn,
@@ -97,6 +98,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       await sms.send(to, message);
     } catch (error) {
+      // The development outbox is a file of this server: a full disk is
+      // the server's storage refusing, not the gateway.
+      if (isStorageFull(error)) {
+        throw error;
+      }
       app.log.error({ err: error }, 'SMS could not be sent');
       throw new HttpError(
         502,
