@@ -19,6 +19,9 @@ describe('settings', () => {
       demoMobile: '9876543210',
       demoPassword: 'demo1234',
       smsSender: 'dev',
+      smtpUrl: '',
+      mailFrom: 'no-reply@localhost',
+      mailOutbox: '/srv/community/data/mail-outbox',
       rateLimitWindowMinutes: 15,
       rateLimitPerNumber: 10,
       rateLimitPerAddress: 100,
@@ -71,6 +74,12 @@ describe('settings', () => {
       'Invalid setting CONNECTIONS_PER_ADDRESS="-1"',
     ],
     [{ APP_API_URL: 'api/' }, 'Invalid setting APP_API_URL="api/"'],
+    [{ SMTP_URL: 'mail.example.org' }, 'Invalid setting SMTP_URL'],
+    [{ SMTP_URL: 'https://mail.example.org' }, 'Invalid setting SMTP_URL'],
+    [{ SMTP_URL: 'smtp://u:p@host:587/x' }, 'Invalid setting SMTP_URL'],
+    [{ MAIL_FROM: 'nobody' }, 'Invalid setting MAIL_FROM="nobody"'],
+    [{ MAIL_FROM: 'Office <a@b' }, 'Invalid setting MAIL_FROM="Office <a@b"'],
+    [{ MAIL_FROM: 'a@b\r\nBcc: c@d' }, 'Invalid setting MAIL_FROM'],
   ])('%j stops with a clear line', (env, line) => {
     expect(() => loadSettings(env)).toThrow(line);
   });
@@ -89,6 +98,21 @@ describe('settings', () => {
       expect(settings.connectionsPerAddress).toBe(connections);
     },
   );
+
+  test('the e-mail settings', () => {
+    const settings = loadSettings({
+      SMTP_URL: 'smtps://office:s3cret@mail.example.org:465',
+      MAIL_FROM: 'Sunrise Meadows <office@example.org>',
+    });
+    expect(settings.smtpUrl).toBe('smtps://office:s3cret@mail.example.org:465');
+    expect(settings.mailFrom).toBe('Sunrise Meadows <office@example.org>');
+  });
+
+  test('a refused SMTP_URL is not repeated: it may hold the password', () => {
+    expect(() => loadSettings({ SMTP_URL: 'smtp://u:s3cret@' })).toThrow(
+      /^(?!.*s3cret).*SMTP_URL/,
+    );
+  });
 
   test('the web app’s address settings become the origins it may reach', () => {
     const settings = loadSettings({

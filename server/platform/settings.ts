@@ -16,6 +16,12 @@ export interface Settings {
   smsSender: 'dev' | 'http';
   smsGatewayUrl: string;
   smsGatewayToken: string;
+  /** The SMTP server of the e-mails (`smtp://user:password@host:587`, `smtps://…`); '' for none. */
+  smtpUrl: string;
+  /** The e-mails' sender: an address, or `Name <address>`. */
+  mailFrom: string;
+  /** Without SMTP_URL: the folder where each e-mail is kept as one `.eml` file. */
+  mailOutbox: string;
   demo: boolean;
   demoMobile: string;
   demoPassword: string;
@@ -201,6 +207,52 @@ function appOrigins(env: Env): string[] {
   return [...origins];
 }
 
+/**
+ * SMTP_URL: smtp:// or smtps:// with a host. Its text is never repeated in
+ * a refusal: it may hold the password.
+ */
+function smtpUrl(env: Env): string {
+  const raw = text(env, 'SMTP_URL', '').trim();
+  if (raw === '') {
+    return '';
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') ||
+    url.hostname === '' ||
+    url.pathname.replace(/\/+$/, '') !== ''
+  ) {
+    throw new SettingsError(
+      'Invalid setting SMTP_URL: expected an address such as smtp://user:password@mail.example.org:587 or smtps://user:password@mail.example.org:465.',
+    );
+  }
+  return raw;
+}
+
+const MAIL_ADDRESS = /^[^\s@<>"]+@[^\s@<>"]+$/;
+
+/** MAIL_FROM: `address` or `Name <address>`, on one line. */
+function mailFrom(env: Env): string {
+  const raw = text(env, 'MAIL_FROM', 'no-reply@localhost').trim();
+  const named = /^([^<>\r\n]*)<([^<>]*)>$/.exec(raw);
+  const address = named ? named[2].trim() : raw;
+  if (/[\r\n]/.test(raw) || !MAIL_ADDRESS.test(address)) {
+    throw new SettingsError(
+      `Invalid setting MAIL_FROM="${raw.replace(
+        /[\r\n]/g,
+        ' ',
+      )}": expected an address such as no-reply@community.example.org or "Sunrise Meadows <no-reply@community.example.org>".`,
+    );
+  }
+  return raw;
+}
+
 const LOG_LEVELS = [
   'fatal',
   'error',
@@ -300,6 +352,9 @@ export function loadSettings(
     smsSender,
     smsGatewayUrl,
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN', ''),
+    smtpUrl: smtpUrl(env),
+    mailFrom: mailFrom(env),
+    mailOutbox: path.join(dataDir, 'mail-outbox'),
     demo: flag(env, 'DEMO', true),
     demoMobile,
     demoPassword,

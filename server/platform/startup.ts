@@ -12,6 +12,8 @@ export interface StartFacts {
   dataDir: string;
   /** The development outbox of the text messages, when they go there. */
   smsOutbox?: string;
+  /** The development outbox of the e-mails, when no SMTP server is set. */
+  mailOutbox?: string;
   /**
    * The demo resident's and the demo staff member's sign-ins, in demo mode;
    * a password is left out once it no longer signs in.
@@ -123,6 +125,12 @@ export function startLines(facts: StartFacts): string[] {
     row(
       'Text messages',
       `${facts.smsOutbox} (sign-up codes and reset links go there)`,
+    );
+  }
+  if (facts.mailOutbox) {
+    row(
+      'E-mails',
+      `${facts.mailOutbox} (one .eml file each; SMTP_URL sends them)`,
     );
   }
   if (LOOPBACK.test(host)) {
