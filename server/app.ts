@@ -22,9 +22,12 @@ import type { Settings } from './platform/settings';
 import type { SmsSender } from './platform/sms';
 import { storedFileRoutes } from './platform/storedFiles';
 import { deliverQueuedNews, sweepUnusedFiles } from './platform/sweeps';
+import { runDeliveries } from './platform/deliveries';
 import { webAppRoutes } from './platform/webApp';
 import { prepareDatabase } from './domain/community';
 import { deliverNews } from './domain/notices';
+import type { Channel } from './domain/notifications/channels';
+import { failInterrupted, sendDue } from './domain/notifications/outbox';
 import { residentRoutes } from './residents';
 import { officeRoutes } from './office';
 
@@ -41,6 +44,8 @@ export interface ServerOptions {
   db?: DB;
   /** The text-message sender; by default the one the settings name. */
   sms?: SmsSender;
+  /** The notifications' channels beside text messages (e-mail, push); one named "sms" replaces the default. */
+  channels?: Channel[];
   /** Called with every route as it is added (for a list of the server's routes). */
   onRoute?: (route: RouteOptions) => void;
   /** Fastify's logger option; off by default (tests), the entry point turns it on. */
@@ -73,10 +78,12 @@ export async function buildServer(
     capConnections(app.server, settings.connectionsPerAddress, () => logger);
   }
 
-  const ctx = serverContext(app, db, settings, options.sms);
+  const ctx = serverContext(app, db, settings, options.sms, options.channels);
   const { imagesDir, invoicesDir } = ctx;
   sweepUnusedFiles(app, db, { imagesDir, invoicesDir }, settings.orphanGraceMs);
   deliverQueuedNews(app, () => deliverNews(db));
+  failInterrupted(db);
+  runDeliveries(app, () => sendDue(db, ctx.channels));
 
   acceptUtf8JsonOnly(app);
   guardRequests(app, ctx.storage);

@@ -15,6 +15,7 @@ import {
 } from './lists';
 import { addCommunityReply, openThread } from './enquiries';
 import { notifyResident } from './notices';
+import { notify, staffOnCall } from './notifications/notify';
 
 /** Service bookings and complaints: what residents ask of the community. */
 
@@ -109,7 +110,40 @@ export function bookService(
   if (!service) {
     throw fieldError(400, 'service_name', 'This service is not offered.');
   }
-  return createBooking(db, userId, service, b.comment, date, time);
+  return db.transaction(() => {
+    const booked = createBooking(db, userId, service, b.comment, date, time);
+    tellStaff(db, userId, {
+      kind: 'new-enquiry',
+      title: 'A new enquiry',
+      about: `about ${service.name}`,
+      link: `/enquiries/${booked.enquiryId}`,
+    });
+    return booked;
+  })();
+}
+
+/** Tells the helpdesk and the managers of a resident's new enquiry or complaint. */
+function tellStaff(
+  db: DB,
+  userId: number,
+  what: {
+    kind: 'new-enquiry' | 'new-complaint';
+    title: string;
+    about: string;
+    link: string;
+  },
+): void {
+  const resident = prepared(db, 'SELECT name FROM users WHERE id = ?').get(
+    userId,
+  ) as { name: string } | undefined;
+  const from = resident ? ` from ${resident.name}` : '';
+  notify(db, {
+    kind: what.kind,
+    to: staffOnCall(db),
+    title: what.title,
+    text: `${what.title}${from} ${what.about}.`,
+    link: what.link,
+  });
 }
 
 /** A resident's complaint of a typed category. */
@@ -129,12 +163,21 @@ export function addComplaint(
   if (complain.trim() === '') {
     throw fieldError(400, 'complain', 'Please write your complaint.');
   }
-  return Number(
-    prepared(
-      db,
-      'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, typeOfComplain, complain, dateTimeText()).lastInsertRowid,
-  );
+  return db.transaction(() => {
+    const id = Number(
+      prepared(
+        db,
+        'INSERT INTO complaints (user_id, type_of_complain, complain, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, typeOfComplain, complain, dateTimeText()).lastInsertRowid,
+    );
+    tellStaff(db, userId, {
+      kind: 'new-complaint',
+      title: 'A new complaint',
+      about: `about ${typeOfComplain}`,
+      link: `/complaints/${id}`,
+    });
+    return id;
+  })();
 }
 
 export const BOOKING_STATUSES = [
@@ -244,8 +287,15 @@ export function setBookingStatus(
   const when = schedule && status === 'scheduled' && checkSchedule(schedule);
   const booking = prepared(
     db,
-    'SELECT id, enquiry_id FROM bookings WHERE id = ?',
-  ).get(bookingId) as { id: number; enquiry_id: number | null } | undefined;
+    'SELECT id, user_id, service_name, enquiry_id FROM bookings WHERE id = ?',
+  ).get(bookingId) as
+    | {
+        id: number;
+        user_id: number;
+        service_name: string;
+        enquiry_id: number | null;
+      }
+    | undefined;
   if (!booking) {
     throw new HttpError(404, 'The booking was not found.');
   }
@@ -260,10 +310,23 @@ export function setBookingStatus(
         'UPDATE bookings SET scheduled_date = ?, scheduled_time = ? WHERE id = ?',
       ).run(when.date, when.time, bookingId);
     }
+    const told = withNote(
+      when ? withNote(news, scheduleText(when)) : news,
+      note,
+    );
     if (booking.enquiry_id !== null) {
-      const told = when ? withNote(news, scheduleText(when)) : news;
-      addCommunityReply(db, booking.enquiry_id, withNote(told, note));
+      addCommunityReply(db, booking.enquiry_id, told);
     }
+    notify(db, {
+      kind: 'booking',
+      to: [{ kind: 'resident', id: booking.user_id }],
+      title: `Your booking of ${booking.service_name}`,
+      text: told,
+      link:
+        booking.enquiry_id === null
+          ? '/bookings'
+          : `/enquiries/${booking.enquiry_id}`,
+    });
   })();
 }
 
@@ -295,11 +358,18 @@ export function setComplaintStatus(
       db,
       'UPDATE complaints SET status = ?, status_note = ? WHERE id = ?',
     ).run(status, note, complaintId);
-    notifyResident(
-      db,
-      complaint.user_id,
-      withNote(`Your complaint "${complaint.type_of_complain}" ${news}.`, note),
+    const text = withNote(
+      `Your complaint "${complaint.type_of_complain}" ${news}.`,
+      note,
     );
+    notifyResident(db, complaint.user_id, text);
+    notify(db, {
+      kind: 'complaint',
+      to: [{ kind: 'resident', id: complaint.user_id }],
+      title: 'Your complaint',
+      text,
+      link: '/complaints',
+    });
   })();
 }
 

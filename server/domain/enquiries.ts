@@ -6,6 +6,8 @@ import {
   searchFilter,
   type ListDefinition,
 } from './lists';
+import { notifyResident } from './notices';
+import { notify } from './notifications/notify';
 
 /** Enquiry threads: a resident's messages and the community's replies. */
 
@@ -211,4 +213,28 @@ export function enquiryLines(db: DB): EnquiryLine[] {
     ...row,
     awaiting_reply: awaitsReply(last_is_admin),
   }));
+}
+
+/**
+ * Tells the resident that the office answered in the thread: a record of
+ * their notification list and the messages of their chosen channels. Call
+ * it inside the reply's transaction.
+ */
+export function tellOfReply(db: DB, enquiryId: number): void {
+  const thread = prepared(
+    db,
+    'SELECT user_id, service_name FROM enquiries WHERE id = ?',
+  ).get(enquiryId) as { user_id: number; service_name: string } | undefined;
+  if (!thread) {
+    return;
+  }
+  const text = `The community office replied about ${thread.service_name}.`;
+  notifyResident(db, thread.user_id, text);
+  notify(db, {
+    kind: 'reply',
+    to: [{ kind: 'resident', id: thread.user_id }],
+    title: `A reply about ${thread.service_name}`,
+    text,
+    link: `/enquiries/${enquiryId}`,
+  });
 }

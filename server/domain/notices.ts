@@ -2,6 +2,7 @@ import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
 import { idFilter, searchFilter, type ListDefinition } from './lists';
 import { runInSlices, type Steps } from './csv';
+import { notifyResidentsOf } from './notifications/notify';
 
 /**
  * Notices: the records of the residents' notification list. A notice is for
@@ -110,7 +111,7 @@ export function deliverNews(db: DB): Promise<number> {
   return runInSlices(newsDelivery(db));
 }
 
-/** A notification for one resident, whatever property is chosen. */
+/** A notification for one resident, whatever property is chosen (news of a complaint or a reply). */
 export function notifyResident(
   db: DB,
   userId: number,
@@ -126,8 +127,53 @@ export function notifyResident(
 
 export type NoticeScope = 'community' | 'apartment' | 'property';
 
-/** Posts a notice for the community, one apartment or one property; returns its id. */
+/** The residents a notice of each scope reaches (the owners of the properties it is for). */
+const NOTICE_READERS: Record<NoticeScope, string> = {
+  community:
+    "SELECT id FROM users WHERE active = 1 AND approval = 'approved' AND ? IS NULL",
+  apartment: 'SELECT user_id AS id FROM properties WHERE apartment_id = ?',
+  property: 'SELECT user_id AS id FROM properties WHERE id = ?',
+};
+
+/**
+ * Posts a notice for the community, one apartment or one property, and
+ * writes the messages of the residents it reaches on their chosen channels
+ * in the same transaction; returns its id.
+ */
 export function postNotice(
+  db: DB,
+  notice: {
+    message: string;
+    scope: string;
+    apartment_id?: number | null;
+    property_id?: number | null;
+  },
+): number {
+  return db.transaction(() => {
+    const id = writeNotice(db, notice);
+    const scope = notice.scope as NoticeScope;
+    const target =
+      scope === 'apartment'
+        ? notice.apartment_id
+        : scope === 'property'
+        ? notice.property_id
+        : null;
+    notifyResidentsOf(
+      db,
+      {
+        kind: 'notice',
+        title: 'A notice of the office',
+        text: notice.message,
+        link: '/notifications',
+      },
+      NOTICE_READERS[scope],
+      [target ?? null],
+    );
+    return id;
+  })();
+}
+
+function writeNotice(
   db: DB,
   notice: {
     message: string;

@@ -18,6 +18,7 @@ import {
   enquiryExists,
   messageRecords,
   officeEnquiryList,
+  tellOfReply,
 } from '../domain/enquiries';
 import {
   officeNoticeList,
@@ -105,6 +106,7 @@ export function requestRoutes(office: FastifyInstance, ctx: Context): void {
           addCommunityReply(db, id, message, 0);
           added.push({ message_type: 0, comment: message });
         }
+        tellOfReply(db, id);
         audit(ctx, request, 'reply', 'enquiries', id, null, {
           messages: added,
         });

@@ -5,6 +5,8 @@ import { RateLimiter } from './http';
 import type { Settings } from './settings';
 import type { StorageGuard } from './storage';
 import type { SmsSender } from './sms';
+import type { Channel } from '../domain/notifications/channels';
+import type { ChannelName } from '../domain/notifications/kinds';
 
 /** What every route module needs: the database, the settings and the services around them. */
 export interface Context {
@@ -27,6 +29,8 @@ export interface Context {
   storage: StorageGuard;
   /** Serialised read answers, kept until the database changes. */
   answers: AnswerCache;
+  /** The notifications' channels by name (the outbox's sender sends through them). */
+  channels: Map<ChannelName, Channel>;
 }
 
 export function folders(dataDir: string): {

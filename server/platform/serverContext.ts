@@ -8,19 +8,23 @@ import { SqliteCounters } from './limits';
 import type { Settings } from './settings';
 import { smsSender, type SmsSender } from './sms';
 import { StorageGuard } from './storage';
+import type { Channel } from '../domain/notifications/channels';
+import { smsChannel } from '../domain/notifications/smsChannel';
 
 /** The window of the daily limits of a mobile number. */
 const DAY_MS = 24 * 3600000;
 
 /**
  * What the routes of `app` share: the database, the data folder's files
- * (made when missing), the limits and the text-message sender.
+ * (made when missing), the limits, the text-message sender and the
+ * notifications' channels.
  */
 export function serverContext(
   app: FastifyInstance,
   db: DB,
   settings: Settings,
   sms: SmsSender | undefined,
+  channels: readonly Channel[] = [],
 ): Context {
   const { imagesDir, invoicesDir } = folders(settings.dataDir);
   fs.mkdirSync(imagesDir, { recursive: true });
@@ -36,10 +40,20 @@ export function serverContext(
   });
   const limiter = (limit: number, ms: number) =>
     new RateLimiter(limit, ms, counters);
+  const sender = sms ?? smsSender(settings, app.log);
+  // Text messages through the server's sender, unless another SMS channel
+  // is given; the other channels (e-mail, push) as given.
+  const registry = new Map<Channel['name'], Channel>([
+    ['sms', smsChannel(db, sender)],
+  ]);
+  for (const channel of channels) {
+    registry.set(channel.name, channel);
+  }
   return {
     db,
     settings,
-    sms: sms ?? smsSender(settings, app.log),
+    sms: sender,
+    channels: registry,
     imagesDir,
     invoicesDir,
     perNumber: limiter(settings.rateLimitPerNumber, windowMs),
