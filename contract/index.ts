@@ -8,6 +8,7 @@ import { accountRoutes } from './residents/account';
 import { dashboardRoutes } from './residents/dashboard';
 import { propertyRoutes } from './residents/property';
 import { serviceRoutes } from './residents/services';
+import { unsubscribeRoutes } from './residents/unsubscribe';
 import { fileRoutes } from './files';
 import { officeCatalogueRoutes } from './office/catalogue';
 import { officeInvoiceRoutes } from './office/invoices';
@@ -51,8 +52,11 @@ export { fileRoutes, officePageRoutes };
 
 /** Every route of the server. */
 export const allRoutes: readonly RouteEntry[] = (
-  [residentsApi, fileRoutes, officeApi, officePageRoutes] as Record<
-    string,
-    RouteEntry
-  >[]
+  [
+    residentsApi,
+    fileRoutes,
+    unsubscribeRoutes,
+    officeApi,
+    officePageRoutes,
+  ] as Record<string, RouteEntry>[]
 ).flatMap(group => Object.values(group));

@@ -5,11 +5,13 @@ import { dashboardRoutes } from './dashboard';
 import { propertyRoutes } from './property';
 import { resetPageRoutes } from './resetPage';
 import { serviceRoutes } from './services';
+import { unsubscribeRoutes } from './unsubscribe';
 
 /** The residents' API: one plugin per resource, each in a scope of its own. */
 const RESOURCES = [
   accountRoutes,
   resetPageRoutes,
+  unsubscribeRoutes,
   propertyRoutes,
   serviceRoutes,
   dashboardRoutes,
