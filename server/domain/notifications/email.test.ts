@@ -267,6 +267,15 @@ describe('unsubscribe tokens', () => {
     expect(fs.statSync(file).mode.toString(8)).toMatch(/600$/);
     expect(secret).toHaveLength(32);
     expect(Buffer.from(fs.readFileSync(file, 'utf8'), 'hex')).toEqual(secret);
+    expect(
+      fs.readdirSync(dir).filter(f => f.startsWith('unsubscribe')),
+    ).toEqual(['unsubscribe.key']);
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'email-'));
+    try {
+      expect(unsubscribeSecret(other).equals(secret)).toBe(false);
+    } finally {
+      fs.rmSync(other, { recursive: true, force: true });
+    }
   });
 
   test('a token reads back only as it was signed', () => {

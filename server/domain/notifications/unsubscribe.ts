@@ -22,15 +22,25 @@ export function unsubscribeSecret(dataDir: string): Buffer {
     return known;
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), {
+  if (!fs.existsSync(file)) {
+    // Written whole under another name, then linked into place: a process
+    // of the same folder never reads a half-written secret, and when two
+    // make one at once the first link wins and both use it.
+    const draft = `${file}.${process.pid}-${crypto
+      .randomBytes(4)
+      .toString('hex')}`;
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex'), {
       flag: 'wx',
       mode: 0o600,
     });
-  } catch (error) {
-    // Another process of the same folder made it first: use that one.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-      throw error;
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw error;
+      }
+    } finally {
+      fs.rmSync(draft, { force: true });
     }
   }
   const text = fs.readFileSync(file, 'utf8').trim();
