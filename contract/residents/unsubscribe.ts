@@ -64,7 +64,7 @@ export const unsubscribeRoutes = {
     tag: 'account',
     summary: 'Turn one kind of e-mail off (one-click, RFC 8058)',
     description:
-      'The `List-Unsubscribe` address of every e-mail. Mail programs post the form body `List-Unsubscribe=One-Click` (`application/x-www-form-urlencoded`), as the page’s button does; the body is not needed.',
+      'The `List-Unsubscribe` address of every e-mail. Mail programs post the form body `List-Unsubscribe=One-Click` (`application/x-www-form-urlencoded`, as the page’s button does, or `multipart/form-data`); the token decides, the body is not needed.',
     caller: 'anyone',
     writes: true,
     querystring: token,
@@ -72,9 +72,7 @@ export const unsubscribeRoutes = {
       200: page('The page that says this kind of e-mail is now off.'),
       400: page('The page that says the link is not valid.'),
       413: residentRefusal('The body is too large.'),
-      415: residentRefusal(
-        'A body of another type than a form (application/x-www-form-urlencoded).',
-      ),
+      415: residentRefusal('A body of another type than a form (or JSON).'),
       429: tooMany,
       500: residentRefusal(
         'A fault of the server; the message holds no details.',

@@ -77,8 +77,15 @@ test('the one-click post turns that kind of e-mail off, and only that one', asyn
   expect(
     isChosen(server.db, { kind: 'resident', id: 43 }, 'reply', 'email'),
   ).toBe(true);
-  // A mail program that sends it again, or with no body, gets the same page.
+  // A mail program that sends it again, as multipart or with no body,
+  // gets the same page.
+  const form = new FormData();
+  form.set('List-Unsubscribe', 'One-Click');
+  expect((await call('POST', tokenFor(42), { body: form })).status).toBe(200);
   expect((await call('POST', tokenFor(42))).status).toBe(200);
+  const multipart = await call('POST', tokenFor(42, 'invoice'), { body: form });
+  expect(multipart.status).toBe(200);
+  expect(isChosen(server.db, person, 'invoice', 'email')).toBe(false);
 });
 
 test.each([

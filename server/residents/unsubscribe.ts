@@ -57,13 +57,20 @@ export function unsubscribeRoutes(app: FastifyInstance, ctx: Context): void {
   const secret = unsubscribeSecret(ctx.settings.dataDir);
 
   // The one form body the server takes, in this scope only: the one-click
-  // post of mail programs (`List-Unsubscribe=One-Click`).
+  // post of mail programs (`List-Unsubscribe=One-Click`), which RFC 8058
+  // lets them encode either way. The token in the address decides; the
+  // body is read only to be finished with.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 1024 },
     (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
+  );
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_request, _body, done) => done(null, {}),
   );
 
   serve(app, contract.unsubscribePage, {}, async (request, reply) => {
