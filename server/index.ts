@@ -1,3 +1,4 @@
+import { mailOutboxOf } from './platform/mail';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app';
 import { dataFolderProblem, type DB } from './platform/db';
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
     port,
     dataDir: settings.dataDir,
     smsOutbox: settings.smsSender === 'dev' ? settings.smsOutbox : undefined,
+    mailOutbox: mailOutboxOf(settings),
     demo: settings.demo
       ? {
           mobile: settings.demoMobile,

@@ -140,14 +140,14 @@ test('npm start builds quietly, over a build it did not make, and ends with the 
   const { npm, output } = await start(['start']);
   const lines = output().trim().split('\n');
 
-  expect(lines.length).toBeLessThan(15);
+  expect(lines.length).toBeLessThan(16);
   expect(output()).toMatch(/Built the web app in [\d.]+ s \(/);
   expect(output()).toMatch(/Built the office console in [\d.]+ s \(/);
   expect(
     fs.readFileSync(path.join(consoleRoot, 'index.html'), 'utf8'),
   ).not.toBe('<!doctype html><title>office</title>');
   expect(output()).toMatch(/Compiled the server in [\d.]+ s/);
-  const end = lines.slice(-7).join('\n');
+  const end = lines.slice(-8).join('\n');
   expect(end).toMatch(/^\s+The app:\s+http:\/\/localhost:\d+\/$/m);
   expect(end).toMatch(
     /^\s+The office console:\s+http:\/\/localhost:\d+\/office\/$/m,
@@ -159,6 +159,7 @@ test('npm start builds quietly, over a build it did not make, and ends with the 
   expect(end).toMatch(
     /^\s+Text messages:\s+\S+sms-outbox\.jsonl \(sign-up codes and reset links go there\)$/m,
   );
+  expect(end).toMatch(/^\s+E-mails:\s+\S+mail-outbox/m);
   expect(lines[lines.length - 1]).toBe('Press Ctrl+C to stop it.');
   // Plain lines at a terminal: no JSON log line among them.
   expect(lines.filter(line => line.trimStart().startsWith('{'))).toEqual([]);
