@@ -6,6 +6,7 @@
 import type { RouteEntry } from './route';
 import { accountRoutes } from './residents/account';
 import { dashboardRoutes } from './residents/dashboard';
+import { notificationRoutes } from './residents/notifications';
 import { propertyRoutes } from './residents/property';
 import { serviceRoutes } from './residents/services';
 import { unsubscribeRoutes } from './residents/unsubscribe';
@@ -33,6 +34,7 @@ export const residentsApi = {
   ...propertyRoutes,
   ...serviceRoutes,
   ...dashboardRoutes,
+  ...notificationRoutes,
 };
 
 /** The office's API, by operation. */

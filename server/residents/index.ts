@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../platform/context';
 import { accountRoutes } from './account';
 import { dashboardRoutes } from './dashboard';
+import { notificationRoutes } from './notifications';
 import { propertyRoutes } from './property';
 import { resetPageRoutes } from './resetPage';
 import { serviceRoutes } from './services';
@@ -15,6 +16,7 @@ const RESOURCES = [
   propertyRoutes,
   serviceRoutes,
   dashboardRoutes,
+  notificationRoutes,
 ];
 
 export function residentRoutes(app: FastifyInstance, ctx: Context): void {

@@ -1,0 +1,362 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, prepareDatabase } from '../app';
+import type {
+  Channel,
+  Message,
+  Outcome,
+  Recipient,
+} from '../domain/notifications/channels';
+import type { ChannelName } from '../domain/notifications/kinds';
+import type { DB } from '../platform/db';
+import { loadSettings } from '../platform/settings';
+import { signUp, type TestServer } from '../test/harness';
+import { signedInStaff } from '../test/officeClient';
+
+/** A channel that records what it was given and answers as told. */
+function fakeChannel(
+  name: ChannelName,
+  answer: () => Promise<Outcome> = async () => ({ outcome: 'sent' }),
+) {
+  const given: Array<{ recipient: Recipient; message: Message }> = [];
+  const fake = {
+    given,
+    answer,
+    channel: {
+      name,
+      async send(recipient, message) {
+        given.push({ recipient, message });
+        return fake.answer();
+      },
+    } as Channel,
+  };
+  return fake;
+}
+
+/** A server with the given channels on a data folder (a new one, or one kept from before). */
+async function startWithChannels(
+  channels: Channel[],
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notifications-')),
+): Promise<TestServer> {
+  const webRoot = path.join(dataDir, 'web');
+  fs.mkdirSync(webRoot, { recursive: true });
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_ROOT: webRoot,
+    CONSOLE_ROOT: path.join(dataDir, 'console'),
+    RATE_LIMIT_PER_NUMBER: '1000',
+    RATE_LIMIT_PER_ADDRESS: '100000',
+    RATE_LIMIT_GENERAL: '0',
+  });
+  const { db } = await prepareDatabase(settings);
+  const app = await buildServer({ settings, db, channels });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    base: `http://127.0.0.1:${port}`,
+    outbox() {
+      return fs.existsSync(settings.smsOutbox)
+        ? fs
+            .readFileSync(settings.smsOutbox, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map(line => JSON.parse(line))
+        : [];
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+interface Row {
+  id: number;
+  channel: string;
+  status: string;
+  attempts: number;
+  last_error: string;
+}
+const rowsOf = (db: DB, userId: number, kind: string) =>
+  db
+    .prepare(
+      `SELECT id, channel, status, attempts, last_error FROM outbox
+        WHERE person_kind = 'resident' AND person_id = ? AND kind = ? ORDER BY id`,
+    )
+    .all(userId, kind) as Row[];
+
+/** Waits (a turn of the event loop at a time) until the sender has settled every row. */
+async function settled(db: DB): Promise<void> {
+  for (let turn = 0; turn < 2000; turn += 1) {
+    const busy = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM outbox WHERE status = 'sending' OR (status = 'waiting' AND attempts = 0)",
+      )
+      .get() as { n: number };
+    if (busy.n === 0) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+  throw new Error('the outbox was not sent');
+}
+
+/** Waits (a few milliseconds at a time) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !done(); turn += 1) {
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+}
+
+const email = fakeChannel('email');
+const push = fakeChannel('push');
+let server: TestServer;
+beforeAll(async () => {
+  server = await startWithChannels([email.channel, push.channel]);
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(server.dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  email.given.length = 0;
+  push.given.length = 0;
+  email.answer = async () => ({ outcome: 'sent' });
+});
+
+/** A resident's thread (a booking) and the office's reply in it. */
+async function threadAndReply(resident: Awaited<ReturnType<typeof signUp>>) {
+  await resident.client.post('bookservice', {
+    user_id: resident.user.id,
+    comment: 'The kitchen walls, please.',
+    service_name: 'Painting',
+  });
+  const thread = (
+    await resident.client.post('getenquiry', { user_id: resident.user.id })
+  ).body.data[0].id as number;
+  const helpdesk = (await signedInStaff(server, 'helpdesk')).client;
+  const answer = await helpdesk.post(`/enquiries/${thread}/replies`, {
+    message: 'We come on Monday.',
+  });
+  return { thread, answer };
+}
+
+test('an office reply makes the in-app record and one message per chosen channel, each sent once', async () => {
+  const resident = await signUp(server, 'Ravi Menon');
+  const { thread, answer } = await threadAndReply(resident);
+  expect(answer.status).toBe(200);
+  const list = await resident.client.post('getnotification', {
+    user_id: resident.user.id,
+    property_id: '',
+  });
+  expect(list.body.data.map((n: { message: string }) => n.message)).toContain(
+    'The community office replied about Painting.',
+  );
+  await settled(server.db);
+  // Replies go by push and e-mail by default, not by SMS.
+  expect(rowsOf(server.db, resident.user.id, 'reply')).toMatchObject([
+    { channel: 'push', status: 'sent', attempts: 1 },
+    { channel: 'email', status: 'sent', attempts: 1 },
+  ]);
+  const mine = (given: typeof email.given) =>
+    given.filter(g => g.recipient.id === resident.user.id);
+  for (const fake of [email, push]) {
+    expect(mine(fake.given)).toEqual([
+      {
+        recipient: expect.objectContaining({
+          kind: 'resident',
+          name: 'Ravi Menon',
+          mobile: resident.mobile,
+        }),
+        message: {
+          kind: 'reply',
+          title: 'A reply about Painting',
+          text: 'The community office replied about Painting.',
+          link: `/enquiries/${thread}`,
+        },
+      },
+    ]);
+  }
+  expect(server.outbox().filter(m => m.text.includes('replied about'))).toEqual(
+    [],
+  );
+});
+
+test('a resident who turned a channel off gets nothing on it', async () => {
+  const resident = await signUp(server);
+  const off = await resident.client.post('updatenotificationchoices', {
+    user_id: resident.user.id,
+    kind: 'reply',
+    channel: 'email',
+    enabled: false,
+  });
+  expect(off.body).toEqual({ success: true, message: 'Your choice is saved.' });
+  await threadAndReply(resident);
+  await settled(server.db);
+  expect(
+    rowsOf(server.db, resident.user.id, 'reply').map(r => r.channel),
+  ).toEqual(['push']);
+  expect(email.given.filter(g => g.recipient.id === resident.user.id)).toEqual(
+    [],
+  );
+});
+
+test('a channel that throws leaves the office’s answer 200 and the message waiting for another try', async () => {
+  const resident = await signUp(server);
+  email.answer = async () => {
+    throw new Error('the mail server is down');
+  };
+  const { answer } = await threadAndReply(resident);
+  expect(answer.status).toBe(200);
+  await settled(server.db);
+  expect(rowsOf(server.db, resident.user.id, 'reply')).toMatchObject([
+    { channel: 'push', status: 'sent' },
+    {
+      channel: 'email',
+      status: 'waiting',
+      attempts: 1,
+      last_error: 'the mail server is down',
+    },
+  ]);
+});
+
+test('messages left waiting are sent by the server started next on the data folder', async () => {
+  const down = fakeChannel('email', async () => ({
+    outcome: 'retry',
+    error: 'not now',
+  }));
+  const first = await startWithChannels([down.channel]);
+  const resident = await signUp(first);
+  const complaint = await resident.client.post('addcomplain', {
+    user_id: resident.user.id,
+    type_of_complain: 'Lift',
+    complain: 'It stops between floors.',
+  });
+  const manager = await signedInStaff(first, 'manager');
+  await manager.client.put(`/complaints/${complaint.body.data[0].id}`, {
+    status: 'resolved',
+  });
+  await settled(first.db);
+  const residents = (given: typeof down.given) =>
+    given.filter(g => g.recipient.kind === 'resident');
+  expect(residents(down.given)).toHaveLength(1);
+  await first.close();
+
+  const up = fakeChannel('email');
+  const next = await startWithChannels([up.channel], first.dataDir);
+  try {
+    // Due again (the clock moved on while the server was stopped).
+    next.db
+      .prepare(
+        "UPDATE outbox SET next_attempt_at = '2000-01-01T00:00:00.000Z' WHERE status = 'waiting'",
+      )
+      .run();
+    await next.app.inject({ method: 'POST', url: '/admin/public/api/nothing' });
+    await until(() => residents(up.given).length > 0);
+    await settled(next.db);
+    expect(residents(up.given).map(g => g.message.text)).toEqual([
+      'Your complaint "Lift" has been resolved.',
+    ]);
+    expect(rowsOf(next.db, resident.user.id, 'complaint')).toMatchObject([
+      { channel: 'push', status: 'dropped' },
+      { channel: 'email', status: 'sent', attempts: 2 },
+    ]);
+  } finally {
+    await next.close();
+    fs.rmSync(first.dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('the choices over the API', () => {
+  test('the resident reads every kind with its channels and changes one', async () => {
+    const resident = await signUp(server);
+    const read = () =>
+      resident.client.post('getnotificationchoices', {
+        user_id: resident.user.id,
+      });
+    const before = await read();
+    expect(before.status).toBe(200);
+    expect(before.body.success).toBe(true);
+    expect(Object.keys(before.body.data).sort()).toEqual([
+      'approval',
+      'booking',
+      'complaint',
+      'invoice',
+      'notice',
+      'reminder',
+      'reply',
+    ]);
+    expect(before.body.data.notice).toEqual({
+      push: true,
+      email: false,
+      sms: false,
+    });
+    await resident.client.post('updatenotificationchoices', {
+      user_id: resident.user.id,
+      kind: 'notice',
+      channel: 'email',
+      enabled: true,
+    });
+    expect((await read()).body.data.notice).toEqual({
+      push: true,
+      email: true,
+      sms: false,
+    });
+  });
+
+  test.each([
+    {
+      what: 'another resident’s id',
+      change: { user_id: 'other' },
+      status: 403,
+    },
+    { what: 'a staff kind', change: { kind: 'new-enquiry' }, status: 400 },
+    { what: 'an unknown channel', change: { channel: 'fax' }, status: 400 },
+    { what: 'a text for enabled', change: { enabled: 'yes' }, status: 400 },
+  ])('$what is refused ($status)', async ({ change, status }) => {
+    const resident = await signUp(server);
+    const other = await signUp(server);
+    const body = {
+      user_id: resident.user.id,
+      kind: 'reply',
+      channel: 'email',
+      enabled: false,
+      ...change,
+    };
+    if (body.user_id === 'other') {
+      body.user_id = other.user.id;
+      const read = await resident.client.post('getnotificationchoices', {
+        user_id: other.user.id,
+      });
+      expect(read.status).toBe(403);
+    }
+    const answer = await resident.client.post(
+      'updatenotificationchoices',
+      body,
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    const stored = server.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM notification_choices WHERE person_id IN (?, ?)',
+      )
+      .get(resident.user.id, other.user.id) as { n: number };
+    expect(stored.n).toBe(0);
+  });
+
+  test('without a session the choices are refused', async () => {
+    const resident = await signUp(server);
+    resident.client.cookie = '';
+    const answer = await resident.client.post('getnotificationchoices', {
+      user_id: resident.user.id,
+    });
+    expect(answer.status).toBe(401);
+  });
+});
