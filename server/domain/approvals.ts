@@ -1,6 +1,7 @@
 import { dateTimeText, prepared, type DB } from '../platform/db';
 import { fieldError, HttpError } from '../platform/http';
 import { communityName } from './catalogue';
+import { notify } from './notifications/notify';
 import { addProperty, checkProperty, type PropertyFields } from './properties';
 import {
   placeKey,
@@ -393,6 +394,22 @@ export function signUpRejectedText(community: string, reason: string): string {
   return `Your sign-up for ${community} was not approved: ${reason}`;
 }
 
+/**
+ * Tells the resident of a decision on their chosen channels but SMS: a
+ * sign-up's decision goes by the text message the decision carries, and
+ * SMS stays that one message. Called inside the decision's transaction.
+ */
+function tellOfDecision(db: DB, residentId: number, text: string): void {
+  notify(db, {
+    kind: 'approval',
+    to: [{ kind: 'resident', id: residentId }],
+    title: 'A decision of the office',
+    text,
+    link: '/properties',
+    besides: ['sms'],
+  });
+}
+
 /** Approves a waiting request; `by` is the staff member's name. */
 export function approve(db: DB, id: number, by: string): Decision {
   return db.transaction((): Decision => {
@@ -405,9 +422,11 @@ export function approve(db: DB, id: number, by: string): Decision {
         r.resident_id,
       );
       recordDecided(db, id, 'approved', by);
+      const text = signUpApprovedText(communityName(db));
+      tellOfDecision(db, r.resident_id, text);
       return {
         record: approvalRecord(db, id) as ApprovalRecord,
-        message: { to: r.mobile, text: signUpApprovedText(communityName(db)) },
+        message: { to: r.mobile, text },
       };
     }
     if (
@@ -429,6 +448,11 @@ export function approve(db: DB, id: number, by: string): Decision {
       movePropertyTo(db, propertyId, r.apartment_id, r.block_no, r.number);
     }
     recordDecided(db, id, 'approved', by, '', propertyId);
+    tellOfDecision(
+      db,
+      r.resident_id,
+      `Your request for the property ${r.property_name} was approved.`,
+    );
     return { record: approvalRecord(db, id) as ApprovalRecord };
   })();
 }
@@ -464,6 +488,15 @@ export function reject(
           text: signUpRejectedText(communityName(db), why),
         },
       };
+    }
+    // A rejected sign-up's account is gone with its addresses: its text
+    // message is all it is told.
+    if (r.resident_id !== null) {
+      tellOfDecision(
+        db,
+        r.resident_id,
+        `Your request for the property ${r.property_name} was not approved: ${why}`,
+      );
     }
     return { record: approvalRecord(db, id) as ApprovalRecord };
   })();

@@ -274,6 +274,60 @@ test('messages left waiting are sent by the server started next on the data fold
   }
 });
 
+test('a decision of the office keeps its one text message and goes on the other chosen channels', async () => {
+  const resident = await signUp(server);
+  expect(rowsOf(server.db, resident.user.id, 'approval')).toEqual([]);
+  await resident.client.post('updatenotificationchoices', {
+    user_id: resident.user.id,
+    kind: 'approval',
+    channel: 'email',
+    enabled: true,
+  });
+  const texts = () => server.outbox().filter(m => m.to === resident.mobile);
+  const before = texts().length;
+  const manager = (await signedInStaff(server, 'manager')).client;
+  const cases = [
+    {
+      step: 'approve',
+      body: {},
+      text: 'Your request for the property Villa 9 was approved.',
+    },
+    {
+      step: 'reject',
+      body: { reason: 'Not in the register.' },
+      text: 'Your request for the property Villa 9 was not approved: Not in the register.',
+    },
+  ];
+  for (const { step, body, text } of cases) {
+    const asked = await resident.client.post('addproperty', {
+      user_id: resident.user.id,
+      name: 'Villa 9',
+      block_no: 'Q',
+      plot_no: '99',
+      apartment: 1,
+      contact_no: '',
+    });
+    expect(asked.body.status).toBe('waiting');
+    const decided = await manager.post(
+      `/approvals/${asked.body.request_id}/${step}`,
+      body,
+    );
+    expect(decided.status).toBe(200);
+    await settled(server.db);
+    expect(
+      email.given
+        .filter(g => g.recipient.id === resident.user.id)
+        .map(g => g.message.text)
+        .pop(),
+    ).toBe(text);
+  }
+  // Approval goes by SMS by default: only the e-mails were written.
+  expect(
+    rowsOf(server.db, resident.user.id, 'approval').map(r => r.channel),
+  ).toEqual(['email', 'email']);
+  expect(texts()).toHaveLength(before);
+});
+
 describe('the choices over the API', () => {
   test('the resident reads every kind with its channels and changes one', async () => {
     const resident = await signUp(server);
