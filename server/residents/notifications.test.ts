@@ -328,6 +328,83 @@ test('a decision of the office keeps its one text message and goes on the other 
   expect(texts()).toHaveLength(before);
 });
 
+test('a notice for the community reaches every resident on the channels each chose', async () => {
+  const a = await signUp(server);
+  const b = await signUp(server);
+  for (const [channel, enabled] of [
+    ['push', false],
+    ['email', true],
+  ] as const) {
+    await b.client.post('updatenotificationchoices', {
+      user_id: b.user.id,
+      kind: 'notice',
+      channel,
+      enabled,
+    });
+  }
+  const helpdesk = (await signedInStaff(server, 'helpdesk')).client;
+  const posted = await helpdesk.post('/notices', {
+    message: 'The water is off on Sunday.',
+    scope: 'community',
+  });
+  expect(posted.status).toBe(200);
+  const channels = (userId: number) =>
+    rowsOf(server.db, userId, 'notice').map(r => r.channel);
+  expect(channels(a.user.id)).toEqual(['push']);
+  expect(channels(b.user.id)).toEqual(['email']);
+  await settled(server.db);
+  expect(
+    email.given
+      .filter(g => g.recipient.id === b.user.id)
+      .map(g => g.message.text),
+  ).toEqual(['The water is off on Sunday.']);
+});
+
+test('the office’s status of a booking reaches the resident; new enquiries and complaints reach the helpdesk by e-mail', async () => {
+  const on = await signedInStaff(server, 'helpdesk');
+  server.db
+    .prepare('UPDATE staff SET email = ? WHERE id = ?')
+    .run(`helpdesk${on.id}@example.org`, on.id);
+  const resident = await signUp(server, 'Lata Das');
+  await resident.client.post('bookservice', {
+    user_id: resident.user.id,
+    comment: 'The doors, please.',
+    service_name: 'Painting',
+  });
+  await resident.client.post('addcomplain', {
+    user_id: resident.user.id,
+    type_of_complain: 'Noise',
+    complain: 'Drilling at night.',
+  });
+  const booking = (await on.client.list('bookings', {
+    filter: { user_id: resident.user.id },
+  })) as { body: Array<{ id: number }> };
+  await on.client.put(`/bookings/${booking.body[0].id}`, {
+    status: 'done',
+  });
+  await settled(server.db);
+  const toStaff = email.given
+    .filter(g => g.recipient.kind === 'staff' && g.recipient.id === on.id)
+    .map(g => [g.recipient.email, g.message.kind, g.message.text]);
+  expect(toStaff).toEqual([
+    [
+      `helpdesk${on.id}@example.org`,
+      'new-enquiry',
+      'A new enquiry from Lata Das about Painting.',
+    ],
+    [
+      `helpdesk${on.id}@example.org`,
+      'new-complaint',
+      'A new complaint from Lata Das about Noise.',
+    ],
+  ]);
+  expect(
+    email.given
+      .filter(g => g.recipient.id === resident.user.id)
+      .map(g => [g.message.kind, g.message.text]),
+  ).toEqual([['booking', 'Your booking is done.']]);
+});
+
 describe('the choices over the API', () => {
   test('the resident reads every kind with its channels and changes one', async () => {
     const resident = await signUp(server);
