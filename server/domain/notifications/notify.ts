@@ -1,7 +1,12 @@
 import { prepared, type DB } from '../../platform/db';
 import type { Message, Recipient } from './channels';
 import { isChosen, type Person } from './choices';
-import { CHANNELS, type ChannelName, type NotificationKind } from './kinds';
+import {
+  CHANNELS,
+  DEFAULT_CHOICES,
+  type ChannelName,
+  type NotificationKind,
+} from './kinds';
 
 /**
  * The start of every message: an event written into the outbox, one row per
@@ -84,14 +89,7 @@ export function notifyResidentsOf(
       continue;
     }
     // The default is the choice of everyone without one of their own.
-    const byDefault = isChosen(
-      db,
-      { kind: 'resident', id: 0 },
-      event.kind,
-      channel,
-    )
-      ? 1
-      : 0;
+    const byDefault = DEFAULT_CHOICES[event.kind][channel] ? 1 : 0;
     written += prepared(
       db,
       `INSERT INTO outbox (person_kind, person_id, channel, kind, message, next_attempt_at, created_at)
