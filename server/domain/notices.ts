@@ -130,7 +130,7 @@ export type NoticeScope = 'community' | 'apartment' | 'property';
 /** The residents a notice of each scope reaches (the owners of the properties it is for). */
 const NOTICE_READERS: Record<NoticeScope, string> = {
   community:
-    "SELECT id FROM users WHERE active = 1 AND approval = 'approved' AND ? IS NULL",
+    "SELECT id FROM users WHERE active = 1 AND verified = 1 AND approval = 'approved' AND ? IS NULL",
   apartment: 'SELECT user_id AS id FROM properties WHERE apartment_id = ?',
   property: 'SELECT user_id AS id FROM properties WHERE id = ?',
 };
