@@ -6,8 +6,6 @@ export const DELIVERY_INTERVAL_MS = 5000;
 export interface Deliveries {
   /** Asks for a round soon (after the current one, when one is running). */
   kick(): void;
-  /** Resolves when no round is running or asked for. */
-  idle(): Promise<void>;
 }
 
 /**
@@ -65,11 +63,8 @@ export function runDeliveries(
     await running;
   });
   return {
-    kick: () => setImmediate(run).unref(),
-    async idle() {
-      while (running || again) {
-        await (running ?? new Promise(resolve => setImmediate(resolve)));
-      }
+    kick: () => {
+      setImmediate(run).unref();
     },
   };
 }
