@@ -9,6 +9,7 @@ import type { Settings } from './settings';
 import { smsSender, type SmsSender } from './sms';
 import { StorageGuard } from './storage';
 import type { Channel } from '../domain/notifications/channels';
+import { mailChannel } from '../domain/notifications/email';
 import { smsChannel } from '../domain/notifications/smsChannel';
 
 /** The window of the daily limits of a mobile number. */
@@ -41,10 +42,11 @@ export function serverContext(
   const limiter = (limit: number, ms: number) =>
     new RateLimiter(limit, ms, counters);
   const sender = sms ?? smsSender(settings, app.log);
-  // Text messages through the server's sender, unless another SMS channel
-  // is given; the other channels (e-mail, push) as given.
+  // Text messages through the server's sender and e-mail through its
+  // mail settings, unless another channel of the name is given.
   const registry = new Map<Channel['name'], Channel>([
     ['sms', smsChannel(db, sender)],
+    ['email', mailChannel(settings, db, app.log)],
   ]);
   for (const channel of channels) {
     registry.set(channel.name, channel);

@@ -150,8 +150,14 @@ function dump(): { counts: string; text: string } {
   const counts: string[] = [];
   const text: string[] = [];
   for (const table of tables) {
+    // The outbox's rows are what the requests wrote; their delivery state
+    // moves on after each commit, whatever the next request does.
+    const columns =
+      table === 'outbox'
+        ? 'id, person_kind, person_id, channel, kind, message, created_at'
+        : '*';
     const rows = server.db
-      .prepare(`SELECT * FROM "${table}" ORDER BY rowid`)
+      .prepare(`SELECT ${columns} FROM "${table}" ORDER BY rowid`)
       .all();
     counts.push(`${table}=${rows.length}`);
     text.push(`${table}\n${JSON.stringify(rows)}`);
