@@ -9,6 +9,7 @@ import {
   verifyPassword,
 } from '../platform/passwords';
 import { checkPassword, EMAIL_PATTERN } from './accounts';
+import { notify } from './notifications/notify';
 import { redeemPasswordLink } from './passwordLinks';
 import { endEverySession } from './sessionEnds';
 
@@ -87,7 +88,17 @@ export function staffRecord(db: DB, id: number): StaffRecord | undefined {
 
 /** The link a staff member sets a password at. */
 export function passwordLink(publicUrl: string, token: string): string {
-  return `${publicUrl}/office/#/set-password?token=${token}`;
+  return `${publicUrl}${passwordLinkPath(token)}`;
+}
+
+/** The same link from the root, as a message carries it. */
+export function passwordLinkPath(token: string): string {
+  return `/office/#/set-password?token=${token}`;
+}
+
+/** Whether a new link is also sent to the member's e-mail address. */
+export interface LinkOptions {
+  mail?: boolean;
 }
 
 export function checkRole(role: string): Role {
@@ -138,8 +149,16 @@ function checkFields(
   }
 }
 
-/** Makes a new one-time link for the staff member (older ones stop working); returns its token. */
-export function issuePasswordLink(db: DB, staffId: number): string {
+/**
+ * Makes a new one-time link for the staff member (older ones stop working);
+ * returns its token. With `mail`, an active member with an e-mail address
+ * gets the link by e-mail too, written in the same transaction.
+ */
+export function issuePasswordLink(
+  db: DB,
+  staffId: number,
+  options: LinkOptions = {},
+): string {
   const token = randomToken();
   db.transaction(() => {
     prepared(db, 'DELETE FROM staff_password_links WHERE staff_id = ?').run(
@@ -153,14 +172,37 @@ export function issuePasswordLink(db: DB, staffId: number): string {
       staffId,
       Date.now() + PASSWORD_LINK_HOURS * 3600000,
     );
+    if (options.mail) {
+      mailPasswordLink(db, staffId, token);
+    }
   })();
   return token;
+}
+
+function mailPasswordLink(db: DB, staffId: number, token: string): void {
+  const member = prepared(
+    db,
+    'SELECT login, email, active FROM staff WHERE id = ?',
+  ).get(staffId) as
+    | { login: string; email: string; active: number }
+    | undefined;
+  if (!member || member.active !== 1 || member.email === '') {
+    return;
+  }
+  notify(db, {
+    kind: 'password-link',
+    to: [{ kind: 'staff', id: staffId }],
+    title: 'Set your password',
+    text: `Set the password of your staff account "${member.login}" at the link below. The link works once, for ${PASSWORD_LINK_HOURS} hours; a newer link replaces it.`,
+    link: passwordLinkPath(token),
+  });
 }
 
 /** Adds a staff member without a password; returns the record and the token of the link to set one. */
 export function addStaff(
   db: DB,
   fields: { name: string; login: string; email?: string; role: string },
+  options: LinkOptions = {},
 ): { staff: StaffRecord; token: string } {
   const email = fields.email ?? '';
   checkFields(db, { ...fields, email });
@@ -173,7 +215,7 @@ export function addStaff(
       ).run(fields.name, fields.login, email, role, dateTimeText())
         .lastInsertRowid,
     );
-    const token = issuePasswordLink(db, id);
+    const token = issuePasswordLink(db, id, options);
     return { staff: staffRecord(db, id) as StaffRecord, token };
   })();
 }

@@ -177,7 +177,8 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
   );
 
   serve(office, staffContract.createStaff, { config }, async request => {
-    const { staff, token } = addStaff(db, request.body);
+    // The member gets the link by e-mail too, when they have an address.
+    const { staff, token } = addStaff(db, request.body, { mail: true });
     audit(ctx, request, 'create', 'staff', staff.id, null, staff);
     return {
       ...staff,
@@ -204,7 +205,7 @@ function staffRoutes(office: FastifyInstance, ctx: Context): void {
   serve(office, staffContract.resetStaffPassword, { config }, async request => {
     const id = pathId(request.params.id, 'The staff member');
     member(id);
-    const token = issuePasswordLink(db, id);
+    const token = issuePasswordLink(db, id, { mail: true });
     audit(ctx, request, 'reset-password', 'staff', id, null, null);
     return { password_link: passwordLink(settings.publicUrl, token) };
   });

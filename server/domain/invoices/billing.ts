@@ -1,7 +1,7 @@
 import { amountText, prepared, type DB } from '../../platform/db';
 import { fieldError } from '../../platform/http';
 import { checkAmount, checkBillDate, RESIDENT_DEACTIVATED } from './validation';
-import { createInvoice } from './writes';
+import { invoiceNewsJson, notifyInvoiceNews, writeInvoice } from './writes';
 
 /** A month's billing: one invoice of a type for every property of an apartment or of the community. */
 
@@ -129,15 +129,19 @@ function billMonthNow(db: DB, b: BillMonth): BillMonthResult {
   }
   if (!b.preview) {
     db.transaction(() => {
+      const news: Array<{ propertyId: number; news: string }> = [];
       for (const p of toCreate) {
-        createInvoice(db, {
+        const written = writeInvoice(db, {
           propertyId: p.id,
           typeId: b.type_id,
           cents: p.cents,
           billDate,
           status: 'Pending',
         });
+        news.push({ propertyId: p.id, news: written.news ?? '' });
       }
+      // The residents' messages in one statement per channel.
+      notifyInvoiceNews(db, invoiceNewsJson(news));
     })();
     result.created = toCreate.length;
   }

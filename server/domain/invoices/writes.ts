@@ -1,6 +1,12 @@
 import { amountText, dateTimeText, prepared, type DB } from '../../platform/db';
 import { fieldError, HttpError } from '../../platform/http';
 import { addNotice } from '../notices';
+import type { Message } from '../notifications/channels';
+import {
+  messageJson,
+  notify as notifyOutbox,
+  notifyResidentsEach,
+} from '../notifications/notify';
 import { invoiceState, type InvoiceStatus } from './reads';
 import { checkAmount, checkBillDate, checkStatus } from './validation';
 
@@ -29,6 +35,56 @@ export function invoiceNewsText(
   )}, bill date ${billDate}.`;
 }
 
+/** Where the resident's app shows the invoices. */
+export const INVOICES_LINK = '/payments';
+
+/** The message of a new invoice on the resident's channels; a stored document goes with the e-mail. */
+export function invoiceMessage(
+  news: string,
+  document?: { invoiceId: number; pdf: string },
+): Omit<Message, 'kind'> {
+  return {
+    title: 'A new invoice',
+    text: news,
+    link: INVOICES_LINK,
+    ...(document && document.pdf
+      ? {
+          attachment: {
+            filename: `invoice-${document.invoiceId}.pdf`,
+            path: document.pdf,
+          },
+        }
+      : {}),
+  };
+}
+
+/** The news of many new invoices as one JSON array, made before the transaction that writes it. */
+export function invoiceNewsJson(
+  items: Array<{ propertyId: number; news: string }>,
+): string {
+  return JSON.stringify(
+    items.map(item => ({
+      p: item.propertyId,
+      m: messageJson(invoiceMessage(item.news), 'invoice'),
+    })),
+  );
+}
+
+/**
+ * Writes the messages of many new invoices (see `invoiceNewsJson`) to the
+ * residents who hold their properties, on their chosen channels, in one
+ * statement per channel. Call it inside the invoices' transaction.
+ */
+export function notifyInvoiceNews(db: DB, json: string): number {
+  return notifyResidentsEach(
+    db,
+    'invoice',
+    `SELECT p.user_id AS id, j.value->>'m' AS message
+       FROM json_each(?) j JOIN properties p ON p.id = j.value->>'p'`,
+    [json],
+  );
+}
+
 function invoiceNews(db: DB, invoiceId: number): string {
   const row = prepared(
     db,
@@ -51,14 +107,47 @@ function invoiceNews(db: DB, invoiceId: number): string {
 
 /**
  * Stores an invoice; the resident is told of it in the property's
- * notifications (`notify` false only for records that are not news, such as
- * a demo's history).
+ * notifications and on their chosen channels (`notify` false only for
+ * records that are not news, such as a demo's history).
  */
 export function createInvoice(
   db: DB,
   invoice: NewInvoice,
   notify = true,
 ): number {
+  return db.transaction(() => {
+    const { id, news } = writeInvoice(db, invoice, notify);
+    if (news !== null) {
+      const holder = prepared(
+        db,
+        'SELECT user_id FROM properties WHERE id = ?',
+      ).get(invoice.propertyId) as { user_id: number } | undefined;
+      if (holder) {
+        const message = invoiceMessage(news, {
+          invoiceId: id,
+          pdf: invoice.pdf ?? '',
+        });
+        notifyOutbox(db, {
+          kind: 'invoice',
+          to: [{ kind: 'resident', id: holder.user_id }],
+          ...message,
+        });
+      }
+    }
+    return id;
+  })();
+}
+
+/**
+ * Stores an invoice and, with `notify`, its record in the property's
+ * notifications (not its messages: see `createInvoice`); returns its id and
+ * its news (null without `notify`).
+ */
+export function writeInvoice(
+  db: DB,
+  invoice: NewInvoice,
+  notify = true,
+): { id: number; news: string | null } {
   return db.transaction(() => {
     const id = Number(
       prepared(
@@ -78,10 +167,12 @@ export function createInvoice(
         dateTimeText(),
       ).lastInsertRowid,
     );
-    if (notify) {
-      addNotice(db, invoiceNews(db, id), invoice.propertyId, 'invoice');
+    if (!notify) {
+      return { id, news: null };
     }
-    return id;
+    const news = invoiceNews(db, id);
+    addNotice(db, news, invoice.propertyId, 'invoice');
+    return { id, news };
   })();
 }
 

@@ -23,6 +23,8 @@ export interface NotificationEvent {
   link: string;
   /** Channels the event reaches some other way (a decision's own SMS). */
   besides?: readonly ChannelName[];
+  /** A stored file the e-mail carries (an invoice's document). */
+  attachment?: Message['attachment'];
 }
 
 /** The outbox's times: ISO texts in UTC, which compare as they sort. */
@@ -41,6 +43,7 @@ export function notify(
     title: event.title,
     text: event.text,
     link: event.link,
+    ...(event.attachment ? { attachment: event.attachment } : {}),
   };
   const json = JSON.stringify(message);
   const at = outboxTime(now);
@@ -109,6 +112,45 @@ export function notifyResidentsOf(
       channel,
       byDefault,
     ).changes;
+  }
+  return written;
+}
+
+/** One message of many, each for its own resident (see `messageJson`). */
+export function messageJson(
+  message: Omit<Message, 'kind'>,
+  kind: NotificationKind,
+): string {
+  return JSON.stringify({ kind, ...message });
+}
+
+/**
+ * Many residents, each with a message of their own (the news of a month's
+ * invoices): `messagesSql` is a SELECT of `id` (the resident) and
+ * `message` (the message's JSON, see `messageJson`), with its parameters.
+ * The rows of every resident and channel, each resident's own choice over
+ * the default, in one statement per channel.
+ */
+export function notifyResidentsEach(
+  db: DB,
+  kind: NotificationKind,
+  messagesSql: string,
+  params: unknown[],
+  now: Date = new Date(),
+): number {
+  const at = outboxTime(now);
+  let written = 0;
+  for (const channel of CHANNELS) {
+    const byDefault = DEFAULT_CHOICES[kind][channel] ? 1 : 0;
+    written += prepared(
+      db,
+      `INSERT INTO outbox (person_kind, person_id, channel, kind, message, next_attempt_at, created_at)
+       SELECT 'resident', m.id, ?, ?, m.message, ?, ?
+         FROM (${messagesSql}) m
+         LEFT JOIN notification_choices c
+           ON c.person_kind = 'resident' AND c.person_id = m.id AND c.kind = ? AND c.channel = ?
+        WHERE COALESCE(c.enabled, ?) = 1`,
+    ).run(channel, kind, at, at, ...params, kind, channel, byDefault).changes;
   }
   return written;
 }
