@@ -7,6 +7,7 @@ import type {
   Message,
   Recipient,
 } from '../domain/notifications/channels';
+import { createInvoice } from '../domain/invoices';
 import type { DB } from '../platform/db';
 import { loadSettings } from '../platform/settings';
 import { signUp, type TestServer } from '../test/harness';
@@ -248,6 +249,30 @@ describe('a new invoice', () => {
     ).toEqual(['push']);
     expect(mailsTo('resident', resident.user.id)).toEqual([]);
   });
+});
+
+test('an invoice with a stored document carries it in the e-mail', async () => {
+  const resident = await residentWithProperty(newApartment(), 'Asif Khan');
+  const id = createInvoice(server.db, {
+    propertyId: resident.property,
+    typeId: typeId(),
+    cents: 50000,
+    billDate: '2031-06-01',
+    status: 'Pending',
+    pdf: 'invoices/staff-document.pdf',
+  });
+  // A write of the server starts the sender.
+  await server.app.inject({ method: 'POST', url: '/admin/public/api/nothing' });
+  await settled(server.db);
+  expect(mailsTo('resident', resident.user.id).map(g => g.message)).toEqual([
+    expect.objectContaining({
+      kind: 'invoice',
+      attachment: {
+        filename: `invoice-${id}.pdf`,
+        path: 'invoices/staff-document.pdf',
+      },
+    }),
+  ]);
 });
 
 describe('a staff member’s link to set the password', () => {
