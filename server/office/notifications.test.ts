@@ -310,6 +310,10 @@ describe('a staff member’s link to set the password', () => {
       const token = new URL(link.replace('#/', '')).searchParams.get('token');
       expect(token).toBeTruthy();
       expect(logged.filter(line => line.includes(token as string))).toEqual([]);
+      // Once sent, the outbox keeps no working copy of the link.
+      const kept = rowsOf('staff', id, 'password-link').map(r => r.message);
+      expect(kept).toHaveLength(2);
+      expect(kept.filter(m => m.includes(token as string))).toEqual([]);
     }
   });
 

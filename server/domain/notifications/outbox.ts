@@ -1,6 +1,6 @@
 import { prepared, type DB } from '../../platform/db';
 import type { Channel, Message, Outcome } from './channels';
-import type { ChannelName, PersonKind } from './kinds';
+import type { ChannelName, NotificationKind, PersonKind } from './kinds';
 import { outboxTime, recipientOf } from './notify';
 
 /**
@@ -31,6 +31,7 @@ interface OutboxRow {
   person_kind: PersonKind;
   person_id: number;
   channel: ChannelName;
+  kind: NotificationKind;
   message: string;
   attempts: number;
 }
@@ -57,7 +58,7 @@ export function claim(
     db,
     `UPDATE outbox SET status = 'sending', attempts = attempts + 1, next_attempt_at = ?
       WHERE id = ? AND status = 'waiting'
-      RETURNING id, person_kind, person_id, channel, message, attempts`,
+      RETURNING id, person_kind, person_id, channel, kind, message, attempts`,
   ).get(outboxTime(now), id) as OutboxRow | undefined;
 }
 
@@ -95,6 +96,17 @@ export function settle(
     db,
     "UPDATE outbox SET status = 'waiting', last_error = ?, next_attempt_at = ? WHERE id = ?",
   ).run(error, outboxTime(new Date(now.getTime() + wait)), row.id);
+}
+
+/**
+ * A set-password link works while it is unused: once its message is done
+ * with (sent, dropped or failed), the outbox keeps no copy of it.
+ */
+function forgetLink(db: DB, id: number): void {
+  prepared(
+    db,
+    "UPDATE outbox SET message = json_set(message, '$.link', '') WHERE id = ?",
+  ).run(id);
 }
 
 /** A channel's send, whatever it does: a throw is a failure that may pass. */
@@ -159,7 +171,13 @@ export async function sendDue(
       const outcome = await attempt(channels.get(row.channel), row, db);
       if (db.open) {
         settle(db, row, outcome, now());
+        if (outcome.outcome !== 'retry' && row.kind === 'password-link') {
+          forgetLink(db, row.id);
+        }
       }
+      // A channel that answers at once must not hold the server for the
+      // thousands of rows of a month's bills or a community's notice.
+      await new Promise(resolve => setImmediate(resolve));
     }
   }
 }
