@@ -1,16 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildServer, prepareDatabase } from '../app';
 import type {
   Channel,
   Message,
   Recipient,
 } from '../domain/notifications/channels';
 import { createInvoice } from '../domain/invoices';
-import type { DB } from '../platform/db';
-import { loadSettings } from '../platform/settings';
-import { signUp, type TestServer } from '../test/harness';
+import {
+  deliveriesSettled as settled,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../test/harness';
 import { signedInStaff } from '../test/officeClient';
 
 /** Every e-mail the server gave its e-mail channel. */
@@ -27,24 +26,10 @@ const logged: string[] = [];
 
 let server: TestServer;
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-notify-'));
-  const webRoot = path.join(dataDir, 'web');
-  fs.mkdirSync(webRoot, { recursive: true });
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    WEB_ROOT: webRoot,
-    CONSOLE_ROOT: path.join(dataDir, 'console'),
-    RATE_LIMIT_PER_NUMBER: '1000',
-    RATE_LIMIT_PER_ADDRESS: '100000',
-    RATE_LIMIT_GENERAL: '0',
-  });
-  const { db } = await prepareDatabase(settings);
-  const app = await buildServer({
-    settings,
-    db,
-    channels: [email],
-    logger: {
+  server = await startTestServer(
+    {},
+    undefined,
+    {
       level: 'trace',
       stream: {
         write: (line: string) => {
@@ -52,48 +37,10 @@ beforeAll(async () => {
         },
       },
     },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  server = {
-    app,
-    db,
-    settings,
-    dataDir,
-    base: `http://127.0.0.1:${port}`,
-    outbox: () =>
-      fs.existsSync(settings.smsOutbox)
-        ? fs
-            .readFileSync(settings.smsOutbox, 'utf8')
-            .split('\n')
-            .filter(Boolean)
-            .map(line => JSON.parse(line))
-        : [],
-    async close() {
-      await app.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+    { channels: [email] },
+  );
 });
 afterAll(() => server.close());
-
-/** Waits (a turn of the event loop at a time) until the sender has settled every row. */
-async function settled(db: DB): Promise<void> {
-  for (let turn = 0; turn < 2000; turn += 1) {
-    const busy = db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM outbox WHERE status = 'sending' OR (status = 'waiting' AND attempts = 0)",
-      )
-      .get() as { n: number };
-    if (busy.n === 0) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  throw new Error('the outbox was not sent');
-}
 
 const rowsOf = (kind: 'resident' | 'staff', id: number, of: string) =>
   server.db

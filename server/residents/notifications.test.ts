@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer, prepareDatabase } from '../app';
 import type {
   Channel,
   Message,
@@ -10,8 +9,12 @@ import type {
 } from '../domain/notifications/channels';
 import type { ChannelName } from '../domain/notifications/kinds';
 import type { DB } from '../platform/db';
-import { loadSettings } from '../platform/settings';
-import { signUp, type TestServer } from '../test/harness';
+import {
+  deliveriesSettled as settled,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../test/harness';
 import { signedInStaff } from '../test/officeClient';
 
 /** A channel that records what it was given and answers as told. */
@@ -35,47 +38,8 @@ function fakeChannel(
 }
 
 /** A server with the given channels on a data folder (a new one, or one kept from before). */
-async function startWithChannels(
-  channels: Channel[],
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notifications-')),
-): Promise<TestServer> {
-  const webRoot = path.join(dataDir, 'web');
-  fs.mkdirSync(webRoot, { recursive: true });
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    WEB_ROOT: webRoot,
-    CONSOLE_ROOT: path.join(dataDir, 'console'),
-    RATE_LIMIT_PER_NUMBER: '1000',
-    RATE_LIMIT_PER_ADDRESS: '100000',
-    RATE_LIMIT_GENERAL: '0',
-  });
-  const { db } = await prepareDatabase(settings);
-  const app = await buildServer({ settings, db, channels });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    app,
-    db,
-    settings,
-    dataDir,
-    base: `http://127.0.0.1:${port}`,
-    outbox() {
-      return fs.existsSync(settings.smsOutbox)
-        ? fs
-            .readFileSync(settings.smsOutbox, 'utf8')
-            .split('\n')
-            .filter(Boolean)
-            .map(line => JSON.parse(line))
-        : [];
-    },
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
-}
+const startWithChannels = (channels: Channel[], dataDir?: string) =>
+  startTestServer({}, undefined, undefined, { channels, dataDir });
 
 interface Row {
   id: number;
@@ -92,22 +56,6 @@ const rowsOf = (db: DB, userId: number, kind: string) =>
     )
     .all(userId, kind) as Row[];
 
-/** Waits (a turn of the event loop at a time) until the sender has settled every row. */
-async function settled(db: DB): Promise<void> {
-  for (let turn = 0; turn < 2000; turn += 1) {
-    const busy = db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM outbox WHERE status = 'sending' OR (status = 'waiting' AND attempts = 0)",
-      )
-      .get() as { n: number };
-    if (busy.n === 0) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  throw new Error('the outbox was not sent');
-}
-
 /** Waits (a few milliseconds at a time) until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
   for (let turn = 0; turn < 1000 && !done(); turn += 1) {
@@ -121,10 +69,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startWithChannels([email.channel, push.channel]);
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(server.dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 beforeEach(() => {
   email.given.length = 0;
   push.given.length = 0;
@@ -232,7 +177,8 @@ test('messages left waiting are sent by the server started next on the data fold
     outcome: 'retry',
     error: 'not now',
   }));
-  const first = await startWithChannels([down.channel]);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notifications-'));
+  const first = await startWithChannels([down.channel], dataDir);
   const resident = await signUp(first);
   const complaint = await resident.client.post('addcomplain', {
     user_id: resident.user.id,
@@ -250,7 +196,7 @@ test('messages left waiting are sent by the server started next on the data fold
   await first.close();
 
   const up = fakeChannel('email');
-  const next = await startWithChannels([up.channel], first.dataDir);
+  const next = await startWithChannels([up.channel], dataDir);
   try {
     // Due again (the clock moved on while the server was stopped).
     next.db
@@ -270,7 +216,7 @@ test('messages left waiting are sent by the server started next on the data fold
     ]);
   } finally {
     await next.close();
-    fs.rmSync(first.dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
 

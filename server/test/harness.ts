@@ -27,8 +27,16 @@ export async function startTestServer(
   env: Record<string, string> = {},
   sms?: SmsSender,
   logger?: ServerOptions['logger'],
+  more: {
+    /** The notifications' channels the server is given. */
+    channels?: ServerOptions['channels'];
+    /** A data folder of the caller's (kept when the server closes), e.g. to start again on it. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-server-'));
+  const ownFolder = more.dataDir === undefined;
+  const dataDir =
+    more.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'community-server-'));
   const webRoot = path.join(dataDir, 'web');
   fs.mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
   fs.writeFileSync(
@@ -50,7 +58,13 @@ export async function startTestServer(
     ...env,
   });
   const { db } = await prepareDatabase(settings);
-  const app = await buildServer({ settings, db, sms, logger });
+  const app = await buildServer({
+    settings,
+    db,
+    sms,
+    logger,
+    channels: more.channels,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -74,9 +88,27 @@ export async function startTestServer(
     async close() {
       await app.close();
       db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
+}
+
+/** Waits (a few milliseconds at a time) until the sender has settled every row of the outbox. */
+export async function deliveriesSettled(db: DB): Promise<void> {
+  for (let turn = 0; turn < 2000; turn += 1) {
+    const busy = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM outbox WHERE status = 'sending' OR (status = 'waiting' AND attempts = 0)",
+      )
+      .get() as { n: number };
+    if (busy.n === 0) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+  throw new Error('the outbox was not sent');
 }
 
 export interface Answer {
