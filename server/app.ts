@@ -32,8 +32,6 @@ import { residentRoutes } from './residents';
 import { officeRoutes } from './office';
 
 export { prepareDatabase };
-/** The picture and invoice folders' addresses, under the names this module gave them. */
-export { IMAGE_BASE, INVOICE_FOLDER } from '../contract/addresses';
 
 /** The version of the API the description names; raised when an answer changes. */
 const API_VERSION = '1.0.0';

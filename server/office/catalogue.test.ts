@@ -1,5 +1,5 @@
 import { Client, startTestServer, type TestServer } from '../test/harness';
-import { APP_READ_ENTRIES } from './catalogue';
+import { APP_READ_ENTRIES } from '../domain/catalogue';
 import { OfficeClient, signedInStaff } from '../test/officeClient';
 
 let server: TestServer;

@@ -39,8 +39,6 @@ import {
 } from '../domain/lists';
 import { listOf } from './lists';
 
-export { APP_READ_ENTRIES } from '../domain/catalogue';
-
 /** Catalogue and settings: services, invoice types, apartments, onboarding slides, config entries. */
 
 const PNG_PREFIX = 'data:image/png;base64,';

@@ -33,9 +33,6 @@ import { listOf, sendPage } from './lists';
 
 /** The office's side of residents' requests: enquiries, bookings, complaints, and the notices it posts. */
 
-/** The address of a stored picture path (the residents' records give theirs so too). */
-export const pictureUrl = pictureAddress;
-
 /** A thread as the office reads it: its list record and its messages, pictures with their address. */
 function enquiryThread(db: DB, id: number) {
   const record = oneRecord(db, officeEnquiryList, id, 'The enquiry');

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API_BASE } from '../../contract/addresses';
 import { accountRoutes as contract } from '../../contract/residents/account';
 import {
   assertSelf,
@@ -42,9 +41,6 @@ import {
 } from '../platform/http';
 import { hashToken } from '../platform/passwords';
 import { serve } from '../platform/routes';
-
-/** The residents' API base (the name other modules know it by). */
-export const API = API_BASE;
 
 export const SIGN_IN_AGAIN = 'Please sign in again to change your password.';
 

@@ -18,8 +18,6 @@ import {
   residentInvoiceDocument,
 } from '../domain/residentInvoices';
 
-export { DOCUMENT_BASE } from '../../contract/addresses';
-
 /** The properties a request is about: one owned property, or all of the user's when ''. */
 function propertyScope(
   db: DB,
