@@ -49,8 +49,14 @@ test('a backup during a burst of writes holds every write answered before it; re
   };
   const writers = Array.from({ length: 8 }, (_, w) => writer(w));
 
+  /** Waits until `count` writes have been answered (however busy the machine). */
+  const answeredAtLeast = async (count: number) => {
+    while (answered.length < count) {
+      await new Promise(resolve => setTimeout(resolve, 10));
+    }
+  };
   // The staff's tool works on its own connection to the data folder.
-  await new Promise(resolve => setTimeout(resolve, 400));
+  await answeredAtLeast(60);
   const file = path.join(folder, 'during-writes.sqlite');
   const tool = openDatabase(server.dataDir);
   const startedAt = Date.now();
@@ -60,7 +66,7 @@ test('a backup during a burst of writes holds every write answered before it; re
   } finally {
     tool.close();
   }
-  await new Promise(resolve => setTimeout(resolve, 200));
+  await answeredAtLeast(answered.length + 20);
   stop = true;
   await Promise.all(writers);
   expect(before.length).toBeGreaterThan(50);
